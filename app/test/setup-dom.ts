@@ -1,0 +1,2 @@
+// DOM test setup shared by every screen test.
+export {};

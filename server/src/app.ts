@@ -1,0 +1,94 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Settings } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { ApiError, STATUS_MESSAGES } from './lib/errors.ts';
+import { stringifyJson } from './lib/json.ts';
+import type { App, AppContext } from './context.ts';
+import { routeModules } from './routes/index.ts';
+
+const MAX_BODY = 1024 * 1024;
+
+/** The request line for the server's log: path only, since queries may carry codes and secrets. */
+const pathOnly = (url: string) => url.split('?')[0];
+
+export interface BuiltApp {
+  app: App;
+  ctx: AppContext;
+}
+
+export async function buildApp(settings: Settings, opts: { logger?: boolean } = {}): Promise<BuiltApp> {
+  const opened = await openDatabase(settings);
+  const ctx: AppContext = { ...opened, settings };
+  const app = Fastify({
+    bodyLimit: MAX_BODY,
+    trustProxy: true,
+    logger:
+      opts.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            serializers: {
+              req: (req) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
+            },
+          },
+  }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App;
+
+  // Reals leave as reals (8.0), see lib/json.ts.
+  app.setReplySerializer((payload) => stringifyJson(payload));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.statusCode).send({ code: error.statusCode, msg: error.msg });
+    }
+    let status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    let msg = STATUS_MESSAGES[status] ?? (status < 500 ? '请求错误' : '服务器错误');
+    if (error.validation) {
+      status = 400;
+      const where = error.validationContext ?? '';
+      const first = error.validation[0];
+      const field = first ? `${where}${first.instancePath || ''}` : where;
+      msg = `请求参数错误：${field || '参数'}不符合要求`;
+    } else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      status = 400;
+      msg = '请求体不是有效的JSON';
+    } else if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      status = 400;
+      msg = '请求体不能为空';
+    }
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.status(status).send({ code: status, msg });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = pathOnly(request.url);
+    const indexFile = path.join(settings.clientDir, 'index.html');
+    if (!url.startsWith('/api/') && request.method === 'GET' && existsSync(indexFile)) {
+      return reply.sendFile('index.html', settings.clientDir);
+    }
+    return reply.status(404).send({ code: 404, msg: STATUS_MESSAGES[404] });
+  });
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+
+  for (const mod of routeModules) await mod(app, ctx);
+
+  if (existsSync(settings.clientDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+    });
+  }
+
+  app.addHook('onClose', async () => {
+    await ctx.db.destroy();
+  });
+  return { app, ctx };
+}

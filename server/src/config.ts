@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the server needs to know about its deployment. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; when absent the embedded SQLite file in dataDir is used. */
+  databaseUrl?: string;
+  production: boolean;
+  /** Key that signs access and refresh tokens (HS256). */
+  tokenKey: string;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  wechat: {
+    appId: string;
+    secret: string;
+    /** Base address of WeChat's open-platform API (token exchange, user info). */
+    apiBase: string;
+    /** Base address of WeChat's website sign-in page. */
+    connectBase: string;
+    /** Serve the development stand-in of WeChat under /wechat. */
+    standIn: boolean;
+  };
+  /** Public address of the media folder, ending in "/media/". */
+  imageBase: string;
+  /** Province answered when a price request names none. */
+  defaultProvince: string;
+  /** Radius of the nearby search, in metres. */
+  nearbyRadiusM: number;
+  /** Folder of the built client that the server serves. */
+  clientDir: string;
+  logLevel: string;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '../..');
+
+type Env = Record<string, string | undefined>;
+
+function readJson(file: string): Record<string, unknown> {
+  if (!existsSync(file)) return {};
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+}
+
+/**
+ * Settings come from the environment, then DATA_DIR/config.json, then defaults.
+ * Secrets that are missing outside production are generated once into DATA_DIR/secrets.json.
+ */
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = path.resolve(overrides.dataDir ?? env.DATA_DIR ?? path.join(repoRoot, 'data'));
+  mkdirSync(dataDir, { recursive: true });
+  const file = readJson(path.join(dataDir, 'config.json'));
+  const pick = (envKey: string, fileKey: string): string | undefined => {
+    const v = env[envKey] ?? file[fileKey];
+    return v === undefined || v === null || v === '' ? undefined : String(v);
+  };
+  const production = (pick('NODE_ENV', 'nodeEnv') ?? 'development') === 'production';
+  const port = Number(overrides.port ?? pick('PORT', 'port') ?? 8080);
+  const host = pick('HOST', 'host') ?? '127.0.0.1';
+  const origin = pick('PUBLIC_ORIGIN', 'publicOrigin') ?? `http://127.0.0.1:${port}`;
+
+  const secretsFile = path.join(dataDir, 'secrets.json');
+  const secrets = readJson(secretsFile) as Record<string, string>;
+  const secret = (envKey: string, fileKey: string, make: () => string): string => {
+    const given = pick(envKey, fileKey) ?? secrets[fileKey];
+    if (given) return given;
+    if (production) throw new Error(`setting ${envKey} is required in production`);
+    secrets[fileKey] = make();
+    writeFileSync(secretsFile, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+    return secrets[fileKey];
+  };
+  const hex = (bytes: number) => () => randomBytes(bytes).toString('hex');
+
+  const standIn = (pick('WECHAT_STANDIN', 'wechatStandIn') ?? (production ? 'false' : 'true')) === 'true';
+  const standInBase = `${origin}/wechat`;
+  const settings: Settings = {
+    port,
+    host,
+    dataDir,
+    databaseUrl: pick('DATABASE_URL', 'databaseUrl'),
+    production,
+    tokenKey: secret('TOKEN_KEY', 'tokenKey', hex(32)),
+    accessTtlSeconds: Number(pick('ACCESS_TTL', 'accessTtl') ?? 2 * 3600),
+    refreshTtlSeconds: Number(pick('REFRESH_TTL', 'refreshTtl') ?? 90 * 24 * 3600),
+    wechat: {
+      appId: pick('WECHAT_APP_ID', 'wechatAppId') ?? 'wxd0c3a1f25b6e7948',
+      secret: secret('WECHAT_SECRET', 'wechatSecret', hex(16)),
+      apiBase: pick('WECHAT_API', 'wechatApi') ?? (standIn ? standInBase : 'https://api.weixin.qq.com'),
+      connectBase:
+        pick('WECHAT_CONNECT', 'wechatConnect') ?? (standIn ? standInBase : 'https://open.weixin.qq.com'),
+      standIn,
+    },
+    imageBase: pick('IMAGE_BASE', 'imageBase') ?? `${origin}/media/`,
+    defaultProvince: pick('DEFAULT_PROVINCE', 'defaultProvince') ?? '北京',
+    nearbyRadiusM: Number(pick('NEARBY_RADIUS', 'nearbyRadius') ?? 5000),
+    clientDir: path.resolve(pick('CLIENT_DIR', 'clientDir') ?? path.join(repoRoot, 'app/dist')),
+    logLevel: pick('LOG_LEVEL', 'logLevel') ?? 'info',
+    ...overrides,
+  };
+  return settings;
+}

@@ -1,0 +1,4 @@
+import type { LogTables } from './tables/log.ts';
+
+/** Every table of the database. Each area of the server declares its own tables and is joined in here. */
+export type DB = LogTables;

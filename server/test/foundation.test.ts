@@ -1,0 +1,105 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './harness.ts';
+
+describe('error form of every answer', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    [
+      'malformed JSON',
+      { method: 'POST', body: '{"url":', headers: { 'content-type': 'application/json' } },
+      400,
+    ],
+    [
+      'oversize body',
+      {
+        method: 'POST',
+        body: JSON.stringify({ url: 'x'.repeat(1024 * 1024 + 10) }),
+        headers: { 'content-type': 'application/json' },
+      },
+      413,
+    ],
+    [
+      'wrong JSON types',
+      { method: 'POST', body: JSON.stringify({ url: 1 }), headers: { 'content-type': 'application/json' } },
+      400,
+    ],
+  ])('%s', async (_name, init, status) => {
+    const res = await s.fetch('/api/log/api', init as RequestInit);
+    expect(res.status).toBe(status);
+    const body = await res.json();
+    expect(body).toEqual({ code: status, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) });
+    expect(JSON.stringify(body)).not.toMatch(/at .*\.ts/);
+  });
+
+  it('unknown path under /api/ answers 404 in the error form', async () => {
+    const res = await s.fetch('/api/nothing/here');
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ code: 404, msg: '接口不存在' });
+  });
+
+  it('health answers', async () => {
+    const res = await s.fetch('/api/health');
+    expect(await res.json()).toEqual({ status: 'ok' });
+  });
+});
+
+describe('logging service', () => {
+  const record = {
+    url: '/api/cars',
+    type: 1,
+    error_type: '-',
+    data: '',
+    env: '',
+    duration: 12,
+    device: 0,
+    version: '2.5.2',
+  };
+
+  it('stores exchange records and error reports, and keeps them across a restart', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvik-restart-'));
+    try {
+      const s = await startServer({ dataDir });
+      expect((await s.fetch('/api/log/api', { method: 'POST', json: record })).status).toBe(200);
+      const report = {
+        type: 0,
+        os_name: 'Android',
+        timezone: 'CST',
+        app: 'brenholt',
+        key: 'TypeError: x',
+        message: 'at f (a.js:1)',
+      };
+      expect((await s.fetch('/api/log/message', { method: 'POST', json: report })).status).toBe(200);
+      await s.close();
+
+      const again = await startServer({ dataDir });
+      const rows = await again.ctx.db.selectFrom('log_api').selectAll().execute();
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({
+        url: '/api/cars',
+        type: 1,
+        error_type: '-',
+        duration: 12,
+        version: '2.5.2',
+      });
+      const msgs = await again.ctx.db.selectFrom('log_message').selectAll().execute();
+      expect(msgs).toHaveLength(1);
+      expect(msgs[0].key).toBe('TypeError: x');
+      expect(JSON.parse(msgs[0].device)).toMatchObject({
+        os_name: 'Android',
+        app: 'brenholt',
+        timezone: 'CST',
+      });
+      await again.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

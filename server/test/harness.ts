@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { loadSettings, type Settings } from '../src/config.ts';
+import { buildApp, type BuiltApp } from '../src/app.ts';
+
+export interface TestServer extends BuiltApp {
+  settings: Settings;
+  /** http://127.0.0.1:port of the listening server. */
+  base: string;
+  /** Sends a request to the running server over real HTTP. */
+  fetch: (path: string, init?: RequestInit & { json?: unknown; token?: string }) => Promise<Response>;
+  close: () => Promise<void>;
+}
+
+/**
+ * Starts the real server on a free loopback port with a fresh data folder.
+ * Pass `dataDir` to reopen an earlier folder (restarts keep the data).
+ */
+export async function startServer(
+  opts: { dataDir?: string; env?: Record<string, string>; keepData?: boolean } = {},
+): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tarvik-test-'));
+  // The port is known only after listening; the WeChat stand-in addresses are fixed up below.
+  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...opts.env }, { port: 0 });
+  const built = await buildApp(settings, { logger: false });
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (built.app.server.address() as AddressInfo).port;
+  const base = `http://127.0.0.1:${port}`;
+  settings.port = port;
+  if (settings.wechat.standIn) {
+    settings.wechat.apiBase = `${base}/wechat`;
+    settings.wechat.connectBase = `${base}/wechat`;
+  }
+  return {
+    ...built,
+    settings,
+    base,
+    fetch: (p, init = {}) => {
+      const { json, token, headers, ...rest } = init;
+      const h = new Headers(headers);
+      if (json !== undefined) h.set('content-type', 'application/json');
+      if (token) h.set('authorization', `Bearer ${token}`);
+      return fetch(base + p, {
+        ...rest,
+        headers: h,
+        body: json !== undefined ? JSON.stringify(json) : rest.body,
+      });
+    },
+    close: async () => {
+      await built.app.close();
+      if (!opts.dataDir && !opts.keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
