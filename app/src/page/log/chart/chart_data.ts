@@ -1,0 +1,67 @@
+import { numText, numValue, type JsonNumber } from '../../../base/util/json.ts';
+
+/** The line, dot and indicator colour of the consumption chart. */
+export const YOUHAO_COLOR = '#2CA6F4';
+export const INCOME_COLOR = '#EB4975';
+export const OUTCOME_COLOR = '#FAC476';
+
+export interface YouhaoPoint {
+  youhao?: JsonNumber;
+  date?: string;
+}
+
+export interface CostGroup {
+  date?: string;
+  incomes: number;
+  outcomes: number;
+}
+
+export interface Range {
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+const yOf = (p: YouhaoPoint): number => numValue(p.youhao) ?? 0;
+
+/** Axis ranges of the consumption line for n ≥ 1 points. */
+export function youhaoRange(points: readonly YouhaoPoint[]): Range {
+  const ys = points.map(yOf);
+  let lo = ys[0];
+  let hi = ys[0];
+  for (const y of ys) {
+    if (y < lo) lo = y;
+    if (y > hi) hi = y;
+  }
+  const minY = lo - 1 < 0 ? Math.trunc(lo) : Math.trunc(lo - 1);
+  return { minX: 0, maxX: points.length - 1, minY, maxY: Math.trunc(hi + 2) };
+}
+
+/** Tooltip of a consumption point: its date, a line break, its figure and unit. */
+export const youhaoTip = (p: YouhaoPoint): string => `${p.date ?? ''}\n${numText(p.youhao, '0')}L/百公里`;
+
+/** Top of the cost chart's y range for m ≥ 1 groups. */
+export function costMaxY(groups: readonly CostGroup[]): number {
+  let top = Math.max(groups[0].incomes, groups[0].outcomes);
+  for (const g of groups) top = Math.max(top, g.incomes, g.outcomes);
+  return Math.trunc(top * 1.2 + 1);
+}
+
+/** Bar width by the number of month groups. */
+export function barWidth(groups: number): number {
+  if (groups <= 7) return 12;
+  if (groups <= 15) return 8;
+  if (groups <= 23) return 6;
+  return 4;
+}
+
+/** A bar is drawn only for sums above 0.1. */
+export const barValue = (sum: number): number | undefined => (sum > 0.1 ? sum : undefined);
+
+/** Tooltip of a month group, line by line; the figures are drawn bold. */
+export const costTipLines = (g: CostGroup): [string, string, string] => [
+  `${g.date ?? ''}月`,
+  `支出${g.outcomes}元`,
+  `收入${g.incomes}元`,
+];

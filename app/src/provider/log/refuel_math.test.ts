@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { stringifyJson } from '../../base/util/json.ts';
+import {
+  checkRefuel,
+  percentOfTank,
+  quotient,
+  readReal,
+  remainLabel,
+  remainLitres,
+  type RefuelInput,
+} from './refuel_math.ts';
+
+describe('money, price and litres', () => {
+  it.each([
+    ['300', '7.5', 40],
+    ['100', '3', 33.33],
+    ['', '3', 0],
+    ['100', '0', 0],
+    ['100', 'abc', 0],
+    [' 100 ', ' 4 ', 25],
+    ['1e2', '4', 25],
+    ['.', '4', 0],
+  ])('money %j over %j gives %j', (money, other, want) => {
+    expect(quotient(money, other)).toBe(want);
+  });
+
+  it('reads reals leniently', () => {
+    expect(readReal(' 7.35 ')).toBe(7.35);
+    expect(readReal('7.')).toBe(7);
+    expect(readReal('.5')).toBe(0.5);
+    expect(readReal('7a')).toBeUndefined();
+    expect(readReal('')).toBeUndefined();
+  });
+});
+
+describe('remaining fuel', () => {
+  it.each([
+    [33, 55, 18.2],
+    [25, 45, 11.3],
+    [10, 50, 5],
+    [0, 50, 0],
+  ])('%j %% of %j L is %j L', (p, tank, want) => {
+    expect(remainLitres(p, tank)).toBe(want);
+  });
+
+  it('computes the percentage back, truncated', () => {
+    expect(percentOfTank(16.5, 50)).toBe(33);
+    expect(percentOfTank(13.2, 40)).toBe(33);
+  });
+
+  it.each([
+    [4.0, 40, '油灯亮了'],
+    [10.0, 40, '1/4'],
+    [13.2, 40, '1/3'],
+    [20.0, 40, '1/2'],
+    [8.0, 40, '-'],
+    [undefined, 40, '-'],
+    [8.0, undefined, '-'],
+  ])('remain %j of %j L is labelled %j', (remain, tank, want) => {
+    expect(remainLabel(remain, tank)).toBe(want);
+  });
+});
+
+const base: RefuelInput = {
+  carId: 7,
+  tank: 50,
+  lastMil: 12000,
+  currentMil: '12500',
+  money: '300',
+  price: '7.5',
+  volume: '40',
+  seekValue: 10,
+  biaohao: 92,
+  lastForgot: false,
+  stationName: '',
+  stationId: '',
+  createdAt: '2023-05-01 08:30:00',
+  remark: '',
+};
+
+describe('refuel checks', () => {
+  it.each<[Partial<RefuelInput>, string]>([
+    [{ currentMil: '' }, '请输入当前里程'],
+    [{ currentMil: '12a' }, '当前里程数据出错'],
+    [{ currentMil: '11999' }, '当前里程需大于上次里程数'],
+    [{ volume: '' }, '加油量不能为空'],
+    [{ volume: '.' }, '加油量不能为0'],
+    [{ volume: '0' }, '加油量不能为0'],
+    [{ volume: '51' }, '加油量不能大于汽车油箱容量'],
+    [{ volume: '45.5' }, '加油量加上剩余油量不能大于汽车油箱容量'],
+    [{ price: '' }, '请输入单价'],
+    [{ price: '0.' }, '单价不能为0'],
+    [{ price: 'x' }, '单价不能为0'],
+    [{ money: '' }, '请输入金额'],
+    [{ money: '0' }, '加油金额不能为0'],
+    [{ tank: undefined }, '加油量不能大于汽车油箱容量'],
+  ])('%j → %s', (change, toast) => {
+    expect(checkRefuel({ ...base, ...change })).toEqual({ ok: false, toast });
+  });
+
+  it.each<[Partial<RefuelInput>]>([
+    [{ currentMil: '12000' }],
+    [{ volume: '45' }],
+    [{ lastMil: 0, currentMil: '0' }],
+  ])('passes at the bounds: %j', (change) => {
+    expect(checkRefuel({ ...base, ...change }).ok).toBe(true);
+  });
+
+  it('stops at the first failure', () => {
+    expect(checkRefuel({ ...base, currentMil: '', volume: '', price: '', money: '' })).toEqual({
+      ok: false,
+      toast: '请输入当前里程',
+    });
+  });
+
+  it('builds the twelve-key body with integers, reals and booleans', () => {
+    const r = checkRefuel({
+      ...base,
+      biaohao: 0,
+      lastForgot: true,
+      stationName: '中石化',
+      stationId: 'B0FF',
+      remark: '满',
+    });
+    expect(r.ok).toBe(true);
+    if (!r.ok) return;
+    expect(stringifyJson(r.body)).toBe(
+      '{"car_id":7,"current_mil":12500,"biaohao":"0#","is_forgot":true,"oil_money":300.0,"oil_price":7.5,' +
+        '"oil_sheng":40.0,"remain_oil":5.0,"station_name":"中石化","station_id":"B0FF",' +
+        '"created_at":"2023-05-01 08:30:00","remark":"满"}',
+    );
+  });
+});

@@ -1,0 +1,116 @@
+import { Real } from '../../base/util/json.ts';
+
+/** Fixed-point text with `digits` decimals read back as a number (rounds the stored binary value). */
+export const roundTo = (x: number, digits: number): number => Number(x.toFixed(digits));
+
+const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INT_TEXT = /^[+-]?\d+$/;
+
+/** Lenient real reader: surrounding spaces allowed, anything else that is not a number gives none. */
+export function readReal(text: string): number | undefined {
+  const t = text.trim();
+  return REAL_TEXT.test(t) ? Number(t) : undefined;
+}
+
+/** Integer reader: surrounding spaces allowed, digits with an optional sign only. */
+export function readInteger(text: string): number | undefined {
+  const t = text.trim();
+  return INT_TEXT.test(t) ? Number(t) : undefined;
+}
+
+/**
+ * The quotient of the triangle money ÷ other (other being the unit price or the litres), rounded to
+ * two decimals; 0 when money is empty, other is 0 or either cannot be read.
+ */
+export function quotient(money: string, other: string): number {
+  if (money === '') return 0;
+  const m = readReal(money);
+  const o = readReal(other);
+  if (m === undefined || o === undefined || o === 0) return 0;
+  return roundTo(m / o, 2);
+}
+
+/** Litres left in the tank from a percentage, with one decimal: 33 % of 55 L → 18.2. */
+export const remainLitres = (percent: number, tank: number): number => roundTo((percent / 100) * tank, 1);
+
+/** The percentage of the tank that `remain` litres make, truncated: 16.5 of 50 → 33. */
+export const percentOfTank = (remain: number, tank: number): number => Math.trunc((remain * 100) / tank);
+
+/** The quick buttons of the remaining-fuel row: label and percentage. */
+export const REMAIN_BUTTONS: ReadonlyArray<readonly [string, number]> = [
+  ['油灯亮了', 10],
+  ['1/4', 25],
+  ['1/3', 33],
+  ['1/2', 50],
+];
+
+/** The quick-button label that a refuel's remaining fuel matches, "-" for none. */
+export function remainLabel(remain: number | undefined, tank: number | undefined): string {
+  if (remain === undefined || tank === undefined || tank === 0) return '-';
+  const p = percentOfTank(remain, tank);
+  return REMAIN_BUTTONS.find(([, v]) => v === p)?.[0] ?? '-';
+}
+
+export const GRADES: readonly number[] = [92, 95, 98, 0];
+
+/** What the refuel form holds when it is saved. */
+export interface RefuelInput {
+  carId: number | undefined;
+  tank: number | undefined;
+  lastMil: number;
+  currentMil: string;
+  money: string;
+  price: string;
+  volume: string;
+  seekValue: number;
+  biaohao: number;
+  lastForgot: boolean;
+  stationName: string;
+  stationId: string;
+  /** The date already written yyyy-MM-dd HH:mm:ss. */
+  createdAt: string;
+  remark: string;
+}
+
+/** The refuel body in key order, or the toast of the first check that fails. */
+export type RefuelCheck = { ok: true; body: Record<string, unknown> } | { ok: false; toast: string };
+
+const fail = (toast: string): RefuelCheck => ({ ok: false, toast });
+
+export function checkRefuel(f: RefuelInput): RefuelCheck {
+  if (f.currentMil === '') return fail('请输入当前里程');
+  const mil = readInteger(f.currentMil);
+  if (mil === undefined) return fail('当前里程数据出错');
+  if (mil < f.lastMil) return fail('当前里程需大于上次里程数');
+  if (f.volume === '') return fail('加油量不能为空');
+  const litres = readReal(f.volume);
+  if (litres === undefined || litres === 0) return fail('加油量不能为0');
+  // A car without a known tank cannot take any fuel: refuse rather than send a guess.
+  const tank = f.tank ?? 0;
+  const remain = remainLitres(f.seekValue, tank);
+  if (litres > tank) return fail('加油量不能大于汽车油箱容量');
+  if (litres > tank - remain) return fail('加油量加上剩余油量不能大于汽车油箱容量');
+  if (f.price === '') return fail('请输入单价');
+  const price = readReal(f.price);
+  if (price === undefined || price === 0) return fail('单价不能为0');
+  if (f.money === '') return fail('请输入金额');
+  const money = readReal(f.money);
+  if (money === undefined || money === 0) return fail('加油金额不能为0');
+  return {
+    ok: true,
+    body: {
+      car_id: f.carId,
+      current_mil: mil,
+      biaohao: `${f.biaohao}#`,
+      is_forgot: f.lastForgot,
+      oil_money: new Real(money),
+      oil_price: new Real(price),
+      oil_sheng: new Real(litres),
+      remain_oil: new Real(remain),
+      station_name: f.stationName,
+      station_id: f.stationId,
+      created_at: f.createdAt,
+      remark: f.remark,
+    },
+  };
+}
