@@ -1,0 +1,197 @@
+import { numValue, realText, type JsonNumber } from '../../base/util/json.ts';
+
+/** One day's prices as the chart reads them (an `OilPrice`). */
+export interface ChartPriceEntry {
+  price0?: JsonNumber;
+  price1?: JsonNumber;
+  price2?: JsonNumber;
+  price3?: JsonNumber;
+  pDate?: string;
+}
+
+type PriceKey = 'price0' | 'price1' | 'price2' | 'price3';
+
+export interface ChartLine {
+  key: PriceKey;
+  name: string;
+  color: string;
+  marked: boolean;
+}
+
+/** The four lines in drawing order. */
+export const CHART_LINES: readonly ChartLine[] = [
+  { key: 'price0', name: '92#', color: '#164389', marked: true },
+  { key: 'price1', name: '95#', color: '#2CA6F4', marked: false },
+  { key: 'price2', name: '98#', color: '#FAC476', marked: false },
+  { key: 'price3', name: '0#', color: '#EB4975', marked: false },
+];
+
+export type ChartPoint = [x: number, y: number];
+
+/**
+ * What the trend chart holds while it exists. The y range only ever widens: after a change of
+ * province it still covers the earlier province's prices until the chart is made anew.
+ */
+export class PriceChartData {
+  labels: string[] = [];
+  series: ChartPoint[][] = CHART_LINES.map(() => []);
+  minimum = 100;
+  maximum = 0;
+
+  /** Rebuilds the points from a price list (newest first). */
+  pass(prices: readonly ChartPriceEntry[]): void {
+    // Entries without all four prices or a full date cannot be drawn; they are left out.
+    const usable = prices.filter(isDrawable);
+    const n = usable.length;
+    this.labels = [];
+    this.series = CHART_LINES.map(() => []);
+    for (let i = n - 1; i >= 0; i--) {
+      const entry = usable[i];
+      const x = n - 1 - i;
+      this.labels.push(entry.pDate!.substring(5));
+      CHART_LINES.forEach((line, s) => {
+        const y = numValue(entry[line.key])!;
+        this.series[s].push([x, y]);
+        this.minimum = Math.min(this.minimum, y);
+        this.maximum = Math.max(this.maximum, y);
+      });
+    }
+  }
+
+  get isEmpty(): boolean {
+    return this.labels.length === 0;
+  }
+
+  get yMin(): number {
+    return Math.trunc(this.minimum);
+  }
+
+  get yMax(): number {
+    return Math.trunc(this.maximum + 1);
+  }
+}
+
+function isDrawable(e: ChartPriceEntry): boolean {
+  return (
+    CHART_LINES.every((l) => e[l.key] !== undefined && Number.isFinite(numValue(e[l.key]))) &&
+    (e.pDate?.length ?? 0) > 5
+  );
+}
+
+/** Left axis label: one decimal. */
+export const yAxisLabel = (v: number): string => v.toFixed(1);
+
+export interface TouchedPoint {
+  /** Index into `CHART_LINES`. */
+  line: number;
+  x: number;
+  y: number;
+}
+
+export interface TooltipLine {
+  text: string;
+  color: string;
+  lineHeight?: number;
+}
+
+/**
+ * The tooltip of a touch: the touched points ordered by price, highest first, each in its line's
+ * colour and named by its own grade; the first also carries the date.
+ */
+export function tooltipLines(points: readonly TouchedPoint[], labels: readonly string[]): TooltipLine[] {
+  const sorted = [...points].sort((a, b) => b.y - a.y);
+  return sorted.map((p, i) => {
+    const line = CHART_LINES[p.line];
+    const price = `${line.name} ${realText(p.y)}元`;
+    if (i > 0) return { text: price, color: line.color };
+    return { text: `${labels[p.x] ?? ''}日\n${price}`, color: line.color, lineHeight: 1.5 };
+  });
+}
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The tooltip lines as the HTML the chart component shows. */
+export function tooltipHtml(lines: readonly TooltipLine[]): string {
+  return lines
+    .map((l) => {
+      const height = l.lineHeight ? `line-height:${l.lineHeight};` : '';
+      const text = escapeHtml(l.text).replace(/\n/g, '<br/>');
+      return `<div style="color:${l.color};text-align:center;${height}">${text}</div>`;
+    })
+    .join('');
+}
+
+export interface ChartColors {
+  /** Axis label text (tertiary text). */
+  label: string;
+  /** The bottom border line (divider). */
+  divider: string;
+  /** Tooltip box fill (card). */
+  tooltipBackground: string;
+}
+
+/** The chart description for the chart component (an ECharts option), from the chart's data. */
+export function buildChartOption(data: PriceChartData, colors: ChartColors): Record<string, unknown> {
+  const empty = data.isEmpty;
+  const labelStyle = { color: colors.label, fontSize: 12 };
+  return {
+    animation: true,
+    animationDuration: 150,
+    animationDurationUpdate: 150,
+    animationEasing: 'linear',
+    animationEasingUpdate: 'linear',
+    grid: { left: 36, right: 12, top: 12, bottom: 24 },
+    xAxis: {
+      type: 'category',
+      data: data.labels,
+      boundaryGap: false,
+      splitLine: { show: false },
+      axisTick: { show: false },
+      axisLine: { show: !empty, lineStyle: { color: colors.divider } },
+      axisLabel: { show: !empty, ...labelStyle, hideOverlap: true },
+    },
+    yAxis: {
+      type: 'value',
+      min: empty ? 0 : data.yMin,
+      max: empty ? 1 : data.yMax,
+      interval: 1,
+      splitLine: { show: false },
+      axisTick: { show: false },
+      axisLine: { show: false },
+      axisLabel: { show: !empty, ...labelStyle, formatter: yAxisLabel },
+    },
+    tooltip: {
+      show: !empty,
+      trigger: 'axis',
+      triggerOn: 'mousemove|click',
+      confine: true,
+      axisPointer: { type: 'none' },
+      backgroundColor: colors.tooltipBackground,
+      borderWidth: 0,
+      formatter: (params: unknown) => tooltipHtml(tooltipLines(touchedPoints(params), data.labels)),
+    },
+    series: CHART_LINES.map((line, i) => ({
+      type: 'line',
+      name: line.name,
+      data: data.series[i],
+      smooth: false,
+      showSymbol: line.marked,
+      symbol: line.marked ? 'circle' : 'none',
+      symbolSize: 7,
+      itemStyle: { color: line.color, borderColor: '#FFFFFF', borderWidth: line.marked ? 1.5 : 0 },
+      lineStyle: { color: line.color, width: 2 },
+      emphasis: { disabled: true },
+    })),
+  };
+}
+
+/** The points the chart component reports for a touch. */
+function touchedPoints(params: unknown): TouchedPoint[] {
+  const list = Array.isArray(params) ? params : [params];
+  return list.flatMap((p: { seriesIndex?: number; value?: unknown }) => {
+    const v = p?.value;
+    if (typeof p?.seriesIndex !== 'number' || !Array.isArray(v)) return [];
+    return [{ line: p.seriesIndex, x: Number(v[0]), y: Number(v[1]) }];
+  });
+}
