@@ -1,4 +1,5 @@
+import type { AccountTables } from './tables/accounts.ts';
 import type { LogTables } from './tables/log.ts';
 
 /** Every table of the database. Each area of the server declares its own tables and is joined in here. */
-export type DB = LogTables;
+export type DB = LogTables & AccountTables;

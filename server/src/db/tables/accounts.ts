@@ -1,0 +1,72 @@
+import type { Generated } from 'kysely';
+
+/** Users, their sign-in tokens, cars, refuels and expenses. Times are "yyyy-MM-dd HH:mm:ss". */
+export interface AccountTables {
+  users: {
+    id: Generated<number>;
+    openid: string;
+    unionid: string | null;
+    nick: string | null;
+    avatar: string | null;
+    phone: string | null;
+    type: number | null;
+    role: Generated<number>;
+    created_at: string;
+    updated_at: string;
+  };
+  refresh_tokens: {
+    id: Generated<number>;
+    user_id: number;
+    /** SHA-256 of the token, hex; the token itself is never stored. */
+    token_hash: string;
+    /** Unix seconds. */
+    expires_at: number;
+    created_at: string;
+  };
+  cars: {
+    id: Generated<number>;
+    user_id: number;
+    name: string;
+    volume: number;
+    oil_fee_sum: number | null;
+    last_youhao: number | null;
+    avg_youhao: number | null;
+    total_mileage: number | null;
+    tongji_mileage: number | null;
+    total_oil_volume: number | null;
+    cost_unit: number | null;
+    created_at: string;
+    updated_at: string;
+  };
+  fees: {
+    id: Generated<number>;
+    user_id: number;
+    car_id: number;
+    type: number;
+    out_type: number | null;
+    in_type: number | null;
+    money: number;
+    remark: Generated<string>;
+    created_at: string;
+    updated_at: string;
+  };
+  oils: {
+    id: Generated<number>;
+    user_id: number;
+    car_id: number;
+    log_id: number | null;
+    current_mil: number;
+    oil_sheng: number;
+    oil_price: number;
+    oil_money: number;
+    remain_oil: number;
+    biaohao: string;
+    station_name: Generated<string>;
+    station_id: Generated<string>;
+    /** 0 or 1. */
+    is_forgot: Generated<number>;
+    remark: Generated<string>;
+    created_at: string;
+    updated_at: string;
+  };
+}
