@@ -1,0 +1,141 @@
+// Divider, empty and loading placeholders, and the app-bar action buttons every screen uses.
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
+import type { CSSProperties } from 'react';
+import emptyBg from '../../assets/images/empty_bg.svg';
+import emptyFg from '../../assets/images/empty_fg.svg';
+import { DesignSystem } from './design_system.ts';
+import { CloseIcon, TintedSvg } from './icons.tsx';
+import { LimitGestureDetector } from './limit_gesture_detector.tsx';
+import { color } from './palette.ts';
+import { h, w } from './units.ts';
+
+const faintText: CSSProperties = { ...DesignSystem.text2, color: color('text3-faint') };
+
+export function Spinner({ size = 32 }: { size?: number | string }) {
+  return (
+    <SpinLoading
+      color="var(--c-primary)"
+      style={{ '--size': typeof size === 'number' ? `${size}px` : size } as CSSProperties}
+    />
+  );
+}
+
+export const CommonViews = {
+  divider(marginEdge?: string) {
+    return (
+      <div
+        role="separator"
+        style={{ height: 1, background: color('divider'), margin: marginEdge ?? 0, flex: 'none' }}
+      />
+    );
+  },
+
+  emptyView(text: string) {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ height: h(80) }} />
+        <div style={{ position: 'relative', width: w(160), height: w(128) }}>
+          <TintedSvg
+            src={emptyBg}
+            color={color('text3-faint')}
+            width="100%"
+            height="100%"
+            style={{ position: 'absolute', inset: 0, opacity: 0.4 }}
+          />
+          <TintedSvg
+            src={emptyFg}
+            color={color('primary')}
+            width="100%"
+            height="100%"
+            style={{ position: 'absolute', inset: 0 }}
+          />
+        </div>
+        <p style={{ ...faintText, margin: `${h(12)} 0 0` }}>{text}</p>
+      </div>
+    );
+  },
+
+  loadingView(msg?: string) {
+    return (
+      <div
+        role="status"
+        aria-label={msg ?? '加载中'}
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <div style={{ height: h(80) }} />
+        <Spinner />
+        {msg ? <p style={{ ...faintText, margin: `${h(12)} 0 0` }}>{msg}</p> : null}
+      </div>
+    );
+  },
+
+  loadingInCenterView() {
+    return (
+      <div
+        role="status"
+        aria-label="加载中"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '100%',
+          minHeight: 80,
+        }}
+      >
+        <Spinner />
+      </div>
+    );
+  },
+
+  buildHeadRightButton(text: string, onTap: () => unknown, textColor?: string) {
+    return (
+      <div
+        key={`head-right-${text}`}
+        role="button"
+        tabIndex={0}
+        className="tap"
+        onClick={() => void onTap()}
+        onKeyDown={(e) => e.key === 'Enter' && void onTap()}
+        style={{
+          ...DesignSystem.text2,
+          color: textColor ?? color('text2'),
+          padding: `0 ${w(8)}`,
+          lineHeight: '44px',
+        }}
+      >
+        {text}
+      </div>
+    );
+  },
+
+  buildAppbarTextButton(text: string, onTap: () => unknown) {
+    return (
+      <LimitGestureDetector
+        key={`appbar-text-${text}`}
+        onTap={onTap}
+        style={{ ...DesignSystem.text2, color: color('text1'), padding: `0 ${w(8)}`, lineHeight: '44px' }}
+      >
+        {text}
+      </LimitGestureDetector>
+    );
+  },
+
+  buildAppbarIconButton(onTap: () => unknown) {
+    return (
+      <LimitGestureDetector
+        key="appbar-close"
+        label="关闭"
+        onTap={onTap}
+        style={{
+          color: color('text1'),
+          padding: `0 ${w(8)}`,
+          display: 'flex',
+          alignItems: 'center',
+          height: 44,
+        }}
+      >
+        <CloseIcon size={22} />
+      </LimitGestureDetector>
+    );
+  },
+};

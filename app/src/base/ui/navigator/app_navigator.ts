@@ -1,0 +1,235 @@
+// The app's stack navigator: named routes with arguments, results through promises, lower pages
+// kept alive, and overlays (dialogs, pickers, progress) on the same stack, so the back action
+// closes whatever is on top.
+import { createElement, type ComponentType, type ReactNode } from 'react';
+
+export type Transition = 'side' | 'bottom' | 'none';
+
+export interface RouteSettings {
+  /** Absent for pages opened by object. */
+  name?: string;
+  args?: unknown;
+}
+
+export interface RouteEntry {
+  page: ComponentType;
+  transition: Transition;
+}
+
+export type RouteTable = Record<string, RouteEntry>;
+
+export interface NavObserver {
+  didPush(route: RouteSettings, previous?: RouteSettings): void;
+  didPop(route: RouteSettings, previous?: RouteSettings): void;
+}
+
+export interface NavLayer {
+  key: number;
+  kind: 'page' | 'overlay';
+  settings: RouteSettings;
+  transition: Transition;
+  render: () => ReactNode;
+  /** Entering layers animate in; the first page does not. */
+  animateIn: boolean;
+  leaving: boolean;
+  /** A page left by replacement stays still under its successor until that has entered. */
+  replaced: boolean;
+  /** Overlays: whether the back action closes it (false: the back action is refused). */
+  backDismissible: boolean;
+}
+
+export interface OverlayHandle<T> {
+  result: Promise<T | undefined>;
+  close(result?: T): void;
+}
+
+export interface NavigatorOptions {
+  /** Time a leaving layer stays for its animation. */
+  transitionMs?: number;
+}
+
+interface LayerRecord extends NavLayer {
+  resolve: (result: unknown) => void;
+}
+
+export class AppNavigator {
+  readonly transitionMs: number;
+  readonly observers: NavObserver[] = [];
+  private layers: LayerRecord[] = [];
+  private nextKey = 1;
+  private listeners = new Set<() => void>();
+  private snapshot: readonly NavLayer[] = [];
+
+  constructor(
+    private readonly routes: RouteTable,
+    options: NavigatorOptions = {},
+  ) {
+    this.transitionMs = options.transitionMs ?? 300;
+  }
+
+  // ---- reading
+
+  /** Every layer to draw, bottom first, leaving ones included. */
+  getLayers = (): readonly NavLayer[] => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private get live(): LayerRecord[] {
+    return this.layers.filter((l) => !l.leaving);
+  }
+
+  /** Layers above the first page: what the back action can still close. */
+  get depth(): number {
+    return Math.max(0, this.live.length - 1);
+  }
+
+  canPop(): boolean {
+    return this.live.length > 1;
+  }
+
+  /** The settings of the top page (overlays skipped). */
+  get current(): RouteSettings | undefined {
+    return this.live.filter((l) => l.kind === 'page').at(-1)?.settings;
+  }
+
+  // ---- pages
+
+  /** Opens the named route; resolves with what the page closes with. */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const entry = this.resolve(name);
+    return this.pushLayer<T>('page', { name, args }, entry.transition, pageRender(entry.page));
+  }
+
+  /** Opens a page by object (no route name). */
+  pushPage<T = unknown>(
+    render: () => ReactNode,
+    options: { name?: string; transition?: Transition } = {},
+  ): Promise<T | undefined> {
+    return this.pushLayer<T>('page', { name: options.name }, options.transition ?? 'side', render);
+  }
+
+  /** Opens the named route in place of the top page, which resolves with nothing. */
+  pushReplacement<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const entry = this.resolve(name);
+    const old = this.live.at(-1);
+    const result = this.pushLayer<T>('page', { name, args }, entry.transition, pageRender(entry.page), {
+      silent: old !== undefined,
+    });
+    if (old) {
+      const created = this.live.at(-1)!;
+      old.replaced = true;
+      this.removeLayer(old, undefined, { silent: true });
+      for (const o of this.observers) o.didPop(old.settings, created.settings);
+      for (const o of this.observers) o.didPush(created.settings, this.pageBelow(created)?.settings);
+    }
+    return result;
+  }
+
+  /** Closes the top layer with `result`. The first page is never closed this way. */
+  pop(result?: unknown): boolean {
+    const live = this.live;
+    if (live.length <= 1) return false;
+    this.removeLayer(live[live.length - 1], result);
+    return true;
+  }
+
+  /**
+   * The system back action: closes the top overlay (unless it refuses) or the top page.
+   * 'root' means nothing is left to close, so the platform may leave the app.
+   */
+  back(): 'handled' | 'root' {
+    const top = this.live.at(-1);
+    if (!top) return 'root';
+    if (top.kind === 'overlay') {
+      if (top.backDismissible) this.removeLayer(top, undefined);
+      return 'handled';
+    }
+    return this.pop(undefined) ? 'handled' : 'root';
+  }
+
+  // ---- overlays
+
+  /** Shows a modal layer above the current top; `render` gets the function that closes it. */
+  showOverlay<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: { backDismissible?: boolean } = {},
+  ): OverlayHandle<T> {
+    const holder: { record?: LayerRecord } = {};
+    const close = (r?: T) => {
+      const record = holder.record;
+      if (record && !record.leaving && this.layers.includes(record)) this.removeLayer(record, r);
+    };
+    const result = this.pushLayer<T>('overlay', {}, 'none', () => render(close), {
+      backDismissible: options.backDismissible ?? true,
+    });
+    holder.record = this.layers.at(-1);
+    return { result, close };
+  }
+
+  // ---- internals
+
+  private resolve(name: string): RouteEntry {
+    const entry = this.routes[name];
+    if (!entry) throw new Error(`no route named "${name}"`);
+    return entry;
+  }
+
+  private pageBelow(layer: LayerRecord): LayerRecord | undefined {
+    const live = this.live;
+    const i = live.indexOf(layer);
+    for (let j = i - 1; j >= 0; j--) if (live[j].kind === 'page') return live[j];
+    return undefined;
+  }
+
+  private pushLayer<T>(
+    kind: 'page' | 'overlay',
+    settings: RouteSettings,
+    transition: Transition,
+    render: () => ReactNode,
+    opts: { backDismissible?: boolean; silent?: boolean } = {},
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const previous = this.current;
+      const layer: LayerRecord = {
+        key: this.nextKey++,
+        kind,
+        settings,
+        transition,
+        render,
+        animateIn: this.layers.length > 0,
+        leaving: false,
+        replaced: false,
+        backDismissible: opts.backDismissible ?? true,
+        resolve: resolve as (r: unknown) => void,
+      };
+      this.layers.push(layer);
+      this.changed();
+      if (kind === 'page' && !opts.silent) for (const o of this.observers) o.didPush(settings, previous);
+    });
+  }
+
+  private removeLayer(layer: LayerRecord, result: unknown, opts: { silent?: boolean } = {}): void {
+    layer.leaving = true;
+    this.changed();
+    if (layer.kind === 'page' && !opts.silent) {
+      for (const o of this.observers) o.didPop(layer.settings, this.current);
+    }
+    layer.resolve(result);
+    const drop = () => {
+      this.layers = this.layers.filter((l) => l !== layer);
+      this.changed();
+    };
+    if (this.transitionMs > 0 && layer.transition !== 'none') setTimeout(drop, this.transitionMs);
+    else drop();
+  }
+
+  private changed(): void {
+    this.snapshot = this.layers.map(({ resolve: _r, ...rest }) => rest);
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const pageRender = (Page: ComponentType) => () => createElement(Page);

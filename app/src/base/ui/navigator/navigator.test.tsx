@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { showModal } from '../dialog/modal.tsx';
+import { AppNavigator, type NavObserver, type RouteSettings, type RouteTable } from './app_navigator.ts';
+import { NavigatorView, useNav, useRouteArgs } from './navigator_view.tsx';
+import { connectBrowserBack } from './system_back.ts';
+
+function Counter() {
+  const [n, setN] = useState(0);
+  const nav = useNav();
+  const [result, setResult] = useState('');
+  return (
+    <div>
+      <button onClick={() => setN(n + 1)}>count {n}</button>
+      <button onClick={async () => setResult(String(await nav.push('detail', { id: 7 })))}>open</button>
+      <span>result {result}</span>
+    </div>
+  );
+}
+
+function Detail() {
+  const nav = useNav();
+  const args = useRouteArgs<{ id: number }>();
+  return (
+    <div>
+      <span>detail {args.id}</span>
+      <button onClick={() => nav.pop('saved')}>save</button>
+    </div>
+  );
+}
+
+const routes: RouteTable = {
+  home: { page: Counter, transition: 'side' },
+  detail: { page: Detail, transition: 'side' },
+  login: { page: () => <span>login page</span>, transition: 'bottom' },
+};
+
+function setup(options: { transitionMs?: number } = {}) {
+  const nav = new AppNavigator(routes, { transitionMs: options.transitionMs ?? 0 });
+  const seen: string[] = [];
+  const observer: NavObserver = {
+    didPush: (r: RouteSettings) => seen.push(`push ${r.name ?? 'Unknown'}`),
+    didPop: (r: RouteSettings) => seen.push(`pop ${r.name ?? 'Unknown'}`),
+  };
+  nav.observers.push(observer);
+  void nav.push('home');
+  render(<NavigatorView nav={nav} />);
+  return { nav, seen };
+}
+
+const layerOf = (text: string) => screen.getByText(text, { exact: false }).closest('.nav-layer')!;
+
+describe('navigator', () => {
+  it('returns what the opened page closes with, and keeps the lower page alive', async () => {
+    const { seen } = setup();
+    fireEvent.click(screen.getByText('count 0'));
+    fireEvent.click(screen.getByText('open'));
+    expect(await screen.findByText('detail 7')).toBeTruthy();
+    // the lower page is still mounted, inert, with its state
+    expect(layerOf('count 1').classList.contains('nav-covered')).toBe(true);
+    expect(layerOf('count 1').getAttribute('aria-hidden')).toBe('true');
+    fireEvent.click(screen.getByText('save'));
+    expect(await screen.findByText('result saved')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('detail 7')).toBeNull());
+    expect(screen.getByText('count 1')).toBeTruthy();
+    expect(seen).toEqual(['push home', 'push detail', 'pop detail']);
+  });
+
+  it('draws side and bottom-up transitions and keeps a leaving page for its animation', async () => {
+    const { nav } = setup({ transitionMs: 30 });
+    act(() => void nav.push('detail', { id: 1 }));
+    expect(layerOf('detail 1').className).toContain('nav-side nav-enter');
+    act(() => void nav.push('login'));
+    expect(layerOf('login page').className).toContain('nav-bottom nav-enter');
+    act(() => void nav.pop());
+    expect(layerOf('login page').className).toContain('nav-leave');
+    await waitFor(() => expect(screen.queryByText('login page')).toBeNull());
+  });
+
+  it('the back action closes the top page, never the first one', async () => {
+    const { nav } = setup();
+    let result: unknown = 'pending';
+    act(() => void nav.push('detail', { id: 2 }).then((r) => (result = r)));
+    let outcome: string | undefined;
+    act(() => void (outcome = nav.back()));
+    expect(outcome).toBe('handled');
+    await waitFor(() => expect(screen.queryByText('detail 2')).toBeNull());
+    expect(result).toBeUndefined();
+    expect(nav.back()).toBe('root');
+    expect(screen.getByText('count 0')).toBeTruthy();
+  });
+
+  it('while a dialog is open the back action closes the dialog, not the page', async () => {
+    const { nav } = setup();
+    act(() => void nav.push('detail', { id: 3 }));
+    let answer: unknown = 'pending';
+    act(() => void showModal(nav, () => <span>sure?</span>).then((a) => (answer = a)));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    act(() => void nav.back());
+    await waitFor(() => expect(screen.queryByText('sure?')).toBeNull());
+    expect(answer).toBeUndefined();
+    expect(screen.getByText('detail 3')).toBeTruthy();
+  });
+
+  it('an overlay that refuses the back action stays', () => {
+    const { nav } = setup();
+    let handle: ReturnType<typeof nav.showOverlay> | undefined;
+    act(() => void (handle = nav.showOverlay(() => <span>busy</span>, { backDismissible: false })));
+    act(() => void nav.back());
+    expect(screen.getByText('busy')).toBeTruthy();
+    act(() => handle!.close());
+    expect(screen.queryByText('busy')).toBeNull();
+  });
+
+  it('replaces the top page, and opens pages by object as "Unknown"', async () => {
+    const { nav, seen } = setup();
+    act(() => void nav.pushReplacement('detail', { id: 4 }));
+    await waitFor(() => expect(screen.queryByText('count 0')).toBeNull());
+    expect(nav.canPop()).toBe(false);
+    act(() => void nav.pushPage(() => <span>by object</span>));
+    expect(screen.getByText('by object')).toBeTruthy();
+    expect(seen).toEqual(['push home', 'pop home', 'push detail', 'push Unknown']);
+  });
+
+  it('refuses a route name that is not in the table', () => {
+    const { nav } = setup();
+    expect(() => nav.push('nowhere')).toThrow('nowhere');
+  });
+});
+
+describe('browser back', () => {
+  let disconnect: (() => void) | undefined;
+  afterEach(() => disconnect?.());
+
+  it('keeps one history entry while something can be closed and closes the top layer on popstate', async () => {
+    const { nav } = setup();
+    disconnect = connectBrowserBack(nav);
+    const before = history.length;
+    act(() => void nav.push('detail', { id: 5 }));
+    expect(history.state).toEqual({ tarvikBack: true });
+    expect(history.length).toBe(before + 1);
+    // the browser went back to the start entry
+    history.replaceState(null, '');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    await waitFor(() => expect(screen.queryByText('detail 5')).toBeNull());
+    expect(nav.depth).toBe(0);
+  });
+});

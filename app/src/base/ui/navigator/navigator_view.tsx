@@ -1,0 +1,142 @@
+// Draws the navigator's layers: every page stays mounted (lower ones inert under the top one), the
+// top side page can be swiped away from the left edge.
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { AppNavigator, NavLayer, RouteSettings } from './app_navigator.ts';
+import './navigator.css';
+
+const NavContext = createContext<AppNavigator | null>(null);
+const LayerContext = createContext<{ settings: RouteSettings; isTop: boolean } | null>(null);
+
+/** The app's navigator, for pages and views inside it. */
+export function useNav(): AppNavigator {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNav outside the navigator');
+  return nav;
+}
+
+/** The argument the current page was opened with. */
+export function useRouteArgs<T>(): T {
+  return useContext(LayerContext)?.settings.args as T;
+}
+
+/** Name, argument and whether the page is the one on top. */
+export function useRoute(): { settings: RouteSettings; isTop: boolean } {
+  return useContext(LayerContext) ?? { settings: {}, isTop: true };
+}
+
+export function NavigatorView({ nav, fallback }: { nav: AppNavigator; fallback?: ReactNode }) {
+  const layers = useSyncExternalStore(nav.subscribe, nav.getLayers);
+  const live = layers.filter((l) => !l.leaving);
+  const top = live.at(-1);
+  return (
+    <NavContext.Provider value={nav}>
+      <div className="nav-host">
+        {layers.map((layer) => (
+          <Layer
+            key={layer.key}
+            nav={nav}
+            layer={layer}
+            isTop={layer === top}
+            covered={!layer.leaving && layer !== top}
+            fallback={fallback}
+          />
+        ))}
+      </div>
+    </NavContext.Provider>
+  );
+}
+
+function layerClass(layer: NavLayer, covered: boolean): string {
+  const c = ['nav-layer', layer.kind === 'page' ? 'nav-page' : 'nav-overlay', `nav-${layer.transition}`];
+  if (layer.animateIn) c.push('nav-enter');
+  if (layer.leaving) c.push(layer.replaced ? 'nav-replaced' : 'nav-leave');
+  if (covered) c.push('nav-covered');
+  return c.join(' ');
+}
+
+function Layer(props: {
+  nav: AppNavigator;
+  layer: NavLayer;
+  isTop: boolean;
+  covered: boolean;
+  fallback?: ReactNode;
+}) {
+  const { nav, layer, isTop, covered } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const inactive = covered || layer.leaving;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (inactive) el.setAttribute('inert', '');
+    else el.removeAttribute('inert');
+  }, [inactive]);
+
+  useEdgeSwipe(ref, nav, isTop && layer.kind === 'page' && layer.transition === 'side' && nav.canPop());
+
+  return (
+    <div
+      ref={ref}
+      className={layerClass(layer, covered)}
+      aria-hidden={inactive || undefined}
+      data-route={layer.settings.name}
+      style={{ zIndex: layer.key, animationDuration: `${nav.transitionMs}ms` }}
+    >
+      <LayerContext.Provider value={{ settings: layer.settings, isTop }}>
+        <Suspense fallback={props.fallback ?? null}>{layer.render()}</Suspense>
+      </LayerContext.Provider>
+    </div>
+  );
+}
+
+const EDGE_PX = 24;
+
+/** Swipe from the left edge to close the page: past a third of the width (or a flick) it closes. */
+function useEdgeSwipe(ref: React.RefObject<HTMLDivElement | null>, nav: AppNavigator, enabled: boolean) {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !enabled) return;
+    let start: { x: number; t: number; id: number } | undefined;
+    let dx = 0;
+    const left = () => el.getBoundingClientRect().left;
+    const down = (e: PointerEvent) => {
+      if (e.clientX - left() > EDGE_PX) return;
+      start = { x: e.clientX, t: performance.now(), id: e.pointerId };
+      dx = 0;
+    };
+    const move = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      dx = Math.max(0, e.clientX - start.x);
+      if (dx > 4) {
+        el.classList.add('nav-dragging');
+        el.style.setProperty('--drag', `${dx}px`);
+      }
+    };
+    const up = () => {
+      if (!start) return;
+      const speed = dx / Math.max(1, performance.now() - start.t);
+      start = undefined;
+      el.classList.remove('nav-dragging');
+      if (dx > el.clientWidth / 3 || (dx > 30 && speed > 0.5)) nav.pop();
+      else el.style.setProperty('--drag', '0px');
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', up);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', up);
+    };
+  }, [ref, nav, enabled]);
+}
