@@ -1,4 +1,5 @@
 import { Real } from '../../base/util/json.ts';
+import { NumUtil } from '../../base/util/num_util.ts';
 
 /** Fixed-point text with `digits` decimals read back as a number (rounds the stored binary value). */
 export const roundTo = (x: number, digits: number): number => Number(x.toFixed(digits));
@@ -27,7 +28,7 @@ export function quotient(money: string, other: string): number {
   const m = readReal(money);
   const o = readReal(other);
   if (m === undefined || o === undefined || o === 0) return 0;
-  return roundTo(m / o, 2);
+  return NumUtil.d2(m / o);
 }
 
 /** Litres left in the tank from a percentage, with one decimal: 33 % of 55 L → 18.2. */

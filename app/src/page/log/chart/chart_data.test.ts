@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Real } from '../../../base/util/json.ts';
-import { barWidth, costMaxY, costTipLines, youhaoRange, youhaoTip } from './chart_data.ts';
+import { barWidth, costMaxY, youhaoRange, youhaoTip } from './chart_data.ts';
+import { buildBarOption, buildLineOption, costTipHtml, youhaoTipHtml } from './chart_options.ts';
 
 const pts = (...ys: (number | undefined)[]) =>
   ys.map((y) => ({ youhao: y === undefined ? undefined : new Real(y) }));
@@ -43,13 +44,41 @@ describe('cost chart', () => {
   ])('%j groups draw bars %j wide', (m, w) => {
     expect(barWidth(m)).toBe(w);
   });
+});
 
-  it('writes the tooltip lines', () => {
-    expect(costTipLines({ date: '2023-05', outcomes: 1200, incomes: 300 })).toEqual([
-      '2023-05月',
-      '支出1200元',
-      '收入300元',
+describe('chart options', () => {
+  const colors = { divider: '#eee', tertiaryText: '#999', card: '#fff' };
+
+  it('writes the cost tooltip with bold figures', () => {
+    const groups = [{ date: '2023-05', outcomes: 1200, incomes: 300 }];
+    expect(costTipHtml(groups, [{ dataIndex: 0 }])).toBe(
+      '2023-05月<br/>支出<b>1200</b>元<br/>收入<b>300</b>元',
+    );
+  });
+
+  it('escapes the date of a consumption tooltip', () => {
+    expect(youhaoTipHtml([{ date: '<i>', youhao: 6 }], { dataIndex: 0 })).toBe('&lt;i&gt;<br/>6L/百公里');
+  });
+
+  it('leaves out bars of sums up to 0.1 and sizes them by month count', () => {
+    const groups = Array.from({ length: 8 }, (_, i) => ({
+      date: `2023-0${i}`,
+      incomes: i === 0 ? 50 : 0,
+      outcomes: 0,
+    }));
+    const o = buildBarOption(groups, colors);
+    expect(o.series[0].data.slice(0, 2)).toEqual([50, '-']);
+    expect(o.series[1].data[0]).toBe('-');
+    expect(o.series[0].barWidth).toBe(8);
+    expect(o.yAxis.max).toBe(61);
+  });
+
+  it('places consumption points at their index with absent figures at 0', () => {
+    const o = buildLineOption(pts(7.4, undefined), colors);
+    expect(o.series[0].data).toEqual([
+      [0, 7.4],
+      [1, 0],
     ]);
-    expect(costTipLines({ date: '2023-06', outcomes: 0, incomes: 50 })[1]).toBe('支出0元');
+    expect([o.yAxis.min, o.yAxis.max, o.xAxis.max]).toEqual([0, 9, 1]);
   });
 });

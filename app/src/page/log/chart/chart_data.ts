@@ -58,10 +58,3 @@ export function barWidth(groups: number): number {
 
 /** A bar is drawn only for sums above 0.1. */
 export const barValue = (sum: number): number | undefined => (sum > 0.1 ? sum : undefined);
-
-/** Tooltip of a month group, line by line; the figures are drawn bold. */
-export const costTipLines = (g: CostGroup): [string, string, string] => [
-  `${g.date ?? ''}月`,
-  `支出${g.outcomes}元`,
-  `收入${g.incomes}元`,
-];
