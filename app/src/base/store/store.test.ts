@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppStore } from './app_store.ts';
+import { memoryBackend, type KeyValueBackend } from './backend.ts';
+import { useStorage } from './storage.ts';
+import { StoreUtil } from './store_util.ts';
+import { TokenUtil } from './token_util.ts';
+
+/** A backend that records every operation in one shared journal. */
+function journaled(
+  name: string,
+  journal: string[],
+  inner = memoryBackend(),
+): KeyValueBackend & { map: Map<string, string> } {
+  return {
+    map: inner.map,
+    get: (k) => inner.get(k),
+    set: async (k, v) => {
+      journal.push(`${name}.set ${k}`);
+      await inner.set(k, v);
+    },
+    remove: async (k) => {
+      journal.push(`${name}.remove ${k}`);
+      await inner.remove(k);
+    },
+  };
+}
+
+let journal: string[];
+let prefs: ReturnType<typeof journaled>;
+let secure: ReturnType<typeof journaled>;
+
+beforeEach(async () => {
+  journal = [];
+  prefs = journaled('prefs', journal);
+  secure = journaled('secure', journal);
+  useStorage({ prefs, secure });
+  await TokenUtil.clear();
+  journal.length = 0;
+});
+
+describe('StoreUtil', () => {
+  it('keeps texts, booleans and integers apart', async () => {
+    expect(await StoreUtil.putString('a', 'true')).toBe(true);
+    await StoreUtil.putBool('b', true);
+    await StoreUtil.putInt('c', 12);
+    expect(await StoreUtil.getString('a')).toBe('true');
+    expect(await StoreUtil.getBool('a')).toBeUndefined();
+    expect(await StoreUtil.getBool('b')).toBe(true);
+    expect(await StoreUtil.getString('b')).toBeUndefined();
+    expect(await StoreUtil.getInt('c')).toBe(12);
+    expect(await StoreUtil.getString('c')).toBeUndefined();
+    expect(await StoreUtil.getInt('missing')).toBeUndefined();
+    expect(await StoreUtil.delete('a')).toBe(true);
+    expect(await StoreUtil.getString('a')).toBeUndefined();
+  });
+
+  it('reports a rejected write as false', async () => {
+    useStorage({
+      prefs: { ...memoryBackend(), set: () => Promise.reject(new Error('quota')) },
+      secure: memoryBackend(),
+    });
+    expect(await StoreUtil.putString('a', 'x')).toBe(false);
+  });
+
+  it('refuses a non-integer for putInt', () => {
+    expect(() => StoreUtil.putInt('c', 1.5)).toThrow(TypeError);
+  });
+});
+
+describe('AppStore', () => {
+  it.each([
+    ['ThemeMode.light', 'light'],
+    ['ThemeMode.dark', 'dark'],
+    ['ThemeMode.system', 'system'],
+    ['ThemeMode.purple', 'light'],
+    ['dark', 'light'],
+    ['toString', 'light'],
+  ])('stored theme %j reads as %s', async (text, mode) => {
+    await StoreUtil.putString('keyTheme', text);
+    expect(await AppStore.getTheme()).toBe(mode);
+  });
+
+  it('an empty store: light, no province, no configuration, no consent, no user', async () => {
+    expect(await AppStore.getTheme()).toBe('light');
+    expect(await AppStore.getProvince()).toBeUndefined();
+    expect(await AppStore.getAppConfig()).toBeUndefined();
+    expect(await StoreUtil.getBool('keyPrivacyAgree')).toBeUndefined();
+    expect(await TokenUtil.getOpenid()).toBeUndefined();
+    expect(TokenUtil.token).toBeUndefined();
+  });
+
+  it('writes the theme in its text form', async () => {
+    await AppStore.setTheme('dark');
+    expect(await StoreUtil.getString('keyTheme')).toBe('ThemeMode.dark');
+    expect(await AppStore.getTheme()).toBe('dark');
+  });
+});
+
+describe('TokenUtil', () => {
+  it('keeps the tokens in the protected storage only', async () => {
+    await TokenUtil.putToken('T1');
+    await TokenUtil.putRefresh('R1');
+    await TokenUtil.putOpenid('o-1');
+    expect(secure.map.get('user_token')).toBe('T1');
+    expect(await TokenUtil.getRefresh()).toBe('R1');
+    expect([...prefs.map.values()].join()).not.toMatch(/T1|R1/);
+    expect(await TokenUtil.getOpenid()).toBe('o-1');
+  });
+
+  it('sets the in-memory token before its write completes', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    useStorage({ prefs, secure: { ...secure, set: (k, v) => gate.then(() => secure.set(k, v)) } });
+    const writing = TokenUtil.putToken('T2');
+    expect(TokenUtil.token).toBe('T2');
+    expect(secure.map.has('user_token')).toBe(false);
+    release();
+    expect(await writing).toBe(true);
+    expect(secure.map.get('user_token')).toBe('T2');
+  });
+
+  it('clear removes the identifiers in order and keeps theme, province, configuration and consent', async () => {
+    await AppStore.setTheme('dark');
+    await AppStore.setProvince('广东');
+    await AppStore.setAppConfig('{"a":1}');
+    await StoreUtil.putBool('keyPrivacyAgree', true);
+    await TokenUtil.putToken('T');
+    await TokenUtil.putRefresh('R');
+    await TokenUtil.putOpenid('o');
+    await TokenUtil.putCarId(7);
+    expect(await TokenUtil.getCarId()).toBe(7);
+    journal.length = 0;
+
+    await TokenUtil.clear();
+
+    expect(TokenUtil.token).toBeUndefined();
+    expect(journal).toEqual([
+      'secure.remove user_token',
+      'prefs.remove openid',
+      'prefs.remove carid',
+      'secure.remove refresh_token',
+    ]);
+    expect(await TokenUtil.getOpenid()).toBeUndefined();
+    expect(await TokenUtil.getCarId()).toBeUndefined();
+    expect(await TokenUtil.getRefresh()).toBeUndefined();
+    expect(await AppStore.getTheme()).toBe('dark');
+    expect(await AppStore.getProvince()).toBe('广东');
+    expect(await AppStore.getAppConfig()).toBe('{"a":1}');
+    expect(await StoreUtil.getBool('keyPrivacyAgree')).toBe(true);
+  });
+});
