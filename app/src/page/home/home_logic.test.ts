@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Real } from '../../base/util/json.ts';
-import { priceCardView, provinceKey } from './home_logic.ts';
+import { carWashWord, periodCardView, priceCardView, provinceKey, weatherLines } from './home_logic.ts';
 
 const r = (v: number) => new Real(v);
 
@@ -43,4 +43,66 @@ describe('province comparison form', () => {
     ['内蒙古自治区', '内蒙古'],
     ['北京', '北京'],
   ])('%s → %s', (name, key) => expect(provinceKey(name)).toBe(key));
+});
+
+describe('car-wash index', () => {
+  const sun = { dayweather: '晴', daywind: '3' };
+  const cloud = { dayweather: '多云转阴', daywind: '≤3' };
+  const rain = { dayweather: '小雨', daywind: '1' };
+  const windy = { dayweather: '晴', daywind: '4' };
+
+  it.each([
+    ['today rainy, later days clear', [rain, sun, sun, sun], '不适宜'],
+    ['today windy', [windy, sun, sun, sun], '不适宜'],
+    ['tomorrow rainy', [sun, rain, sun, sun], '较不适宜'],
+    ['the day after tomorrow rainy', [sun, sun, rain, sun], '较适宜'],
+    ['the fourth day rainy', [sun, sun, sun, rain], '较适宜'],
+    ['four clear days', [sun, sun, sun, sun], '适宜'],
+    ['four clear days with a wind that is not a number', [cloud, cloud, cloud, cloud], '适宜'],
+    ['a fifth rainy day is not judged', [sun, sun, sun, sun, rain], '适宜'],
+    ['two clear days only', [sun, sun], '适宜'],
+    ['two days, the second rainy', [sun, rain], '较不适宜'],
+    ['no weather word', [{ daywind: '1' }, sun, sun, sun], '不适宜'],
+  ])('%s → %s', (_, days, word) => expect(carWashWord(days)).toBe(word));
+});
+
+describe('weather lines', () => {
+  const live = { weather: '晴', temperature: '26', humidity: '40', winddirection: '东南', windpower: '≤3' };
+  const days = [{ dayweather: '晴', daywind: '2' }];
+
+  it('writes the live conditions and the car-wash word', () => {
+    expect(weatherLines(live, days)).toEqual(['晴 26°C', '湿度：40  东南风：≤3  洗车：适宜']);
+  });
+
+  it.each([
+    ['no live conditions', undefined, days],
+    ['no forecast days', live, undefined],
+    ['an empty forecast', live, []],
+  ])('%s: both lines empty', (_, l, c) => expect(weatherLines(l, c)).toEqual(['', '']));
+});
+
+describe('adjustment card', () => {
+  it('writes the dates without zero padding and the days left', () => {
+    expect(periodCardView({ before: '2023-05-16', next: '2023-06-01', diff: 7 })).toEqual({
+      before: '5月16日',
+      next: '6月1日',
+      days: '7',
+    });
+  });
+
+  it.each([
+    ['no period', undefined],
+    ['no next date', { before: '2023-05-16', diff: 3 }],
+    ['an empty next date', { next: '', before: '2023-05-16', diff: 3 }],
+  ])('%s: the empty form', (_, period) => {
+    expect(periodCardView(period)).toEqual({ before: '--月--日', next: '--月--日', days: '0' });
+  });
+
+  it('a next date without the last date or the days left', () => {
+    expect(periodCardView({ next: '2023-11-01' })).toEqual({
+      before: '--月--日',
+      next: '11月1日',
+      days: '0',
+    });
+  });
 });

@@ -1,13 +1,9 @@
-import { numText, numValue, type JsonNumber } from '../../base/util/json.ts';
+import { numText, numValue } from '../../base/util/json.ts';
+import type { IndexPeriod, OilPrice, WeatherCast, WeatherLive } from '../../model/index/index.ts';
+import { StringUtil } from '../../base/util/string_util.ts';
 
-/** Today's prices as the price card reads them (the first `OilPrice` of the index). */
-export interface CardPriceValues {
-  price0?: JsonNumber;
-  price1?: JsonNumber;
-  price2?: JsonNumber;
-  price3?: JsonNumber;
-  diff1?: JsonNumber;
-}
+/** Today's prices as the price card reads them (the first of the index). */
+export type CardPriceValues = Pick<OilPrice, 'price0' | 'price1' | 'price2' | 'price3' | 'diff1'>;
 
 export type ChangeTone = 'rise' | 'fall' | 'normal';
 
@@ -36,3 +32,66 @@ export function priceCardView(prices: readonly CardPriceValues[] | undefined): P
 
 /** The province as compared with the shown one: without "省" and "自治区". */
 export const provinceKey = (name: string): string => name.replaceAll('省', '').replaceAll('自治区', '');
+
+/** One forecast day as the car-wash index reads it. */
+export type WashDay = Pick<WeatherCast, 'dayweather' | 'daywind'>;
+
+/** A day fit for washing: clear or overcast, with a wind force not above 3 (unreadable counts as calm). */
+const goodForWash = (d: WashDay): boolean =>
+  StringUtil.contain(d.dayweather) && StringUtil.getWindInt(d.daywind) <= 3;
+
+const WASH_WORDS = ['不适宜', '较不适宜', '较适宜', '较适宜'];
+
+/**
+ * The car-wash word from the forecast days, today first: the first unfit day of the next four
+ * decides. With fewer than four days only the days at hand are judged.
+ */
+export function carWashWord(days: readonly WashDay[]): string {
+  const bad = days.slice(0, 4).findIndex((d) => !goodForWash(d));
+  return bad < 0 ? '适宜' : WASH_WORDS[bad];
+}
+
+/** Live conditions as the weather lines read them. */
+export type LiveValues = Pick<
+  WeatherLive,
+  'weather' | 'temperature' | 'humidity' | 'winddirection' | 'windpower'
+>;
+
+/** The two weather lines of the header; both empty without live conditions or forecast days. */
+export function weatherLines(
+  live: LiveValues | undefined,
+  casts: readonly WashDay[] | undefined,
+): [string, string] {
+  if (!live || !casts || casts.length === 0) return ['', ''];
+  const t = (s: string | undefined) => s ?? '';
+  return [
+    `${t(live.weather)} ${t(live.temperature)}°C`,
+    `湿度：${t(live.humidity)}  ${t(live.winddirection)}风：${t(live.windpower)}  洗车：${carWashWord(casts)}`,
+  ];
+}
+
+/** The adjustment period as the adjustment card reads it. */
+export type PeriodValues = Pick<IndexPeriod, 'next' | 'before' | 'diff'>;
+
+export interface PeriodCardView {
+  before: string;
+  next: string;
+  days: string;
+}
+
+const NO_DATE = '--月--日';
+
+const simpleDate = (text: string | undefined): string => {
+  if (!text) return NO_DATE;
+  try {
+    return StringUtil.getSimpleDate(text);
+  } catch {
+    return NO_DATE;
+  }
+};
+
+/** The adjustment card: dates as 5月16日 and the days left; an unknown part keeps its empty form. */
+export function periodCardView(period: PeriodValues | undefined): PeriodCardView {
+  if (!period?.next) return { before: NO_DATE, next: NO_DATE, days: '0' };
+  return { before: simpleDate(period.before), next: simpleDate(period.next), days: String(period.diff ?? 0) };
+}

@@ -1,13 +1,8 @@
-import { numValue, realText, type JsonNumber } from '../../base/util/json.ts';
+import { numValue, realText } from '../../base/util/json.ts';
+import type { OilPrice } from '../../model/index/index.ts';
 
-/** One day's prices as the chart reads them (an `OilPrice`). */
-export interface ChartPriceEntry {
-  price0?: JsonNumber;
-  price1?: JsonNumber;
-  price2?: JsonNumber;
-  price3?: JsonNumber;
-  pDate?: string;
-}
+/** One day's prices as the chart reads them. */
+export type ChartPriceEntry = Pick<OilPrice, 'price0' | 'price1' | 'price2' | 'price3' | 'pDate'>;
 
 type PriceKey = 'price0' | 'price1' | 'price2' | 'price3';
 

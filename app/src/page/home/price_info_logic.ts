@@ -1,19 +1,14 @@
 import { numText, numValue, type JsonNumber } from '../../base/util/json.ts';
+import type { OilPrice, OilPriceInfo } from '../../model/index/index.ts';
 
-type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6';
+/** The full price table of one adjustment as the detail page reads it. */
+export type PriceInfoValues = Omit<OilPriceInfo, 'toJson'>;
 
-/** The full price table of one adjustment as the detail page reads it (an `OilPriceInfo`). */
-export type PriceInfoValues = { [K in `price${Digit}` | `diff${Digit}`]?: JsonNumber } & { pDate?: string };
-
-/** One day's prices as a history row reads them (an `OilPrice`). */
-export interface PriceHistoryValues {
-  pDate?: string;
-  price0?: JsonNumber;
-  price1?: JsonNumber;
-  price2?: JsonNumber;
-  price3?: JsonNumber;
-  diff1?: JsonNumber;
-}
+/** One day's prices as a history row reads them. */
+export type PriceHistoryValues = Pick<
+  OilPrice,
+  'pDate' | 'price0' | 'price1' | 'price2' | 'price3' | 'diff1'
+>;
 
 /** Grades in display order, with the price and change keys that belong together. */
 export const GRADES = [

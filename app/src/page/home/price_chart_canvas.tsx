@@ -1,0 +1,61 @@
+// The ECharts part of the home price chart; loaded on demand, never in the entry chunk.
+import { useEffect, useRef, useState } from 'react';
+import * as echarts from 'echarts/core';
+import { LineChart } from 'echarts/charts';
+import { GridComponent, TooltipComponent } from 'echarts/components';
+import { CanvasRenderer } from 'echarts/renderers';
+import { buildChartOption, type ChartColors, type PriceChartData } from './price_chart_logic.ts';
+
+echarts.use([LineChart, GridComponent, TooltipComponent, CanvasRenderer]);
+
+export interface PriceChartCanvasProps {
+  data: PriceChartData;
+  /** Changes whenever `data` was passed anew. */
+  revision: unknown;
+  colors: ChartColors;
+  height: string;
+  fallback: React.ReactNode;
+}
+
+export default function PriceChartCanvas({
+  data,
+  revision,
+  colors,
+  height,
+  fallback,
+}: PriceChartCanvasProps) {
+  const el = useRef<HTMLDivElement>(null);
+  const chart = useRef<echarts.ECharts | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    const c = echarts.init(node, undefined, { renderer: 'canvas' });
+    chart.current = c;
+    const resize = new ResizeObserver(() => c.resize());
+    resize.observe(node);
+    return () => {
+      resize.disconnect();
+      c.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    try {
+      chart.current?.setOption(buildChartOption(data, colors));
+      setFailed(false);
+    } catch (e) {
+      console.debug('price chart', e);
+      setFailed(true);
+    }
+  }, [data, revision, colors]);
+
+  return (
+    <div style={{ position: 'relative', height }}>
+      <div ref={el} style={{ position: 'absolute', inset: 0, visibility: failed ? 'hidden' : 'visible' }} />
+      {failed && fallback}
+    </div>
+  );
+}
