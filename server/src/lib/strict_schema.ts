@@ -1,0 +1,36 @@
+import type { FastifySchemaCompiler } from 'fastify';
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
+import { Value } from '@sinclair/typebox/value';
+import { badRequest } from './errors.ts';
+
+/**
+ * Validator for routes whose bodies must keep their JSON types: a body is checked as sent (no
+ * coercion of "12" to 12 or of true to 1); query strings and path parameters, which arrive as
+ * text, are converted to the schema's types first. A failure answers 400 with a Chinese message
+ * built from the property's `title` (or its own `msg`).
+ */
+export const strictValidator: FastifySchemaCompiler<unknown> = (def) => {
+  const schema = def.schema as TSchema;
+  const { httpPart } = def;
+  const checker = TypeCompiler.Compile(schema);
+  const fromText = httpPart !== 'body';
+  return (data: unknown) => {
+    let value = data;
+    if (fromText) value = Value.Convert(schema, Value.Default(schema, Value.Clone(data)));
+    if (checker.Check(value)) return { value };
+    const first = checker.Errors(value).First();
+    return { error: badRequest(messageOf(first, httpPart === 'body')) };
+  };
+};
+
+function messageOf(e: ValueError | undefined, body: boolean): string {
+  if (!e || e.path === '') return body ? '请求体格式不正确' : '请求参数错误';
+  const s = e.schema as { title?: string; msg?: string; maxLength?: number };
+  const label = s.title ?? `参数${e.path.slice(1)}`;
+  if (e.value === undefined) return `${label}不能为空`;
+  if (s.msg) return s.msg;
+  if (e.type === ValueErrorType.StringMaxLength) return `${label}不能超过${s.maxLength}个字`;
+  return `${label}格式不正确`;
+}

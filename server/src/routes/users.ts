@@ -1,0 +1,137 @@
+import { Type } from '@sinclair/typebox';
+import type { AppContext, RouteModule } from '../context.ts';
+import type { Database } from '../db/database.ts';
+import { hashToken, newRefreshToken, requireUser, signAccess } from '../lib/auth.ts';
+import { ApiError, badRequest, unauthorized } from '../lib/errors.ts';
+import { strictValidator } from '../lib/strict_schema.ts';
+import { formatDateTime } from '../lib/time.ts';
+import { profileFromCode } from '../wechat/client.ts';
+
+const LoginBody = Type.Object({
+  code: Type.Optional(Type.String({ title: '授权码', minLength: 1, maxLength: 512 })),
+  type: Type.Optional(Type.Integer({ title: '登录类型' })),
+  openid: Type.Optional(Type.String({ title: 'openid', minLength: 1, maxLength: 128 })),
+  refresh: Type.Optional(Type.String({ title: '登录凭证', minLength: 1, maxLength: 512 })),
+});
+
+const LogoutBody = Type.Object({
+  refresh: Type.String({ title: '登录凭证', minLength: 1, maxLength: 512 }),
+});
+
+type Executor = Pick<Database, 'selectFrom' | 'insertInto' | 'deleteFrom'>;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** Stores a new refresh token for the user; answers the token itself (only its hash is kept). */
+async function issueRefresh(ctx: AppContext, db: Executor, userId: number): Promise<string> {
+  const token = newRefreshToken();
+  await db
+    .deleteFrom('refresh_tokens')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', nowSeconds())
+    .execute();
+  await db
+    .insertInto('refresh_tokens')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      expires_at: nowSeconds() + ctx.settings.refreshTtlSeconds,
+      created_at: formatDateTime(),
+    })
+    .execute();
+  return token;
+}
+
+/** The `User` record of a sign-in; the password is never kept nor sent. */
+async function userRecord(ctx: AppContext, db: Executor, userId: number, refresh: string) {
+  const u = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+  return {
+    id: u.id,
+    phone: u.phone,
+    password: null,
+    type: u.type,
+    nick: u.nick,
+    avatar: u.avatar,
+    role: u.role,
+    openid: u.openid,
+    unionid: u.unionid,
+    refresh,
+    access: await signAccess(ctx, u.id),
+  };
+}
+
+/** Sign-in with a WeChat code or a refresh token, sign-out, and account deletion. */
+export const userRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+
+  app.post(
+    '/api/users/login_wx',
+    { schema: { body: LoginBody }, validatorCompiler: strictValidator },
+    async (req) => {
+      const { code, openid, refresh } = req.body;
+      if (code !== undefined) {
+        if (req.body.type !== undefined && req.body.type !== 1) throw badRequest('登录类型不正确');
+        const profile = await profileFromCode(ctx.settings, code);
+        return db.transaction().execute(async (trx) => {
+          const now = formatDateTime();
+          const user = await trx
+            .insertInto('users')
+            .values({
+              openid: profile.openid,
+              unionid: profile.unionid,
+              nick: profile.nickname,
+              avatar: profile.headimgurl,
+              type: 1,
+              created_at: now,
+              updated_at: now,
+            })
+            .onConflict((oc) =>
+              oc.column('openid').doUpdateSet({
+                unionid: profile.unionid,
+                nick: profile.nickname,
+                avatar: profile.headimgurl,
+                updated_at: now,
+              }),
+            )
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return userRecord(ctx, trx, user.id, await issueRefresh(ctx, trx, user.id));
+        });
+      }
+      // An open id alone is known to anybody who ever saw it; it takes the refresh token too.
+      if (openid === undefined || refresh === undefined) throw unauthorized('登录已失效，请重新登录');
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('refresh_tokens')
+          .innerJoin('users', 'users.id', 'refresh_tokens.user_id')
+          .select(['refresh_tokens.id as token_id', 'users.id as user_id', 'users.openid'])
+          .where('refresh_tokens.token_hash', '=', hashToken(refresh))
+          .where('refresh_tokens.expires_at', '>', nowSeconds())
+          .executeTakeFirst();
+        if (!row || row.openid !== openid) throw unauthorized('登录已失效，请重新登录');
+        const used = await trx.deleteFrom('refresh_tokens').where('id', '=', row.token_id).executeTakeFirst();
+        if (Number(used.numDeletedRows) !== 1) throw unauthorized('登录已失效，请重新登录');
+        return userRecord(ctx, trx, row.user_id, await issueRefresh(ctx, trx, row.user_id));
+      });
+    },
+  );
+
+  app.post(
+    '/api/users/logout',
+    { schema: { body: LogoutBody }, validatorCompiler: strictValidator },
+    async (req, reply) => {
+      await db.deleteFrom('refresh_tokens').where('token_hash', '=', hashToken(req.body.refresh)).execute();
+      return reply.status(204).send();
+    },
+  );
+
+  app.delete('/api/users/delete_account', async (req, reply) => {
+    const user = await requireUser(req, ctx);
+    // Cars, refuels, expenses, comments and tokens go with the user (foreign keys cascade).
+    const gone = await db
+      .transaction()
+      .execute((trx) => trx.deleteFrom('users').where('id', '=', user.id).executeTakeFirst());
+    if (Number(gone.numDeletedRows) !== 1) throw new ApiError(401, '请先登录');
+    return reply.status(204).send();
+  });
+};

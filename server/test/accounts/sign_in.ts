@@ -1,0 +1,37 @@
+import type { TestServer } from '../harness.ts';
+
+/** The links of the stand-in's sign-in page, as a browser would read them. */
+export async function signInLinks(s: TestServer, state = 'state'): Promise<URL[]> {
+  const q = new URLSearchParams({
+    appid: s.settings.wechat.appId,
+    redirect_uri: `${s.base}/wx/return?from=app`,
+    response_type: 'code',
+    scope: 'snsapi_login',
+    state,
+  });
+  const res = await s.fetch(`/wechat/connect/qrconnect?${q}`);
+  if (res.status !== 200) throw new Error(`sign-in page answered ${res.status}`);
+  const html = await res.text();
+  return [...html.matchAll(/<a href="([^"]+)"/g)].map((m) => new URL(m[1].replace(/&amp;/g, '&')));
+}
+
+/** A fresh authorisation code of the n-th test account. */
+export async function wechatCode(s: TestServer, n = 0): Promise<string> {
+  const links = await signInLinks(s);
+  return links[n].searchParams.get('code') as string;
+}
+
+export interface SignedIn {
+  id: number;
+  openid: string;
+  access: string;
+  refresh: string;
+}
+
+/** Signs the n-th test account in through the stand-in and answers its `User`. */
+export async function signIn(s: TestServer, n = 0): Promise<SignedIn> {
+  const code = await wechatCode(s, n);
+  const res = await s.fetch('/api/users/login_wx', { method: 'POST', json: { code, type: 1 } });
+  if (res.status !== 200) throw new Error(`sign-in answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as SignedIn;
+}
