@@ -62,3 +62,22 @@ export async function requireUser(req: FastifyRequest, ctx: AppContext): Promise
   if (!user) throw unauthorized('请先登录');
   return user;
 }
+
+const signedIn = new WeakMap<FastifyRequest, AuthUser>();
+
+/**
+ * An onRequest hook for private routes: answers 401 before the body is even read, so a caller
+ * without a valid token learns nothing about what the route would accept.
+ */
+export const signInRequired =
+  (ctx: AppContext) =>
+  async (req: FastifyRequest): Promise<void> => {
+    signedIn.set(req, await requireUser(req, ctx));
+  };
+
+/** The user that `signInRequired` found for this request. */
+export function userOf(req: FastifyRequest): AuthUser {
+  const user = signedIn.get(req);
+  if (!user) throw unauthorized('请先登录');
+  return user;
+}

@@ -34,3 +34,22 @@ function messageOf(e: ValueError | undefined, body: boolean): string {
   if (e.type === ValueErrorType.StringMaxLength) return `${label}不能超过${s.maxLength}个字`;
   return `${label}格式不正确`;
 }
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** A local date and time written "yyyy-MM-dd HH:mm:ss" that names a real moment of the calendar. */
+export function isDateTimeText(text: string): boolean {
+  const m = DATE_TIME.exec(text);
+  if (!m) return false;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return (
+    y >= 1900 &&
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === mo - 1 &&
+    date.getUTCDate() === d &&
+    h < 24 &&
+    mi < 60 &&
+    s < 60
+  );
+}

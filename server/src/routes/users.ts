@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { AppContext, RouteModule } from '../context.ts';
 import type { Database } from '../db/database.ts';
-import { hashToken, newRefreshToken, requireUser, signAccess } from '../lib/auth.ts';
+import { hashToken, newRefreshToken, signAccess, signInRequired, userOf } from '../lib/auth.ts';
 import { ApiError, badRequest, unauthorized } from '../lib/errors.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
@@ -125,8 +125,8 @@ export const userRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.delete('/api/users/delete_account', async (req, reply) => {
-    const user = await requireUser(req, ctx);
+  app.delete('/api/users/delete_account', { onRequest: signInRequired(ctx) }, async (req, reply) => {
+    const user = userOf(req);
     // Cars, refuels, expenses, comments and tokens go with the user (foreign keys cascade).
     const gone = await db
       .transaction()

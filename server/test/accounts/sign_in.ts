@@ -35,3 +35,34 @@ export async function signIn(s: TestServer, n = 0): Promise<SignedIn> {
   if (res.status !== 200) throw new Error(`sign-in answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as SignedIn;
 }
+
+/** A decoded answer with its raw text, which shows number kinds (40.0 against 40). */
+export interface Answer {
+  status: number;
+  body: any;
+  text: string;
+}
+
+/** Calls the server as the client does and answers status, decoded body and text. */
+export async function call(
+  s: TestServer,
+  method: string,
+  path: string,
+  opts: { token?: string; json?: unknown; body?: string } = {},
+): Promise<Answer> {
+  const res = await s.fetch(path, {
+    method,
+    token: opts.token,
+    json: opts.json,
+    body: opts.body,
+    headers: opts.body !== undefined ? { 'content-type': 'application/json' } : undefined,
+  });
+  const text = await res.text();
+  let body: any;
+  try {
+    body = text ? JSON.parse(text) : null;
+  } catch {
+    body = text;
+  }
+  return { status: res.status, body, text };
+}

@@ -1,0 +1,158 @@
+import { Type } from '@sinclair/typebox';
+import type { Selectable } from 'kysely';
+import type { RouteModule } from '../context.ts';
+import type { Database } from '../db/database.ts';
+import type { AccountTables } from '../db/tables/accounts.ts';
+import { signInRequired, userOf } from '../lib/auth.ts';
+import { badRequest, notFound } from '../lib/errors.ts';
+import { real } from '../lib/json.ts';
+import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
+import { strictValidator } from '../lib/strict_schema.ts';
+import { formatDateTime } from '../lib/time.ts';
+import { carStats } from '../stats/car_stats.ts';
+
+type CarRow = Selectable<AccountTables['cars']>;
+
+export const IdParams = Type.Object({
+  id: Type.Integer({ title: '记录编号', minimum: 1, maximum: 2_147_483_647 }),
+});
+
+export const carIdField = () => Type.Integer({ title: '车辆', minimum: 1, maximum: 2_147_483_647 });
+
+const name = () => Type.String({ title: '车辆名称', maxLength: 20 });
+const volume = () => Type.Integer({ title: '油箱容积', msg: '油箱容积不正确', minimum: -1e9, maximum: 1e9 });
+const CarBody = Type.Object({ name: name(), volume: volume() });
+const CarPatch = Type.Object({ name: Type.Optional(name()), volume: Type.Optional(volume()) });
+
+function checkCar(car: { name: string; volume: number }): void {
+  if (car.name.length === 0) throw badRequest('车辆名称不能为空');
+  if (car.volume < 1) throw badRequest('油箱容积要大于1L');
+  if (car.volume > 999) throw badRequest('油箱容积不能超过999L');
+}
+
+/** The `Car` record: mileages are whole kilometres, the other figures reals. */
+export const carRecord = (c: CarRow) => ({
+  id: c.id,
+  name: c.name,
+  volume: c.volume,
+  oil_fee_sum: real(c.oil_fee_sum),
+  last_youhao: real(c.last_youhao),
+  avg_youhao: real(c.avg_youhao),
+  total_mileage: c.total_mileage,
+  tongji_mileage: c.tongji_mileage,
+  total_oil_volume: real(c.total_oil_volume),
+  cost_unit: real(c.cost_unit),
+  created_at: c.created_at,
+  updated_at: c.updated_at,
+  user: c.user_id,
+});
+
+/** The user's car of that id; another user's car, or none, answers 404. */
+export async function ownedCar(db: Database, userId: number, carId: number): Promise<CarRow> {
+  const car = await db
+    .selectFrom('cars')
+    .selectAll()
+    .where('id', '=', carId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!car) throw notFound('车辆不存在');
+  return car;
+}
+
+/** Recomputes the car's figures from its refuels and expenses; run inside the changing transaction. */
+export async function refreshCarStats(db: Database, carId: number): Promise<void> {
+  const refuels = await db
+    .selectFrom('oils')
+    .select(['id', 'current_mil', 'oil_sheng', 'oil_money', 'remain_oil', 'is_forgot', 'created_at'])
+    .where('car_id', '=', carId)
+    .execute();
+  const spent = await db
+    .selectFrom('fees')
+    .select((e) => e.fn.sum<number | string | null>('money').as('sum'))
+    .where('car_id', '=', carId)
+    .where('type', '=', 0)
+    .executeTakeFirst();
+  const stats = carStats(
+    refuels.map((r) => ({ ...r, is_forgot: Boolean(r.is_forgot) })),
+    Number(spent?.sum ?? 0),
+  );
+  await db.updateTable('cars').set(stats).where('id', '=', carId).execute();
+}
+
+/** The user's cars. */
+export const carRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  const opts = { validatorCompiler: strictValidator, onRequest: signInRequired(ctx) };
+
+  app.get('/api/cars', { ...opts, schema: { querystring: Type.Object(pageQuery(100)) } }, async (req) => {
+    const user = userOf(req);
+    const p = req.query;
+    const [rows, total] = await Promise.all([
+      db
+        .selectFrom('cars')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .orderBy('id')
+        .limit(p.page_size)
+        .offset(offsetOf(p))
+        .execute(),
+      db
+        .selectFrom('cars')
+        .select((e) => e.fn.countAll().as('n'))
+        .where('user_id', '=', user.id)
+        .executeTakeFirstOrThrow(),
+    ]);
+    return envelope(p, total.n, rows.map(carRecord));
+  });
+
+  app.get('/api/cars/:id', { ...opts, schema: { params: IdParams } }, async (req) => {
+    const user = userOf(req);
+    return carRecord(await ownedCar(db, user.id, req.params.id));
+  });
+
+  app.post('/api/cars', { ...opts, schema: { body: CarBody } }, async (req, reply) => {
+    const user = userOf(req);
+    checkCar(req.body);
+    const now = formatDateTime();
+    const row = await db
+      .insertInto('cars')
+      .values({
+        user_id: user.id,
+        name: req.body.name,
+        volume: req.body.volume,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return reply.status(201).send(carRecord(row));
+  });
+
+  app.patch('/api/cars/:id', { ...opts, schema: { params: IdParams, body: CarPatch } }, async (req) => {
+    const user = userOf(req);
+    return db.transaction().execute(async (trx) => {
+      const car = await ownedCar(trx, user.id, req.params.id);
+      const next = { name: req.body.name ?? car.name, volume: req.body.volume ?? car.volume };
+      checkCar(next);
+      await trx
+        .updateTable('cars')
+        .set({ ...next, updated_at: formatDateTime() })
+        .where('id', '=', car.id)
+        .execute();
+      // A new tank volume makes the figures be worked out afresh.
+      await refreshCarStats(trx, car.id);
+      return carRecord(await ownedCar(trx, user.id, car.id));
+    });
+  });
+
+  app.delete('/api/cars/:id', { ...opts, schema: { params: IdParams } }, async (req, reply) => {
+    const user = userOf(req);
+    const gone = await db
+      .deleteFrom('cars')
+      .where('id', '=', req.params.id)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    if (Number(gone.numDeletedRows) !== 1) throw notFound('车辆不存在');
+    return reply.status(204).send();
+  });
+};
