@@ -1,9 +1,15 @@
 import { Real, numText, type JsonNumber } from '../../base/util/json.ts';
+import { FEE_KINDS, OIL_FEE_OUT_TYPE } from '../../model/feelog/feelog.ts';
 import { readReal } from './refuel_math.ts';
 
+const offered = (type: number) =>
+  FEE_KINDS.filter((k) => k.type === type && !(type === 0 && k.code === OIL_FEE_OUT_TYPE))
+    .sort((a, b) => a.code - b.code)
+    .map((k) => k.name);
+
 /** Kinds the expense form offers, in picker order; the index is the kind's code. */
-export const OUT_KINDS: readonly string[] = ['行车费', '维修保养', '保险', '交通规费', '其他'];
-export const IN_KINDS: readonly string[] = ['载客', '运货', '其他'];
+export const OUT_KINDS: readonly string[] = offered(0);
+export const IN_KINDS: readonly string[] = offered(1);
 
 /** The kinds offered for a fee type (expense kinds for anything but income). */
 export const kindsOf = (feeType: number): readonly string[] => (feeType === 1 ? IN_KINDS : OUT_KINDS);
