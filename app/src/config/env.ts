@@ -16,10 +16,13 @@ export class Env {
   static apiDomain = '';
   /** Address of the logging service (scheme and host); empty until `init`. */
   static logDomain = '';
+  /** Address of the WeChat API (scheme, host and base path); empty until `init`. */
+  static wechatApi = '';
 
   static init(): void {
     Env.env = EnvMode.pro;
     Env.apiDomain = Deploy.apiBase;
     Env.logDomain = Deploy.logBase;
+    Env.wechatApi = Deploy.wechatApi;
   }
 }

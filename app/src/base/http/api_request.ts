@@ -1,0 +1,45 @@
+import axios from 'axios';
+import { ApiResponse } from './api_response.ts';
+import { HttpMethod, HttpUtil } from './http_util.ts';
+
+type Params = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The four verbs of the endpoint catalogue; every HTTP or network outcome becomes an `ApiResponse`. */
+export class ApiRequest {
+  static get(path: string, queryParameters: Params = {}): Promise<ApiResponse> {
+    return ApiRequest.send(path, HttpMethod.get, queryParameters);
+  }
+
+  static post(path: string, data: Params): Promise<ApiResponse> {
+    return ApiRequest.send(path, HttpMethod.post, data);
+  }
+
+  static patch(path: string, data: Params): Promise<ApiResponse> {
+    return ApiRequest.send(path, HttpMethod.patch, data);
+  }
+
+  static delete(path: string): Promise<ApiResponse> {
+    return ApiRequest.send(path, HttpMethod.delete, {});
+  }
+
+  private static async send(path: string, method: HttpMethod, params: Params): Promise<ApiResponse> {
+    try {
+      const res = await HttpUtil.request(path, params, {}, {}, method);
+      return ApiResponse.completed(res.data, res.status || -1);
+    } catch (e) {
+      if (!axios.isAxiosError(e)) throw e;
+      const answer = e.response;
+      const statusCode = answer?.status ?? 0;
+      const body: unknown = answer?.data;
+      if (isObject(body)) {
+        const code = typeof body.code === 'number' ? body.code : 500;
+        const msg = typeof body.msg === 'string' ? body.msg : statusCode ? ' ' : '  ';
+        return ApiResponse.error(statusCode, code, msg);
+      }
+      return ApiResponse.error(statusCode, 500, statusCode ? ' ' : '  ');
+    }
+  }
+}

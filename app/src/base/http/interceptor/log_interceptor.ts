@@ -1,0 +1,132 @@
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { parseJson, stringifyJson } from '../../util/json.ts';
+import { errorKind } from '../transport.ts';
+import { requestPath, type Interceptor } from './interceptor.ts';
+
+export const CLIENT_VERSION = '2.5.2';
+
+/** One exchange as the remote log receives it. */
+export interface ExchangeRecord {
+  url: string;
+  type: 1 | 2;
+  error_type: string;
+  data: string;
+  env: string;
+  duration: number;
+  device: number;
+  version: string;
+}
+
+export interface LogInterceptorOptions {
+  /** Sends a record; must not wait and must not fail. */
+  post: (record: ExchangeRecord) => void;
+  /** WeChat API address: its calls carry codes and secrets, so only key names are written. */
+  wechatApi: string;
+  now?: () => number;
+}
+
+const SIGN_IN_PATH = '/api/users/login_wx';
+
+function text(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  return typeof v === 'string' ? v : stringifyJson(v);
+}
+
+/** The key names of an object (or of JSON text holding one), without the values. */
+function keyNames(v: unknown): string {
+  let o = v;
+  if (typeof o === 'string') {
+    try {
+      o = parseJson(o);
+    } catch {
+      return '[]';
+    }
+  }
+  if (o === undefined || o === null) return 'null';
+  return typeof o === 'object' && !Array.isArray(o) ? `[${Object.keys(o).join(', ')}]` : '[]';
+}
+
+/** Measures every exchange and sends one record of it to the remote log. */
+export class MyLogInterceptor implements Interceptor {
+  readonly name = '##LogInterceptor##';
+  readonly version = CLIENT_VERSION;
+  private readonly starts = new Map<string, number>();
+  // A repeated request's outcome reaches this hook twice (its own pass, then the first request's).
+  private readonly reported = new WeakSet<object>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: LogInterceptorOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  private key(config: InternalAxiosRequestConfig | undefined): string {
+    return `${config?.requestId ?? 0}-${requestPath(config)}`;
+  }
+
+  /** Whether the request's values must stay out of the record. */
+  private isSensitive(path: string): boolean {
+    const wechat = this.options.wechatApi;
+    return path.startsWith(SIGN_IN_PATH) || (wechat !== '' && path.startsWith(wechat));
+  }
+
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const key = this.key(config);
+    if (!this.starts.has(key)) this.starts.set(key, this.now());
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    if (!this.reported.has(response)) {
+      this.reported.add(response);
+      this.send(response.config, 1, '-', '');
+    }
+    return response;
+  }
+
+  async onError(error: unknown): Promise<AxiosResponse> {
+    const marker = typeof error === 'object' && error !== null ? error : undefined;
+    if (marker && !this.reported.has(marker)) {
+      this.reported.add(marker);
+      const config = axios.isAxiosError(error) ? error.config : undefined;
+      const kind = errorKind(error);
+      this.send(config, 2, kind, this.details(error, config, kind));
+    }
+    throw error;
+  }
+
+  private details(error: unknown, config: InternalAxiosRequestConfig | undefined, kind: string): string {
+    const response = axios.isAxiosError(error) ? error.response : undefined;
+    const hide = this.isSensitive(requestPath(config));
+    const part = (v: unknown) => (hide ? keyNames(v) : text(v));
+    return [
+      `request data:${part(config?.params)}`,
+      `request data: ${part(config?.data)}`,
+      `statusCode:${text(response?.status)}`,
+      `statusMessage: ${text(response?.statusText)}`,
+      `errorType: ${kind}`,
+      `data: ${part(response?.data)}`,
+    ].join('\n');
+  }
+
+  private send(
+    config: InternalAxiosRequestConfig | undefined,
+    type: 1 | 2,
+    errorType: string,
+    data: string,
+  ): void {
+    const key = this.key(config);
+    const now = this.now();
+    const start = this.starts.get(key) ?? now;
+    this.starts.delete(key);
+    this.options.post({
+      url: requestPath(config),
+      type,
+      error_type: errorType,
+      data,
+      env: '',
+      duration: Math.floor(now - start),
+      device: 0,
+      version: this.version,
+    });
+  }
+}
