@@ -26,7 +26,7 @@ const fields = {
     title: '费用',
     msg: '费用金额不正确',
   }),
-  created_at: Type.String({ title: '日期时间', maxLength: 19 }),
+  created_at: Type.String({ title: '日期时间', maxLength: 32 }),
   car_id: carIdField(),
   remark: Type.String({ title: '备注', maxLength: 200 }),
 };

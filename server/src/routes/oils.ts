@@ -37,7 +37,7 @@ const fields = {
   remain_oil: amount('剩余油量', 1e4),
   station_name: Type.String({ title: '加油站', maxLength: 100 }),
   station_id: Type.String({ title: '加油站编号', maxLength: 100 }),
-  created_at: Type.String({ title: '日期时间', maxLength: 19 }),
+  created_at: Type.String({ title: '日期时间', maxLength: 32 }),
   remark: Type.String({ title: '备注', maxLength: 200 }),
 };
 const optional = {
