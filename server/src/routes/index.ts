@@ -5,6 +5,29 @@ import { carRoutes } from './cars.ts';
 import { oilRoutes } from './oils.ts';
 import { feeRoutes } from './fees.ts';
 import { wechatStandIn } from '../wechat/stand_in.ts';
+import { seedOnStart } from '../seed/index.ts';
+import { priceRoutes } from './prices.ts';
+import { periodRoutes } from './periods.ts';
+import { postRoutes } from './posts.ts';
+import { amapRoutes } from './amap.ts';
+import { feedbackRoutes } from './feedback.ts';
+import { appConfigRoutes } from './app_config.ts';
+import { pageRoutes } from './pages.ts';
 
 /** Every route module of the server, in the order they are registered. */
-export const routeModules: RouteModule[] = [logRoutes, wechatStandIn, userRoutes, carRoutes, oilRoutes, feeRoutes];
+export const routeModules: RouteModule[] = [
+  logRoutes,
+  wechatStandIn,
+  userRoutes,
+  carRoutes,
+  oilRoutes,
+  feeRoutes,
+  seedOnStart,
+  priceRoutes,
+  periodRoutes,
+  postRoutes,
+  amapRoutes,
+  feedbackRoutes,
+  appConfigRoutes,
+  pageRoutes,
+];

@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_log.ts';
 import * as m002 from './002_accounts.ts';
+import * as m003 from './003_reference.ts';
 
 /** Migrations in the order they run; names sort in that order. */
 export const migrations: Record<string, Migration> = {
   '001_log': m001,
   '002_accounts': m002,
+  '003_reference': m003,
 };

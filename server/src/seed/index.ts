@@ -1,0 +1,173 @@
+import type { Insertable } from 'kysely';
+import type { RouteModule } from '../context.ts';
+import type { Database } from '../db/database.ts';
+import type { DB } from '../db/schema.ts';
+import { formatDateTime } from '../lib/time.ts';
+import { makeQuotes } from './crude.ts';
+import { ymd } from './dates.ts';
+import { makeParks, makeStations } from './places.ts';
+import { DEMO_USERS, TAGS, makeComments, makePosts } from './posts.ts';
+import {
+  describeAdjustment,
+  diffColumns,
+  makeAdjustments,
+  makeForecasts,
+  makePriceRows,
+  priceColumns,
+} from './prices.ts';
+import { Random } from './random.ts';
+import { makeWeather } from './weather.ts';
+
+const SEEDED = 'seeded_at';
+const CHUNK = 200;
+
+type Tx = Pick<Database, 'insertInto' | 'selectFrom'>;
+
+/** Inserts rows in chunks that stay within the bound-parameter limits of both databases. */
+export async function insertAll<T extends keyof DB & string>(db: Tx, table: T, rows: Insertable<DB[T]>[]) {
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + CHUNK) as never)
+      .execute();
+  }
+}
+
+/** Seeds the demo reference data once, into a database that has none; later calls do nothing. */
+export async function seedIfEmpty(db: Database, now = new Date()): Promise<boolean> {
+  const mark = await db
+    .selectFrom('reference_meta')
+    .select('value')
+    .where('key', '=', SEEDED)
+    .executeTakeFirst();
+  if (mark) return false;
+  await db.transaction().execute(async (tx) => {
+    await seedReference(tx, now);
+    await tx
+      .insertInto('reference_meta')
+      .values({ key: SEEDED, value: formatDateTime(now) })
+      .execute();
+  });
+  return true;
+}
+
+/**
+ * The demo data. Prices, the calendar, forecasts, quotes and weather cover January 2020 through the end
+ * of next year; readers show only what is dated up to today, so the data keeps looking current.
+ */
+async function seedReference(db: Tx, now: Date): Promise<void> {
+  const stamp = formatDateTime(now);
+  const from = new Date(2020, 0, 1);
+  const until = new Date(now.getFullYear() + 1, 11, 31);
+
+  const adjustments = makeAdjustments(now);
+  const priceRows = makePriceRows(adjustments);
+  await insertAll(
+    db,
+    'price',
+    priceRows.map((r) => ({
+      province: r.province,
+      p_date: r.p_date,
+      ...priceColumns(r.prices),
+      ...diffColumns(r.diffs),
+      create_at: `${r.p_date} 00:00:00`,
+      update_at: `${r.p_date} 00:00:00`,
+    })),
+  );
+
+  await insertAll(
+    db,
+    'period',
+    adjustments.map((a) => ({
+      datetime: `${a.date} 00:00:00`,
+      content: describeAdjustment(a),
+      create_at: `${a.date.slice(0, 4)}-01-01 00:00:00`,
+      update_at: `${a.date} 00:00:00`,
+    })),
+  );
+  const periods = await db.selectFrom('period').select(['id', 'datetime']).orderBy('datetime').execute();
+  const periodId = new Map(periods.map((p) => [p.datetime.slice(0, 10), p.id]));
+
+  const rnd = new Random(9090);
+  const forecasts = adjustments.flatMap((a, i) => {
+    const previous = i > 0 ? adjustments[i - 1].date : '2019-12-20';
+    const id = periodId.get(a.date)!;
+    return makeForecasts(a, previous, rnd).map((f) => ({
+      period: id,
+      ...f,
+      created_at: `${f.date} 10:00:00`,
+      updated_at: `${f.date} 10:00:00`,
+    }));
+  });
+  await insertAll(db, 'oilprelog', forecasts);
+  await insertAll(db, 'crude_quote', makeQuotes(from, until));
+  await insertAll(db, 'weather_day', makeWeather(from, until));
+
+  await insertAll(db, 'post_tag', TAGS);
+  const posts = makePosts(now, adjustments, priceRows);
+  const postIds: { id: number; pub_time: string }[] = [];
+  for (const { tags, ...post } of posts) {
+    const row = await db.insertInto('post').values(post).returning('id').executeTakeFirstOrThrow();
+    postIds.push({ id: row.id, pub_time: post.pub_time });
+    await insertAll(
+      db,
+      'post_tag_link',
+      tags.map((t) => ({ post_id: row.id, tag_id: t })),
+    );
+  }
+
+  await insertAll(db, 'station', makeStations(60));
+  await insertAll(db, 'park', makeParks(45));
+
+  await db
+    .insertInto('app_config')
+    .values({
+      id: 1,
+      version: '2.5.2',
+      min_version: '2.0.0',
+      notice: '',
+      share_text: 'Tarvik：查油价，记油耗，爱车管家',
+      updated_at: stamp,
+    })
+    .execute();
+
+  const userIds: number[] = [];
+  for (const u of DEMO_USERS) {
+    const existing = await db
+      .selectFrom('users')
+      .select('id')
+      .where('openid', '=', u.openid)
+      .executeTakeFirst();
+    const row =
+      existing ??
+      (await db
+        .insertInto('users')
+        .values({ ...u, type: 1, role: 0, created_at: stamp, updated_at: stamp })
+        .returning('id')
+        .executeTakeFirstOrThrow());
+    userIds.push(row.id);
+  }
+  const today = ymd(now);
+  const past = periods
+    .filter((p) => p.datetime.slice(0, 10) <= today)
+    .map((p) => ({ id: p.id, date: p.datetime.slice(0, 10) }));
+  const comments = makeComments(now, past, postIds);
+  comments.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0));
+  await insertAll(
+    db,
+    'comment',
+    comments.map((c) => ({
+      kind: c.kind,
+      target_id: c.target_id,
+      user_id: userIds[c.user],
+      to_user_id: c.to === null ? null : userIds[c.to],
+      content: c.content,
+      created_at: c.created_at,
+    })),
+  );
+}
+
+/** Registered with the routes so that the first start of a server seeds its empty database. */
+export const seedOnStart: RouteModule = async (_app, ctx) => {
+  await seedIfEmpty(ctx.db);
+};
