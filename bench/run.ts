@@ -1,6 +1,7 @@
 // npm run bench: every benchmark prints its figures, each against a baseline measured in the same run.
-export {};
-const benches: { name: string; run: () => Promise<void> }[] = [];
+import { clientSize } from './client_size.ts';
+
+const benches: { name: string; run: () => Promise<void> }[] = [clientSize];
 
 for (const b of benches) {
   console.log(`\n== ${b.name}`);

@@ -1,0 +1,39 @@
+// Route names (plain constants, importable anywhere, also by the screenshot script).
+export const RouteName = {
+  splash: 'splash',
+  main: 'main',
+  userLogin: 'user/login',
+  userInfo: 'user/info',
+  userNickModify: 'user/info/nick/modify',
+  settingIndex: 'setting/index',
+  settingTheme: 'setting/theme',
+  carIndex: 'car/index',
+  carCreate: 'car/create',
+  logHelp: 'log/help',
+  feelogList: 'feelog/list',
+  feelogCreate: 'feelog/create',
+  oillogList: 'oillog/list',
+  oillogCreate: 'oillog/create',
+  stationPicker: 'finder/station_picker',
+  globalPrice: 'finder/global_price',
+  commentCreate: 'period/comment_create',
+  provincePick: 'index/province/pick',
+  priceInfo: 'price_info',
+  priceHistory: 'price_history',
+  periodList: 'find/period/list',
+  periodInfo: 'find/period/info',
+  calculator: 'find/calculator',
+  stationList: 'find/station/list',
+  parkList: 'find/park/list',
+  postIndex: 'find/post/index',
+  postInfo: 'find/post/info',
+  aboutUs: 'setting/about/us',
+  feedback: 'setting/feedback',
+} as const;
+
+export type RouteName = (typeof RouteName)[keyof typeof RouteName];
+
+/** Short alias used by the route table. */
+export const R = RouteName;
+
+export const routeNames: readonly RouteName[] = Object.values(RouteName);
