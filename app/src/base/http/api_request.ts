@@ -13,11 +13,11 @@ export class ApiRequest {
     return ApiRequest.send(path, HttpMethod.get, queryParameters);
   }
 
-  static post(path: string, data: Params): Promise<ApiResponse> {
+  static post(path: string, data: object): Promise<ApiResponse> {
     return ApiRequest.send(path, HttpMethod.post, data);
   }
 
-  static patch(path: string, data: Params): Promise<ApiResponse> {
+  static patch(path: string, data: object): Promise<ApiResponse> {
     return ApiRequest.send(path, HttpMethod.patch, data);
   }
 
@@ -25,9 +25,9 @@ export class ApiRequest {
     return ApiRequest.send(path, HttpMethod.delete, {});
   }
 
-  private static async send(path: string, method: HttpMethod, params: Params): Promise<ApiResponse> {
+  private static async send(path: string, method: HttpMethod, params: object): Promise<ApiResponse> {
     try {
-      const res = await HttpUtil.request(path, params, {}, {}, method);
+      const res = await HttpUtil.request(path, params as Params, {}, {}, method);
       return ApiResponse.completed(res.data, res.status || -1);
     } catch (e) {
       if (!axios.isAxiosError(e)) throw e;

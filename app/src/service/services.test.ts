@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiResponse } from '../base/http/api_response.ts';
+import { AppHttpUtil } from '../base/http/app_http_util.ts';
+import { HttpUtil } from '../base/http/http_util.ts';
+import { startTestServer, type TestServer } from '../base/http/test_server.ts';
+import { memoryBackend } from '../base/store/backend.ts';
+import { useStorage } from '../base/store/storage.ts';
+import { Env } from '../config/env.ts';
+import { AmapService } from './amap_service.ts';
+import { CarService } from './car_service.ts';
+import { FeeService } from './fee_service.ts';
+import { IndexService } from './index_service.ts';
+import { OilService } from './oil_service.ts';
+import { PeriodService } from './period_service.ts';
+import { PostService } from './post_service.ts';
+import { UserService } from './user_service.ts';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  useStorage({ prefs: memoryBackend(), secure: memoryBackend() });
+  Env.apiDomain = server.base;
+  Env.logDomain = server.base;
+  Env.wechatApi = `${server.base}/wechat`;
+  HttpUtil.reset();
+  AppHttpUtil.reset();
+});
+afterAll(async () => {
+  await AppHttpUtil.settled();
+  await server.close();
+});
+beforeEach(() => void (server.seen.length = 0));
+
+const q = (s: string) => s.replace(/[^&=?/,]+/g, (part) => encodeURIComponent(decodeURIComponent(part)));
+
+describe('the endpoint catalogue', () => {
+  it.each<[string, () => Promise<ApiResponse>, string, string, string?]>([
+    [
+      'indexPrice with an address',
+      () => IndexService.indexPrice('广东'),
+      'GET',
+      '/api/index/price?address=广东',
+    ],
+    ['indexPrice without an address', () => IndexService.indexPrice(), 'GET', '/api/index/price'],
+    ['indexYuanyou', () => IndexService.indexYuanyou(), 'GET', '/api/index/yuanyou'],
+    ['priceHistory', () => IndexService.priceHistory('北京'), 'GET', '/api/index/price/history?address=北京'],
+    [
+      'pricePublish with a date',
+      () => IndexService.pricePublish('北京', '2023-06-01'),
+      'GET',
+      '/api/index/price/publish?address=北京&pdate=2023-06-01',
+    ],
+    [
+      'pricePublish without a date',
+      () => IndexService.pricePublish('北京'),
+      'GET',
+      '/api/index/price/publish?address=北京',
+    ],
+    ['oilPreList', () => IndexService.oilPreList(12), 'GET', '/api/index/oilprelog?period=12'],
+    ['indexAppConfig', () => IndexService.indexAppConfig(), 'GET', '/api/app/config'],
+    [
+      'postFeedback',
+      () => IndexService.postFeedback({ content: 'hi' }),
+      'POST',
+      '/api/index/common/feedback',
+      '{"content":"hi"}',
+    ],
+    ['indexWeather', () => AmapService.indexWeather(), 'GET', '/api/amap/weather?type=index'],
+    [
+      'nearStation',
+      () => AmapService.nearStation(116.4, 39.9),
+      'GET',
+      '/api/amap/near_station?location=116.4,39.9',
+    ],
+    [
+      'nearPark',
+      () => AmapService.nearPark(1, '116.4,39.9'),
+      'GET',
+      '/api/amap/near_park?location=116.4,39.9&type=1',
+    ],
+    ['CarService.list', () => CarService.list(), 'GET', '/api/cars'],
+    ['CarService.get', () => CarService.get(3), 'GET', '/api/cars/3'],
+    ['CarService.create', () => CarService.create({ name: 'A' }), 'POST', '/api/cars', '{"name":"A"}'],
+    ['CarService.update', () => CarService.update(3, { name: 'B' }), 'PATCH', '/api/cars/3', '{"name":"B"}'],
+    ['CarService.delete', () => CarService.delete(3), 'DELETE', '/api/cars/3', '{}'],
+    ['OilService.list', () => OilService.list(3, 2, 10), 'GET', '/api/oils?car_id=3&page=2&page_size=10'],
+    ['OilService.getFee', () => OilService.getFee(9), 'GET', '/api/oils?log_id=9'],
+    ['OilService.youhaoTend', () => OilService.youhaoTend(3), 'GET', '/api/oils/youhao/tend?car_id=3'],
+    ['OilService.create', () => OilService.create({ car_id: 3 }), 'POST', '/api/oils', '{"car_id":3}'],
+    ['OilService.update', () => OilService.update(4, { car_id: 3 }), 'PATCH', '/api/oils/4', '{"car_id":3}'],
+    ['OilService.delete', () => OilService.delete(4), 'DELETE', '/api/oils/4', '{}'],
+    ['FeeService.list', () => FeeService.list(3, 1, 20), 'GET', '/api/fees?car_id=3&page=1&page_size=20'],
+    [
+      'FeeService.list ordered',
+      () => FeeService.list(3, 1, 999, 'created_at'),
+      'GET',
+      '/api/fees?car_id=3&page=1&page_size=999&ordering=created_at',
+    ],
+    ['FeeService.create', () => FeeService.create({ type: 1 }), 'POST', '/api/fees', '{"type":1}'],
+    ['FeeService.update', () => FeeService.update(5, { type: 1 }), 'PATCH', '/api/fees/5', '{"type":1}'],
+    ['FeeService.delete', () => FeeService.delete(5), 'DELETE', '/api/fees/5', '{}'],
+    ['PeriodService.list', () => PeriodService.list(2023), 'GET', '/api/periods?year=2023'],
+    ['PeriodService.commentsList', () => PeriodService.commentsList(7), 'GET', '/api/periods/7/comments'],
+    [
+      'PeriodService.commentsCreate',
+      () => PeriodService.commentsCreate(7, { content: 'x' }),
+      'POST',
+      '/api/periods/7/comments',
+      '{"content":"x"}',
+    ],
+    ['PostService.list default', () => PostService.list(), 'GET', '/api/posts?page=1&page_size=20'],
+    ['PostService.list by tag', () => PostService.list(2, 5), 'GET', '/api/posts?page=2&page_size=20&tag=5'],
+    ['PostService.tags', () => PostService.tags(), 'GET', '/api/posts/tags'],
+    ['PostService.banners', () => PostService.banners(), 'GET', '/api/posts/banner'],
+    ['PostService.comments', () => PostService.comments(8), 'GET', '/api/posts/8/comments'],
+    [
+      'PostService.commentsCreate',
+      () => PostService.commentsCreate(8, { content: 'y' }),
+      'POST',
+      '/api/posts/8/comments',
+      '{"content":"y"}',
+    ],
+    [
+      'UserService.login',
+      () => UserService.login('o1', 'r1'),
+      'POST',
+      '/api/users/login_wx',
+      '{"openid":"o1","refresh":"r1"}',
+    ],
+    [
+      'UserService.loginWithCode',
+      () => UserService.loginWithCode('c1'),
+      'POST',
+      '/api/users/login_wx',
+      '{"code":"c1","type":1}',
+    ],
+    [
+      'UserService.registerOrLogin',
+      () => UserService.registerOrLogin('o1', 'u1', '车主', 'a.png'),
+      'POST',
+      '/api/users/login_wx',
+      '{"openid":"o1","unionid":"u1","nick":"车主","avatar":"a.png","type":1}',
+    ],
+    [
+      'UserService.deleteAccount',
+      () => UserService.deleteAccount(),
+      'DELETE',
+      '/api/users/delete_account',
+      '{}',
+    ],
+    [
+      'UserService.getWxAccessToken',
+      () => UserService.getWxAccessToken({ appid: 'wx1', code: 'c', grant_type: 'authorization_code' }),
+      'GET',
+      '/wechat/sns/oauth2/access_token?appid=wx1&code=c&grant_type=authorization_code',
+    ],
+    [
+      'UserService.getWxUserInfo',
+      () => UserService.getWxUserInfo({ access_token: 'a', openid: 'o' }),
+      'GET',
+      '/wechat/sns/userinfo?access_token=a&openid=o',
+    ],
+  ])('%s', async (_name, call, method, url, body = '') => {
+    await call();
+    expect(server.seen).toHaveLength(1);
+    const [got] = server.seen;
+    expect([got.method, got.url, got.body]).toEqual([method, q(url), body]);
+  });
+});
