@@ -1,0 +1,163 @@
+import { AppStore, type ThemeMode } from '../../base/store/app_store.ts';
+import { TokenUtil } from '../../base/store/token_util.ts';
+import { parseJson, stringifyJson } from '../../base/util/json.ts';
+import { asObject } from '../../base/util/json_read.ts';
+import {
+  CarPickChangedEvent,
+  eventBus,
+  LoginEvent,
+  LogChangedEvent,
+  type Subscription,
+} from '../../config/my_event.ts';
+import { Car, CarRes } from '../../model/car/car.ts';
+import { AppConfig } from '../../model/index/index.ts';
+import { PostTag } from '../../model/post/post.ts';
+import { User } from '../../model/user/user.ts';
+import { CarService } from '../../service/car_service.ts';
+import { IndexService } from '../../service/index_service.ts';
+import { PostService } from '../../service/post_service.ts';
+import { UserService } from '../../service/user_service.ts';
+import { BaseNotifier } from '../mvvm/base_notifier.ts';
+
+/**
+ * The app-wide view-model: signed-in user, the user's cars and the current car, theme mode, news
+ * categories and app configuration. One instance for the run, made by the root.
+ *
+ * Loads are started without waiting. A record of the wrong JSON type throws out of its load, leaving the
+ * state as it was; the rejection stays unhandled so the guarded start-up reports it to the remote log.
+ */
+export class GProvider extends BaseNotifier {
+  themeMode: ThemeMode = 'light';
+  user: User | undefined = undefined;
+  cars: Car[] = [];
+  currentCar: Car | undefined = undefined;
+  tags: PostTag[] = [];
+  appConfig: AppConfig = AppConfig.empty();
+
+  private readonly loginSub: Subscription;
+  private readonly logChangedSub: Subscription;
+  /** Grows on every sign-out; an answer asked for under an older sign-in is dropped. */
+  private signIn = 0;
+
+  constructor() {
+    super();
+    this.loginSub = eventBus.on(LoginEvent, (e) => this.onLogin(e.user));
+    this.logChangedSub = eventBus.on(LogChangedEvent, () => this.loadCars());
+    void this.loadAppConfig();
+    void this.loadTheme();
+    void this.loadTags();
+  }
+
+  get isLogin(): boolean {
+    return this.user !== undefined;
+  }
+
+  private onLogin(user: User): Promise<void> {
+    this.user = user;
+    this.notifyListeners();
+    return this.loadCars();
+  }
+
+  async loadAppConfig(): Promise<void> {
+    const cached = await AppStore.getAppConfig();
+    if (cached) {
+      try {
+        this.appConfig = AppConfig.fromJson(asObject(parseJson(cached)));
+      } catch {
+        this.appConfig = AppConfig.empty();
+      }
+    }
+    const res = await IndexService.indexAppConfig();
+    if (!res.isSuccess) return;
+    this.appConfig = AppConfig.fromJson(asObject(res.data));
+    void AppStore.setAppConfig(stringifyJson(res.data));
+  }
+
+  async loadTheme(): Promise<void> {
+    this.themeMode = await AppStore.getTheme();
+    this.notifyListeners();
+  }
+
+  /** Re-themes only once the choice is stored. */
+  async setTheme(mode: ThemeMode): Promise<void> {
+    this.themeMode = mode;
+    await AppStore.setTheme(mode);
+    this.notifyListeners();
+  }
+
+  async loadTags(): Promise<void> {
+    const res = await PostService.tags();
+    if (!res.isSuccess) return;
+    this.tags = PostTag.arrayFromMap(res.data);
+    this.notifyListeners();
+  }
+
+  /**
+   * The silent sign-in at start: the stored open id together with the stored refresh token. A refused
+   * refresh token signs the device out for good; a failed connection keeps both for the next start.
+   */
+  async login(): Promise<boolean> {
+    const openid = await TokenUtil.getOpenid();
+    if (!openid) return false;
+    const refresh = await TokenUtil.getRefresh();
+    if (!refresh) return false;
+    const signIn = this.signIn;
+    const res = await UserService.login(openid, refresh);
+    if (signIn !== this.signIn) return false;
+    if (!res.isSuccess) {
+      if (res.statusCode === 401) await TokenUtil.clear();
+      return false;
+    }
+    const user = User.fromJson(asObject(res.data));
+    if (user.access) void TokenUtil.putToken(user.access);
+    if (user.refresh) void TokenUtil.putRefresh(user.refresh);
+    this.user = user;
+    void this.loadCars();
+    this.notifyListeners();
+    return true;
+  }
+
+  async logout(): Promise<void> {
+    this.signIn++;
+    await TokenUtil.clear();
+    this.user = undefined;
+    this.cars = [];
+    this.currentCar = undefined;
+    eventBus.fire(new CarPickChangedEvent());
+    this.notifyListeners();
+  }
+
+  /** Reloads the cars (they carry the backend's statistics) and announces the current car. */
+  async loadCars(): Promise<void> {
+    const signIn = this.signIn;
+    const res = await CarService.list();
+    if (!res.isSuccess || signIn !== this.signIn) return;
+    const list = CarRes.fromJson(asObject(res.data)).data;
+    if (list && list.length > 0) {
+      const storedId = await TokenUtil.getCarId();
+      if (signIn !== this.signIn) return;
+      this.cars = list;
+      this.currentCar = list.find((c) => storedId !== undefined && c.id === storedId) ?? list[0];
+      eventBus.fire(new CarPickChangedEvent(this.currentCar.id));
+    } else {
+      this.cars = [];
+      this.currentCar = undefined;
+      eventBus.fire(new CarPickChangedEvent());
+    }
+    this.notifyListeners();
+  }
+
+  /** The user picks a car; picking the current one announces it again. */
+  updateCurrentCar(car: Car): void {
+    this.currentCar = car;
+    if (car.id !== undefined) void TokenUtil.putCarId(car.id);
+    eventBus.fire(new CarPickChangedEvent(car.id));
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.loginSub.cancel();
+    this.logChangedSub.cancel();
+    super.dispose();
+  }
+}
