@@ -18,6 +18,8 @@ const pathOnly = (url: string) => url.split('?')[0];
 export interface BuiltApp {
   app: App;
   ctx: AppContext;
+  /** Every route the app registered (method and URL pattern), for tools that walk them all. */
+  routes: { method: string; url: string }[];
 }
 
 export async function buildApp(settings: Settings, opts: { logger?: boolean } = {}): Promise<BuiltApp> {
@@ -74,6 +76,11 @@ export async function buildApp(settings: Settings, opts: { logger?: boolean } = 
     return reply.status(404).send({ code: 404, msg: STATUS_MESSAGES[404] });
   });
 
+  const routes: BuiltApp['routes'] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
+  });
+
   app.get('/api/health', async () => ({ status: 'ok' }));
 
   for (const mod of routeModules) await mod(app, ctx);
@@ -90,5 +97,5 @@ export async function buildApp(settings: Settings, opts: { logger?: boolean } = 
   app.addHook('onClose', async () => {
     await ctx.db.destroy();
   });
-  return { app, ctx };
+  return { app, ctx, routes };
 }
