@@ -18,12 +18,33 @@ export const strictValidator: FastifySchemaCompiler<unknown> = (def) => {
   const fromText = httpPart !== 'body';
   return (data: unknown) => {
     let value = data;
-    if (fromText) value = Value.Convert(schema, Value.Default(schema, Value.Clone(data)));
+    if (fromText) value = fromQueryText(schema, Value.Default(schema, Value.Clone(data)));
     if (checker.Check(value)) return { value };
     const first = checker.Errors(value).First();
     return { error: badRequest(messageOf(first, httpPart === 'body')) };
   };
 };
+
+/**
+ * Query and path values arrive as text: plain decimal digits become integers, decimals become
+ * numbers, "true"/"false" booleans. Anything else ("1.5" for an integer, "1e3", "0x10") stays text
+ * and fails the check, rather than being truncated or guessed at.
+ */
+function fromQueryText(schema: TSchema, data: unknown): unknown {
+  const props = (schema as { properties?: Record<string, { type?: string }> }).properties;
+  if (!props || !data || typeof data !== 'object') return data;
+  const out: Record<string, unknown> = { ...(data as Record<string, unknown>) };
+  for (const [key, prop] of Object.entries(props)) {
+    const v = out[key];
+    if (typeof v !== 'string') continue;
+    if (prop.type === 'integer' && /^-?\d{1,15}$/.test(v)) out[key] = Number(v);
+    else if (prop.type === 'number' && /^-?\d{1,15}(\.\d{1,15})?$/.test(v)) out[key] = Number(v);
+    else if (prop.type === 'boolean' && (v === 'true' || v === 'false')) out[key] = v === 'true';
+    else if (prop.type !== 'integer' && prop.type !== 'number' && prop.type !== 'boolean')
+      out[key] = Value.Convert(prop as TSchema, v);
+  }
+  return out;
+}
 
 function messageOf(e: ValueError | undefined, body: boolean): string {
   if (!e || e.path === '') return body ? '请求体格式不正确' : '请求参数错误';

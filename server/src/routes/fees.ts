@@ -60,12 +60,10 @@ export function moneyOf(v: number | string): number {
 function checkFee(f: Fee): { type: number; out_type: number; in_type: number; money: number } {
   const out_type = f.out_type ?? 0;
   const in_type = f.in_type ?? 0;
-  if (f.type === 0) {
-    if (out_type === FUEL_OUT_TYPE) throw badRequest('油费记录请通过加油记录添加');
-    if (out_type < 0 || out_type > 4) throw badRequest('支出类型不正确');
-  } else if (f.type === 1) {
-    if (in_type < 0 || in_type > 2) throw badRequest('收入类型不正确');
-  } else throw badRequest('费用类型不正确');
+  if (f.type !== 0 && f.type !== 1) throw badRequest('费用类型不正确');
+  if (f.type === 0 && out_type === FUEL_OUT_TYPE) throw badRequest('油费记录请通过加油记录添加');
+  if (out_type < 0 || out_type > 4) throw badRequest('支出类型不正确');
+  if (in_type < 0 || in_type > 2) throw badRequest('收入类型不正确');
   const money = moneyOf(f.money);
   if (!isDateTimeText(f.created_at)) throw badRequest('日期时间格式不正确');
   return { type: f.type, out_type, in_type, money };
