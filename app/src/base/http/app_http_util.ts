@@ -2,6 +2,13 @@ import type { AxiosInstance } from 'axios';
 import { Env } from '../../config/env.ts';
 import { AppUserAgent } from './app_user_agent.ts';
 import type { ExchangeRecord } from './interceptor/log_interceptor.ts';
+
+/** One analytics event as the logging service stores it. */
+export interface AnalyticsEvent {
+  name: string;
+  attributes: Record<string, unknown>;
+  time: string;
+}
 import { createJsonClient, type Timeouts } from './transport.ts';
 
 /**
@@ -37,6 +44,11 @@ export class AppHttpUtil {
   /** Reports one backend exchange. */
   static postApi(record: ExchangeRecord): void {
     AppHttpUtil.instance.send('/log/api', record);
+  }
+
+  /** Sends a batch of analytics events. */
+  static postEvents(events: readonly AnalyticsEvent[]): void {
+    AppHttpUtil.instance.send('/log/events', { events });
   }
 
   /** Resolves when every report sent so far has finished, whatever its outcome. */
