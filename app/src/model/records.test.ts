@@ -81,6 +81,7 @@ describe('absent, null and empty', () => {
       expect(res.toJson()).toEqual({ page: 1, page_size: 20, count: 0 });
     }
     expect(PostRes.fromJson(j('{"data":[]}')).data).toEqual([]);
+    expect(PostRes.fromJson(j('{"data":null}')).data).toBeUndefined();
   });
 
   it('leaves out an absent nested list or record and writes empty scalars as null', () => {
