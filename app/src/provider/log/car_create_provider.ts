@@ -1,0 +1,80 @@
+import { CommonDialog } from '../../base/ui/dialog/common_dialog.tsx';
+import { LoadUtil } from '../../base/ui/load_util.tsx';
+import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
+import { showToast } from '../../base/ui/toast.ts';
+import type { Car } from '../../model/car/car.ts';
+import { CarService } from '../../service/car_service.ts';
+import { checkCar } from './car_form.ts';
+import { delay, logTiming } from './timing.ts';
+
+/** What the car page needs of the global state. */
+export interface CarReloader {
+  loadCars(): Promise<void>;
+}
+
+/** The car page's actions: create or edit one car, or delete it. */
+export class CarCreateProvider {
+  readonly carId: number | undefined;
+  readonly title: string;
+  /** Initial texts of the two inputs. */
+  readonly initialName: string;
+  readonly initialVolume: string;
+
+  constructor(
+    car: Car | undefined,
+    private readonly g: CarReloader,
+  ) {
+    this.carId = car?.id;
+    this.title = car ? '编辑车辆信息' : '创建新车辆';
+    this.initialName = car?.name ?? '';
+    this.initialVolume = car?.volume === undefined ? '' : String(car.volume);
+  }
+
+  get editing(): boolean {
+    return this.carId !== undefined;
+  }
+
+  /** Checks and saves; resolves true when saved (the page then closes after a pause). */
+  async save(name: string, volume: string): Promise<boolean> {
+    const check = checkCar(name, volume);
+    if (!check.ok) {
+      showToast(check.toast);
+      return false;
+    }
+    LoadUtil.show('处理中');
+    const res =
+      this.carId === undefined
+        ? await CarService.create(check.body)
+        : await CarService.update(this.carId, check.body);
+    LoadUtil.hide();
+    if (!res.isSuccess) {
+      res.doError();
+      return false;
+    }
+    void this.g.loadCars();
+    await delay(logTiming.afterCarSave);
+    return true;
+  }
+
+  /** Asks, then deletes; resolves true when deleted (the page then closes with true). */
+  async delete(nav: AppNavigator): Promise<boolean> {
+    if (this.carId === undefined) return false;
+    const yes = await CommonDialog.show(
+      nav,
+      '确认删除该车辆信息吗？删除到导致关联数据丢失（加油记录，费用记录）丢失。',
+      '确认删除',
+    );
+    if (!yes) return false;
+    await delay(logTiming.afterConfirm);
+    LoadUtil.show('处理中');
+    const res = await CarService.delete(this.carId);
+    LoadUtil.hide();
+    if (!res.isSuccess) {
+      res.doError();
+      return false;
+    }
+    showToast('删除汽车成功');
+    void this.g.loadCars();
+    return true;
+  }
+}

@@ -1,0 +1,117 @@
+import { BaseNotifier } from '../mvvm/base_notifier.ts';
+import { LogChangedEvent, eventBus } from '../../config/my_event.ts';
+import { FeeService } from '../../service/fee_service.ts';
+import { showToast } from '../../base/ui/toast.ts';
+import { LoadUtil } from '../../base/ui/load_util.tsx';
+import { CommonDialog } from '../../base/ui/dialog/common_dialog.tsx';
+import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
+import { DateUtil } from '../../base/util/date_util.ts';
+import type { JsonNumber } from '../../base/util/json.ts';
+import type { Car } from '../../model/car/car.ts';
+import type { Feelog } from '../../model/feelog/feelog.ts';
+import { checkFee, defaultKind, offeredKindName } from './fee_form.ts';
+import { DATE_TIME } from './oillog_create_provider.ts';
+import { delay, logTiming } from './timing.ts';
+import { readRecordDate } from './date_range.ts';
+
+/** The expense form: a new expense or income entry for a car, or an existing one to edit or delete. */
+export class FeelogCreateProvider extends BaseNotifier {
+  readonly tag = 'CreateFeelogProvider';
+  feeType = 0;
+  detailName = defaultKind(0);
+  date = new Date();
+  money: JsonNumber = 0;
+  remark = '';
+
+  /**
+   * `car` is the car of the arguments; `currentCar` reads the current car at save time. A new entry is
+   * saved for the current car; an edited entry stays on its own car.
+   */
+  constructor(
+    readonly car: Car,
+    readonly log: Feelog | undefined,
+    private readonly currentCar: () => Car | undefined,
+  ) {
+    super();
+    if (!log) return;
+    this.feeType = log.type ?? 0;
+    this.detailName = offeredKindName(log.type, log.outType, log.inType);
+    this.date = readRecordDate(log.createdAt) ?? new Date();
+    this.money = log.money ?? 0;
+    this.remark = log.remark ?? '';
+    this.notifyListeners();
+  }
+
+  get editing(): boolean {
+    return this.log !== undefined;
+  }
+
+  setFeeType(type: number, name: string): void {
+    this.feeType = type;
+    this.detailName = name;
+    this.notifyListeners();
+  }
+
+  setDetailName(name: string): void {
+    this.detailName = name;
+    this.notifyListeners();
+  }
+
+  setMoney(money: JsonNumber): void {
+    this.money = money;
+  }
+
+  setRemark(text: string): void {
+    this.remark = text;
+  }
+
+  setDate(date: Date): void {
+    this.date = date;
+    this.notifyListeners();
+  }
+
+  /** Sends the entry; true when it was saved (the page then closes without a result). */
+  async save(): Promise<boolean> {
+    const check = checkFee({
+      carId: this.editing ? this.car.id : this.currentCar()?.id,
+      feeType: this.feeType,
+      detailName: this.detailName,
+      money: this.money,
+      createdAt: DateUtil.formatDate(this.date, DATE_TIME),
+      remark: this.remark,
+    });
+    if (!check.ok) {
+      showToast(check.toast);
+      return false;
+    }
+    const id = this.log?.id;
+    const res =
+      id !== undefined ? await FeeService.update(id, check.body) : await FeeService.create(check.body);
+    if (!res.isSuccess) {
+      res.doError();
+      return false;
+    }
+    if (this.editing) showToast('修改费用记录成功');
+    eventBus.fire(new LogChangedEvent());
+    return true;
+  }
+
+  /** Asks, then deletes the entry; true when it was deleted. */
+  async delete(nav: AppNavigator): Promise<boolean> {
+    const id = this.log?.id;
+    if (id === undefined) return false;
+    const yes = await CommonDialog.show(nav, '确认删除该费用记录？', '确认删除');
+    if (!yes) return false;
+    await delay(logTiming.afterConfirm);
+    LoadUtil.show('处理中');
+    const res = await FeeService.delete(id);
+    LoadUtil.hide();
+    if (!res.isSuccess) {
+      res.doError();
+      return false;
+    }
+    eventBus.fire(new LogChangedEvent());
+    showToast('删除费用记录成功');
+    return true;
+  }
+}

@@ -1,0 +1,30 @@
+import { PAGE_SIZE, PagedLogProvider, type LogPage } from './paged_log_provider.ts';
+import { FeeService } from '../../service/fee_service.ts';
+import { OilService } from '../../service/oil_service.ts';
+import { FeelogRes, type Feelog } from '../../model/feelog/feelog.ts';
+import { OilListRes, type OilLog } from '../../model/oil/oil.ts';
+import { asObject } from '../../base/util/json_read.ts';
+
+/** A fuel entry is the money side of a refuel, kept by the backend. */
+export const isFuelEntry = (f: Feelog): boolean => f.type === 0 && f.outType === 5;
+
+/** The expense and income list of the current car. */
+export class FeelogListProvider extends PagedLogProvider<Feelog> {
+  readonly tag = 'FeelogListProvider';
+
+  protected request(carId: number | undefined, page: number) {
+    return FeeService.list(carId ?? 0, page, PAGE_SIZE);
+  }
+
+  protected decode(data: unknown): LogPage<Feelog> {
+    return FeelogRes.fromJson(asObject(data));
+  }
+
+  /** The refuel behind a fuel entry, or none when it cannot be found. */
+  async refuelOf(entry: Feelog): Promise<OilLog | undefined> {
+    if (entry.id === undefined) return undefined;
+    const res = await OilService.getFee(entry.id);
+    if (!res.isSuccess) return undefined;
+    return OilListRes.fromJson(asObject(res.data)).data?.[0];
+  }
+}

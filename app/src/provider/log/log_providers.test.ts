@@ -1,0 +1,242 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CarPickChangedEvent, LogChangedEvent, eventBus } from '../../config/my_event.ts';
+import { Car } from '../../model/car/car.ts';
+import { Feelog } from '../../model/feelog/feelog.ts';
+import { OilLog } from '../../model/oil/oil.ts';
+import { FeelogCreateProvider } from './feelog_create_provider.ts';
+import { FeelogListProvider } from './feelog_list_provider.ts';
+import { OillogCreateProvider } from './oillog_create_provider.ts';
+import { OillogListProvider } from './oillog_list_provider.ts';
+import type { ListController } from './paged_log_provider.ts';
+import { TextController } from './text_controller.ts';
+import { startLogBackend, until, type LogBackend } from './test_backend.ts';
+
+let b: LogBackend;
+let car: Car;
+let other: Car;
+const DEAD = 'http://127.0.0.1:9';
+
+async function makeCar(name: string, volume = 50): Promise<Car> {
+  await b.api('POST', '/api/cars', { name, volume });
+  const list = await b.read('/api/cars');
+  return Car.fromJson(list.data.find((c: { name: string }) => c.name === name));
+}
+
+const fee = (carId: number, i: number) => ({
+  type: 0,
+  out_type: 1,
+  in_type: 0,
+  money: String(10 + i),
+  created_at: `2023-01-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`,
+  car_id: carId,
+  remark: `r${i}`,
+});
+
+/** Records what the view-model asks of its list. */
+function recorder() {
+  const calls: string[] = [];
+  const controller: ListController = {
+    callRefresh: () => calls.push('callRefresh'),
+    finishRefresh: () => calls.push('finishRefresh'),
+    finishLoad: (noMore, failed) => calls.push(`finishLoad(${noMore}${failed ? ', failed' : ''})`),
+    resetFooter: () => calls.push('resetFooter'),
+  };
+  return { calls, controller };
+}
+
+beforeAll(async () => {
+  b = await startLogBackend();
+  car = await makeCar('我的车');
+  other = await makeCar('另一辆');
+  for (let i = 0; i < 45; i++) await b.api('POST', '/api/fees', fee(car.id!, i));
+  for (let i = 0; i < 20; i++) await b.api('POST', '/api/fees', fee(other.id!, i));
+}, 60_000);
+afterAll(() => b.close());
+
+describe('paged lists', () => {
+  it('holds 20 of 45 after a refresh, then 40, then all 45 with no more', async () => {
+    const { calls, controller } = recorder();
+    const vm = new FeelogListProvider(car.id, controller);
+    await until(() => vm.state.status === 'done');
+    expect(vm.state.data).toHaveLength(20);
+    expect(calls).toEqual(['finishRefresh', 'resetFooter']);
+    await vm.load(false);
+    expect([vm.state.data?.length, vm.page, calls.at(-1)]).toEqual([40, 2, 'finishLoad(false)']);
+    await vm.load(false);
+    expect([vm.state.data?.length, vm.page, calls.at(-1)]).toEqual([45, 3, 'finishLoad(true)']);
+    vm.dispose();
+  });
+
+  it('says no more right after the refresh when one page holds all 20', async () => {
+    const { calls, controller } = recorder();
+    const vm = new FeelogListProvider(other.id, controller);
+    await until(() => vm.state.status === 'done');
+    expect(vm.state.data).toHaveLength(20);
+    expect(calls).toEqual(['finishRefresh', 'finishLoad(true)']);
+    vm.dispose();
+  });
+
+  it('asks again for the page that failed', async () => {
+    const { calls, controller } = recorder();
+    const vm = new FeelogListProvider(car.id, controller);
+    await until(() => vm.state.status === 'done');
+    b.useAddress(DEAD);
+    await vm.load(false);
+    b.useAddress();
+    expect([vm.state.data?.length, vm.page, calls.at(-1)]).toEqual([20, 1, 'finishLoad(false, failed)']);
+    await vm.load(false);
+    expect(vm.state.data?.map((f) => f.remark)).toEqual(
+      (await b.api('GET', `/api/fees?car_id=${car.id}&page=1&page_size=40`)).data.map(
+        (f: Feelog) => f.remark,
+      ),
+    );
+    vm.dispose();
+  });
+
+  it('drops a second load while one runs', async () => {
+    const { controller } = recorder();
+    const vm = new FeelogListProvider(car.id, controller);
+    const again = vm.load(false);
+    await again;
+    expect(vm.state.data).toHaveLength(20);
+    vm.dispose();
+  });
+
+  it('follows the current car', async () => {
+    const { calls, controller } = recorder();
+    const vm = new OillogListProvider(car.id, controller);
+    await until(() => vm.state.status === 'done');
+    eventBus.fire(new CarPickChangedEvent(other.id));
+    await until(() => calls.includes('callRefresh'));
+    expect(vm.carId).toBe(other.id);
+    eventBus.fire(new CarPickChangedEvent());
+    await until(() => vm.state.status === 'init');
+    expect(vm.state.data).toEqual([]);
+    vm.dispose();
+  });
+});
+
+describe('refuel form', () => {
+  it('computes litres and price and writes them into the inputs', () => {
+    const vm = new OillogCreateProvider(car);
+    const [money, price, volume] = [new TextController(), new TextController(), new TextController()];
+    vm.setTextController(money, price, volume);
+    vm.setMoney('300');
+    vm.setPrice('7.5');
+    expect([vm.volume, volume.text]).toEqual(['40.0', '40.0']);
+    vm.setVolume('40');
+    expect([vm.price, price.text]).toEqual(['7.5', '7.5']);
+    vm.setMoney('100');
+    vm.setPrice('3');
+    expect(vm.volume).toBe('33.33');
+    vm.setMoney('');
+    expect(vm.volume).toBe('0.0');
+    vm.dispose();
+  });
+
+  it('saves a refuel, learns it as the last mileage, and edits it', async () => {
+    const changed: unknown[] = [];
+    const sub = eventBus.on(LogChangedEvent, (e) => changed.push(e));
+    const vm = new OillogCreateProvider(car);
+    await until(() => vm.version > 0);
+    expect(vm.lastMil).toBe(0);
+    Object.assign(vm, {
+      currentMil: '12000',
+      money: '225',
+      price: '7.5',
+      volume: '30.0',
+      biaohao: 0,
+      seekValue: 33,
+    });
+    expect(await vm.save(), b.toasts.join()).toBe(true);
+    await until(() => changed.length === 1);
+
+    const res = await b.read(`/api/oils?car_id=${car.id}&page=1&page_size=1`);
+    const log = OilLog.fromJson(res.data[0]);
+    expect([log.currentMil, log.biaohao, String(log.remainOil), log.isForgot]).toEqual([
+      12000,
+      '0#',
+      '16.5',
+      false,
+    ]);
+
+    const next = new OillogCreateProvider(car);
+    await until(() => next.lastMil === 12000);
+    next.setCurrentMil('11999');
+    Object.assign(next, { money: '10', price: '5', volume: '2.0' });
+    expect(await next.save()).toBe(false);
+    expect(b.toasts.at(-1)).toBe('当前里程需大于上次里程数');
+
+    const edit = new OillogCreateProvider(car, log);
+    expect([edit.seekValue, edit.biaohao, edit.currentMil, edit.money, edit.lastMil]).toEqual([
+      33,
+      0,
+      '12000',
+      '225.0',
+      0,
+    ]);
+    edit.setCurrentMil('12100');
+    expect(await edit.save()).toBe(true);
+    expect(b.toasts.at(-1)).toBe('修改记录成功');
+    const after = await b.api('GET', `/api/oils?car_id=${car.id}&page=1&page_size=5`);
+    expect(after.data.map((o: { current_mil: number }) => o.current_mil)).toEqual([12100]);
+    sub.cancel();
+    [vm, next, edit].forEach((v) => v.dispose());
+  });
+
+  it('reports a refused save and keeps the form', async () => {
+    const vm = new OillogCreateProvider(car);
+    Object.assign(vm, { currentMil: '13000', money: '300', price: '7.5', volume: '40.0' });
+    b.useAddress(DEAD);
+    expect(await vm.save()).toBe(false);
+    b.useAddress();
+    expect(vm.currentMil).toBe('13000');
+    vm.dispose();
+  });
+});
+
+describe('expense form', () => {
+  it('sends kind codes and the amount, and an edit stays on its own car', async () => {
+    let current: Car | undefined = other;
+    const vm = new FeelogCreateProvider(other, undefined, () => current);
+    vm.setFeeType(1, '运货');
+    vm.setMoney(200);
+    expect(await vm.save()).toBe(true);
+    const list = await b.read(`/api/fees?car_id=${other.id}&page=1&page_size=1`);
+    const saved = Feelog.fromJson(list.data[0]);
+    expect([saved.type, saved.outType, saved.inType, String(saved.money)]).toEqual([1, 0, 1, '200.0']);
+
+    current = car;
+    const edit = new FeelogCreateProvider(other, saved, () => current);
+    expect([edit.feeType, edit.detailName]).toEqual([1, '运货']);
+    edit.setRemark('改了');
+    expect(await edit.save()).toBe(true);
+    expect(b.toasts.at(-1)).toBe('修改费用记录成功');
+    const again = await b.api('GET', `/api/fees?car_id=${other.id}&page=1&page_size=1`);
+    expect([again.data[0].id, again.data[0].car_id, again.data[0].remark]).toEqual([
+      saved.id,
+      other.id,
+      '改了',
+    ]);
+  });
+
+  it('refuses a new entry without a current car or an amount', async () => {
+    const none = new FeelogCreateProvider(car, undefined, () => undefined);
+    none.setMoney(5);
+    expect(await none.save()).toBe(false);
+    expect(b.toasts.at(-1)).toBe('车辆信息出错');
+    const zero = new FeelogCreateProvider(car, undefined, () => car);
+    expect(await zero.save()).toBe(false);
+    expect(b.toasts.at(-1)).toBe('费用不能为0');
+  });
+
+  it('finds the refuel behind a fuel entry, and nothing for a deleted one', async () => {
+    const vm = new FeelogListProvider(car.id, recorder().controller);
+    const fees = await b.read(`/api/fees?car_id=${car.id}&page=1&page_size=100`);
+    const entry = Feelog.fromJson(fees.data.find((f: { out_type: number }) => f.out_type === 5));
+    const refuel = await vm.refuelOf(entry);
+    expect(refuel?.logId).toBe(entry.id);
+    expect(await vm.refuelOf(new Feelog({ ...entry, id: 999999 }))).toBeUndefined();
+    vm.dispose();
+  });
+});

@@ -1,0 +1,201 @@
+import { BaseNotifier } from '../mvvm/base_notifier.ts';
+import { LogChangedEvent, eventBus } from '../../config/my_event.ts';
+import { OilService } from '../../service/oil_service.ts';
+import { showToast } from '../../base/ui/toast.ts';
+import { LoadUtil } from '../../base/ui/load_util.tsx';
+import { CommonDialog } from '../../base/ui/dialog/common_dialog.tsx';
+import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
+import { DateUtil } from '../../base/util/date_util.ts';
+import { numText, numValue, realText } from '../../base/util/json.ts';
+import { asObject } from '../../base/util/json_read.ts';
+import type { Car } from '../../model/car/car.ts';
+import { OilListRes, type OilLog } from '../../model/oil/oil.ts';
+import { checkRefuel, percentOfTank, quotient } from './refuel_math.ts';
+import { TextController } from './text_controller.ts';
+import { delay, logTiming } from './timing.ts';
+import { readRecordDate } from './date_range.ts';
+
+export const DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
+
+/** The refuel form: a new refuel for a car, or an existing one to edit or delete. */
+export class OillogCreateProvider extends BaseNotifier {
+  readonly tag = '#OilRecordProvider#';
+  date: Date;
+  lastMil = 0;
+  currentMil = '';
+  money = '';
+  price = '';
+  volume = '';
+  seekValue = 10;
+  biaohao = 92;
+  lastForgot = false;
+  remark = '';
+  stationName = '';
+  stationId = '';
+  private controllers: [TextController, TextController, TextController] | undefined;
+
+  constructor(
+    readonly car: Car,
+    readonly log?: OilLog,
+  ) {
+    super();
+    this.date = new Date();
+    if (!log) {
+      void this.calCarLastMil();
+      return;
+    }
+    this.date = readRecordDate(log.createdAt) ?? new Date();
+    this.currentMil = log.currentMil === undefined ? '0' : String(log.currentMil);
+    this.money = numText(log.oilMoney);
+    this.price = numText(log.oilPrice);
+    this.volume = numText(log.oilSheng);
+    const remain = numValue(log.remainOil);
+    const tank = car.volume;
+    if (remain !== undefined && tank) this.seekValue = percentOfTank(remain, tank);
+    const grade = Number.parseInt((log.biaohao ?? '').replace(/#/g, ''), 10);
+    if (Number.isInteger(grade)) this.biaohao = grade;
+    this.lastForgot = log.isForgot;
+    this.remark = log.remark ?? '';
+    this.stationName = log.stationName ?? '';
+    this.stationId = log.stationId ?? '';
+    setTimeout(() => this.notifyListeners(), logTiming.editNotify);
+  }
+
+  get editing(): boolean {
+    return this.log !== undefined;
+  }
+
+  async calCarLastMil(): Promise<void> {
+    const res = await OilService.list(this.car.id ?? 0, 1, 1);
+    if (res.isSuccess) {
+      const first = OilListRes.fromJson(asObject(res.data)).data?.[0];
+      this.lastMil = first?.currentMil ?? 0;
+    }
+    this.notifyListeners();
+  }
+
+  setCurrentMil(text: string): void {
+    this.currentMil = text;
+  }
+
+  setRemark(text: string): void {
+    this.remark = text;
+  }
+
+  setMoney(text: string): void {
+    this.money = text;
+    this.calMoneyPriceVolume(0);
+  }
+
+  setPrice(text: string): void {
+    this.price = text;
+    this.calMoneyPriceVolume(1);
+  }
+
+  setVolume(text: string): void {
+    this.volume = text;
+    this.calMoneyPriceVolume(2);
+  }
+
+  /** Kind 0 money, 1 price changed: the litres follow; kind 2 litres changed: the price follows. */
+  calMoneyPriceVolume(kind: number): void {
+    if (kind === 0 || kind === 1) {
+      this.volume = realText(quotient(this.money, this.price));
+      if (this.controllers) this.controllers[2].text = this.volume;
+    } else if (kind === 2) {
+      this.price = realText(quotient(this.money, this.volume));
+      if (this.controllers) this.controllers[1].text = this.price;
+    }
+  }
+
+  setSeekValue(value: number): void {
+    this.seekValue = Math.trunc(value);
+    this.notifyListeners();
+  }
+
+  setBiaohao(value: number): void {
+    this.biaohao = value;
+    this.notifyListeners();
+  }
+
+  setLastForgot(value: boolean): void {
+    this.lastForgot = value;
+    this.notifyListeners();
+  }
+
+  setStation(name: string, id: string): void {
+    this.stationName = name;
+    this.stationId = id;
+    this.notifyListeners();
+  }
+
+  setTextController(money: TextController, price: TextController, volume: TextController): void {
+    this.controllers = [money, price, volume];
+  }
+
+  setDate(date: Date): void {
+    this.date = date;
+    this.notifyListeners();
+  }
+
+  /** Runs the checks and sends the refuel; true when it was saved (the page then closes with true). */
+  async save(): Promise<boolean> {
+    const check = checkRefuel({
+      carId: this.car.id,
+      tank: this.car.volume,
+      lastMil: this.lastMil,
+      currentMil: this.currentMil,
+      money: this.money,
+      price: this.price,
+      volume: this.volume,
+      seekValue: this.seekValue,
+      biaohao: this.biaohao,
+      lastForgot: this.lastForgot,
+      stationName: this.stationName,
+      stationId: this.stationId,
+      createdAt: DateUtil.formatDate(this.date, DATE_TIME),
+      remark: this.remark,
+    });
+    if (!check.ok) {
+      showToast(check.toast);
+      return false;
+    }
+    LoadUtil.show('处理中');
+    const res =
+      this.log?.id !== undefined
+        ? await OilService.update(this.log.id, check.body)
+        : await OilService.create(check.body);
+    LoadUtil.hide();
+    if (!res.isSuccess) {
+      res.doError();
+      return false;
+    }
+    if (this.editing) showToast('修改记录成功');
+    eventBus.fire(new LogChangedEvent());
+    return true;
+  }
+
+  /** Asks, then deletes the refuel; true when it was deleted. */
+  async delete(nav: AppNavigator): Promise<boolean> {
+    const id = this.log?.id;
+    if (id === undefined) return false;
+    const yes = await CommonDialog.show(nav, '确认删除该加油记录？', '确认删除');
+    if (!yes) return false;
+    await delay(logTiming.afterConfirm);
+    LoadUtil.show('处理中');
+    const res = await OilService.delete(id);
+    LoadUtil.hide();
+    if (!res.isSuccess) {
+      res.doError();
+      return false;
+    }
+    eventBus.fire(new LogChangedEvent());
+    showToast('删除油价记录成功');
+    return true;
+  }
+
+  override dispose(): void {
+    this.controllers?.forEach((c) => c.dispose());
+    super.dispose();
+  }
+}

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CarPickChangedEvent, LogChangedEvent, eventBus } from '../../config/my_event.ts';
+import { startLogBackend, until, type LogBackend } from '../log/test_backend.ts';
+import { RecordProvider } from './record_provider.ts';
+
+let b: LogBackend;
+let carId: number;
+
+const refuel = (mil: number, litres: number, remain: number, day: string) => ({
+  car_id: carId,
+  current_mil: mil,
+  biaohao: '92#',
+  is_forgot: false,
+  oil_money: litres * 7.5,
+  oil_price: 7.5,
+  oil_sheng: litres,
+  remain_oil: remain,
+  station_name: '',
+  station_id: '',
+  created_at: `${day} 09:00:00`,
+  remark: '',
+});
+
+beforeAll(async () => {
+  b = await startLogBackend();
+  await b.api('POST', '/api/cars', { name: '我的车', volume: 50 });
+  carId = (await b.api('GET', '/api/cars')).data[0].id;
+  await b.api('POST', '/api/oils', refuel(10000, 40, 5, '2023-01-05'));
+  await b.api('POST', '/api/oils', refuel(10500, 35, 10, '2023-01-20'));
+  await b.api('POST', '/api/oils', refuel(11000, 30, 15, '2023-02-01'));
+  await b.api('POST', '/api/fees', {
+    type: 1,
+    out_type: 0,
+    in_type: 0,
+    money: '50',
+    created_at: '2023-01-21 10:00:00',
+    car_id: carId,
+    remark: '',
+  });
+}, 30_000);
+afterAll(() => b.close());
+
+describe('dashboard trends', () => {
+  it('loads both trends for the announced car and groups the costs by month', async () => {
+    const vm = new RecordProvider();
+    eventBus.fire(new CarPickChangedEvent(carId));
+    await until(() => vm.youhaoState.status === 'done' && vm.costState.status === 'done');
+    const tend = await b.api('GET', `/api/oils/youhao/tend?car_id=${carId}`);
+    expect(vm.youhaoState.data?.map((p) => [p.date, Number(p.youhao)])).toEqual(
+      tend.map((p: { date: string; youhao: number }) => [p.date, p.youhao]),
+    );
+    expect(vm.costState.data?.map((g) => [g.date, g.outcomes, g.incomes])).toEqual([
+      ['2023-01', 562, 50],
+      ['2023-02', 225, 0],
+    ]);
+
+    eventBus.fire(new CarPickChangedEvent());
+    await until(() => vm.youhaoState.status === 'init' && vm.costState.status === 'init');
+    vm.dispose();
+  });
+
+  it('reloads on a log change only while it has a car', async () => {
+    const vm = new RecordProvider();
+    eventBus.fire(new LogChangedEvent());
+    await new Promise((r) => setTimeout(r, 30));
+    expect(vm.costState.status).toBe('init');
+    vm.carId = carId;
+    eventBus.fire(new LogChangedEvent());
+    await until(() => vm.costState.status === 'done');
+    vm.dispose();
+  });
+
+  it('puts the cost trend into error without a car and both into error when the backend fails', async () => {
+    const vm = new RecordProvider();
+    await vm.loadCarCostTend();
+    expect([vm.costState.status, vm.costState.message]).toEqual(['error', '请选择车辆']);
+    vm.carId = carId;
+    b.useAddress('http://127.0.0.1:9');
+    await Promise.all([vm.loadCarYouhaoTend(), vm.loadCarCostTend()]);
+    b.useAddress();
+    expect([vm.youhaoState.status, vm.costState.status]).toEqual(['error', 'error']);
+    vm.dispose();
+  });
+
+  it('finishes the pull-down indicator after its fixed time', async () => {
+    const vm = new RecordProvider();
+    let finished = false;
+    await vm.loadData(() => (finished = true));
+    expect(finished).toBe(true);
+    vm.dispose();
+  });
+});
