@@ -1,0 +1,67 @@
+import { useMemo, useState } from 'react';
+import { CommonViews } from '../../base/ui/common_views.tsx';
+import { DesignSystem } from '../../base/ui/design_system.ts';
+import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx';
+import { SimplePage } from '../../base/ui/simple_page.tsx';
+import { h, w } from '../../base/ui/units.ts';
+import type { Car } from '../../model/car/car.ts';
+import { CarCreateProvider } from '../../provider/log/car_create_provider.ts';
+import { TextController } from '../../provider/log/text_controller.ts';
+import { Band, DELETE_COLOR, FilteredInput, LabelRow, SaveButton } from './log_views.tsx';
+import { AllowFormatter, LengthLimitFormatter } from './log_input.ts';
+import { useGProvider } from './log_models.ts';
+
+const NAME_FILTERS = [new LengthLimitFormatter(20)];
+const VOLUME_FILTERS = [new AllowFormatter('[0-9]'), new LengthLimitFormatter(3)];
+
+/** Creates a car (no argument) or edits and deletes the given one. */
+export default function CarCreatePage() {
+  const car = useRouteArgs<Car | undefined>();
+  const nav = useNav();
+  const g = useGProvider();
+  const vm = useMemo(() => new CarCreateProvider(car, g), [car, g]);
+  const [name] = useState(() => new TextController(vm.initialName));
+  const [volume] = useState(() => new TextController(vm.initialVolume));
+
+  const save = async () => {
+    if (await vm.save(name.text, volume.text)) nav.pop();
+  };
+  const remove = async () => {
+    if (await vm.delete(nav)) nav.pop(true);
+  };
+
+  return (
+    <SimplePage
+      title={vm.title}
+      actions={vm.editing ? [CommonViews.buildHeadRightButton('删除', remove, DELETE_COLOR)] : []}
+    >
+      <Band style={{ marginTop: h(12) }}>
+        <LabelRow label="汽车名称">
+          <FilteredInput
+            controller={name}
+            formatters={NAME_FILTERS}
+            onChange={() => {}}
+            hint="最多20个汉字"
+            label="汽车名称"
+          />
+        </LabelRow>
+        {CommonViews.divider()}
+        <LabelRow label="油箱容积">
+          <FilteredInput
+            controller={volume}
+            formatters={VOLUME_FILTERS}
+            onChange={() => {}}
+            hint="最多三位整数"
+            label="油箱容积"
+            inputMode="numeric"
+          />
+          <span style={DesignSystem.sub2}>L</span>
+        </LabelRow>
+      </Band>
+      <p style={{ ...DesignSystem.text3, margin: `${h(10)} ${w(16)} 0` }}>
+        注意：油箱容量影响油耗和用车费用等计算
+      </p>
+      <SaveButton onTap={save} />
+    </SimplePage>
+  );
+}

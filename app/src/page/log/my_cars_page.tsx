@@ -1,0 +1,54 @@
+import { Fragment } from 'react';
+import { CommonViews } from '../../base/ui/common_views.tsx';
+import { DesignSystem } from '../../base/ui/design_system.ts';
+import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
+import { color } from '../../base/ui/palette.ts';
+import { SimplePage } from '../../base/ui/simple_page.tsx';
+import { h, w } from '../../base/ui/units.ts';
+import { numText } from '../../base/util/json.ts';
+import { R } from '../../config/route_names.ts';
+import { useWatch } from '../../provider/mvvm/use_notifier.ts';
+import { useGProvider } from './log_models.ts';
+
+/** The user's cars; a row opens the car page. */
+export default function MyCarsPage() {
+  const nav = useNav();
+  const g = useWatch(useGProvider());
+  return (
+    <SimplePage
+      title="我的车辆"
+      actions={[CommonViews.buildHeadRightButton('添加', () => nav.push(R.carCreate))]}
+    >
+      {g.cars.length === 0 ? (
+        CommonViews.emptyView('暂无车辆信息，快去添加车辆吧')
+      ) : (
+        <div style={{ background: color('card'), marginTop: h(8) }}>
+          {g.cars.map((car, i) => (
+            <Fragment key={car.id ?? i}>
+              {i > 0 ? CommonViews.divider() : null}
+              <button
+                type="button"
+                className="tap"
+                onClick={() => void nav.push(R.carCreate, car)}
+                style={{
+                  display: 'block',
+                  width: '100%',
+                  textAlign: 'left',
+                  background: 'none',
+                  border: 'none',
+                  padding: `${h(14)} ${w(16)}`,
+                }}
+              >
+                <div style={{ ...DesignSystem.head5, marginBottom: h(8) }}>{car.name ?? ''}</div>
+                <div style={{ display: 'flex', justifyContent: 'space-between', ...DesignSystem.text3 }}>
+                  <span>油箱容量：{numText(car.volume, '-')}L</span>
+                  <span>行驶里程：{numText(car.totalMileage, '0')}KM</span>
+                </div>
+              </button>
+            </Fragment>
+          ))}
+        </div>
+      )}
+    </SimplePage>
+  );
+}

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { CommonViews } from '../../base/ui/common_views.tsx';
+import { DesignSystem } from '../../base/ui/design_system.ts';
+import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
+import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
+import { color } from '../../base/ui/palette.ts';
+import { SimplePage } from '../../base/ui/simple_page.tsx';
+import { h, w } from '../../base/ui/units.ts';
+import { DateUtil } from '../../base/util/date_util.ts';
+import { numText, numValue } from '../../base/util/json.ts';
+import { RouteFacade } from '../../config/route_facade.ts';
+import type { OilLog } from '../../model/oil/oil.ts';
+import { readRecordDate } from '../../provider/log/date_range.ts';
+import { OillogListProvider } from '../../provider/log/oillog_list_provider.ts';
+import { remainLabel } from '../../provider/log/refuel_math.ts';
+import { CarSelectView } from './car_select_view.tsx';
+import { useGProvider } from './log_models.ts';
+import { PagedListView, usePagedList } from './paged_list_view.tsx';
+
+export const LIST_DATE = 'MM月dd日-yyyy年';
+
+/** A record date as the lists show it, "" when it cannot be read. */
+export function listDate(text: string | undefined): string {
+  const d = readRecordDate(text);
+  return d ? DateUtil.formatDate(d, LIST_DATE) : '';
+}
+
+function Labelled({ value, unit, big }: { value: string; unit: string; big?: boolean }) {
+  return (
+    <span style={{ whiteSpace: 'nowrap' }}>
+      <span style={big ? DesignSystem.head4 : DesignSystem.sub2}>{value}</span>{' '}
+      <span style={DesignSystem.text3}>{unit}</span>
+    </span>
+  );
+}
+
+/** One refuel row. */
+export function OillogRow({ log, tank }: { log: OilLog; tank: number | undefined }) {
+  return (
+    <div style={{ padding: `${h(12)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: h(8) }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+        <span style={{ ...DesignSystem.text3, color: color('text2') }}>{listDate(log.createdAt)}</span>
+        <span>
+          <span style={DesignSystem.text3}>记录里程：</span>
+          <span style={DesignSystem.sub1}>{numText(log.currentMil, '-')}</span>
+          <span style={DesignSystem.text3}>km</span>
+        </span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'baseline' }}>
+        <span style={{ flex: 1 }}>
+          <Labelled value={numText(log.oilMoney, '-')} unit="元" big />
+        </span>
+        <span style={{ flex: 1 }}>
+          <Labelled value={log.biaohao ?? '-'} unit="汽油" />
+        </span>
+        <span style={{ flex: 1 }}>
+          <Labelled value={`+${numText(log.oilSheng, '-')}`} unit="L" />
+        </span>
+        <span style={{ flex: 'none' }}>
+          <Labelled value={numText(log.oilPrice, '-')} unit="元/L" />
+        </span>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', ...DesignSystem.text3 }}>
+        <span style={{ color: '#FFC107' }}>{remainLabel(numValue(log.remainOil), tank)}</span>
+        <span>{log.stationName ?? ''}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The current car's refuels, twenty at a time. */
+export default function OillogListPage() {
+  const nav = useNav();
+  const g = useGProvider();
+  const [carId] = useState(() => g.currentCar?.id);
+  const list = usePagedList((c) => new OillogListProvider(carId, c));
+  const tank = g.currentCar?.volume;
+  return (
+    <SimplePage
+      titleView={<CarSelectView textColor={color('text1')} />}
+      actions={[CommonViews.buildHeadRightButton('添加', () => RouteFacade.goOillogCreate(nav))]}
+      bodyStyle={{ overflow: 'hidden' }}
+    >
+      <PagedListView
+        list={list}
+        empty="暂无加油记录"
+        row={(log: OilLog) => (
+          <LimitGestureDetector
+            onTap={() => RouteFacade.goOillogCreate(nav, { log, onSuccess: () => list.vm.load(true) })}
+            style={{ background: color('card') }}
+          >
+            <OillogRow log={log} tank={tank} />
+          </LimitGestureDetector>
+        )}
+      />
+    </SimplePage>
+  );
+}

@@ -1,0 +1,68 @@
+// Binds a paged log view-model to the pull-to-refresh list of the shell.
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { CommonViews } from '../../base/ui/common_views.tsx';
+import { RefreshList } from '../../base/ui/refresh_list.tsx';
+import { StateStatus } from '../../provider/mvvm/m_state.ts';
+import { useWatch } from '../../provider/mvvm/use_notifier.ts';
+import type { ListController, PagedLogProvider } from '../../provider/log/paged_log_provider.ts';
+
+/** Makes the page's view-model with a controller of its list; disposes it when the page closes. */
+export function usePagedList<T, P extends PagedLogProvider<T>>(create: (controller: ListController) => P) {
+  const [hasMore, setHasMore] = useState(false);
+  const failed = useRef(false);
+  const vmRef = useRef<P | null>(null);
+  const [vm] = useState(() => {
+    const controller: ListController = {
+      callRefresh: () => void vmRef.current?.load(true),
+      finishRefresh: () => {},
+      finishLoad: (noMore, loadFailed = false) => {
+        failed.current = loadFailed;
+        setHasMore(!noMore);
+      },
+      resetFooter: () => setHasMore(true),
+    };
+    const made = create(controller);
+    vmRef.current = made;
+    return made;
+  });
+  useEffect(() => () => vm.dispose(), [vm]);
+  useWatch(vm);
+
+  const refresh = () => vm.load(true);
+  const loadMore = async () => {
+    failed.current = false;
+    await vm.load(false);
+    // The list shows "加载失败" with a retry instead of asking again at once.
+    if (failed.current) throw new Error('page not loaded');
+  };
+  return { vm, hasMore, refresh, loadMore };
+}
+
+/** The list body by state: loading placeholder, the rows with dividers, or the empty view. */
+export function PagedListView<T>({
+  list,
+  empty,
+  row,
+}: {
+  list: ReturnType<typeof usePagedList<T, PagedLogProvider<T>>>;
+  empty: string;
+  row: (item: T, index: number) => ReactNode;
+}) {
+  const { vm, hasMore, refresh, loadMore } = list;
+  const s = vm.state;
+  let body: ReactNode;
+  if (s.status === StateStatus.init || s.status === StateStatus.loading) body = CommonViews.loadingView();
+  else if (s.status === StateStatus.done && s.isNotEmpty)
+    body = (s.data ?? []).map((item, i) => (
+      <Fragment key={i}>
+        {i > 0 ? CommonViews.divider() : null}
+        {row(item, i)}
+      </Fragment>
+    ));
+  else body = CommonViews.emptyView(empty);
+  return (
+    <RefreshList onRefresh={refresh} onLoadMore={loadMore} hasMore={hasMore} style={{ height: '100%' }}>
+      {body}
+    </RefreshList>
+  );
+}

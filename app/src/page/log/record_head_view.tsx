@@ -1,0 +1,106 @@
+import '@fontsource/oswald/400.css';
+import { DesignSystem } from '../../base/ui/design_system.ts';
+import { HelpIcon } from '../../base/ui/icons.tsx';
+import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
+import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
+import { h, w } from '../../base/ui/units.ts';
+import { RouteFacade } from '../../config/route_facade.ts';
+import { R } from '../../config/route_names.ts';
+import { headerCells, type FigureCell } from '../../provider/main/record_figures.ts';
+import { delay, logTiming } from '../../provider/log/timing.ts';
+import { useWatch } from '../../provider/mvvm/use_notifier.ts';
+import { CarSelectView } from './car_select_view.tsx';
+import { CreateTypeDialog } from './create_type_dialog.tsx';
+import { useGProvider } from './log_models.ts';
+
+function AddCircleIcon() {
+  return (
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      aria-hidden="true"
+    >
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 8v8M8 12h8" />
+    </svg>
+  );
+}
+
+function ItemView({ cell }: { cell: FigureCell }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: h(4),
+      }}
+    >
+      <span style={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.75)' }}>{cell.title}</span>
+      <span style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
+        <span style={{ fontFamily: "'Oswald', sans-serif", fontSize: 22, color: '#FFFFFF', lineHeight: 1.2 }}>
+          {cell.value}
+        </span>
+        <span style={{ fontSize: 10, color: 'rgba(255, 255, 255, 0.55)' }}>{cell.unit}</span>
+      </span>
+    </div>
+  );
+}
+
+/** The green header: help, car selector and add, then the current car's figures. */
+export function RecordHeadView() {
+  const nav = useNav();
+  const g = useWatch(useGProvider());
+  const rows = headerCells(g.currentCar);
+  const add = () =>
+    RouteFacade.checkLogin(nav, async () => {
+      await delay(logTiming.beforeCreateType);
+      await CreateTypeDialog.show(nav);
+    });
+  return (
+    <header
+      style={{
+        background: 'linear-gradient(to top right, #1FAD61, #00CF83)',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: h(16),
+        color: '#FFFFFF',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', height: 52, padding: `0 ${w(12)}` }}>
+        <LimitGestureDetector
+          label="帮助"
+          onTap={() => nav.push(R.logHelp)}
+          style={{ color: '#FFFFFF', padding: w(4), display: 'flex' }}
+        >
+          <HelpIcon size={24} />
+        </LimitGestureDetector>
+        <div
+          style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', ...DesignSystem.head4 }}
+        >
+          <CarSelectView />
+        </div>
+        <LimitGestureDetector
+          label="添加"
+          onTap={add}
+          style={{ color: '#FFFFFF', padding: w(4), display: 'flex' }}
+        >
+          <AddCircleIcon />
+        </LimitGestureDetector>
+      </div>
+      {rows.map((row, i) => (
+        <div key={i} style={{ display: 'flex', padding: `${h(12)} ${w(8)} 0` }}>
+          {row.map((cell) => (
+            <ItemView key={cell.title} cell={cell} />
+          ))}
+        </div>
+      ))}
+    </header>
+  );
+}
