@@ -124,7 +124,7 @@ export class MyLogInterceptor implements Interceptor {
       error_type: errorType,
       data,
       env: '',
-      duration: Math.floor(now - start),
+      duration: Math.max(0, Math.floor(now - start)),
       device: 0,
       version: this.version,
     });

@@ -1,0 +1,45 @@
+// The client's reports against the real logging service of our server.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../../../../server/test/harness.ts';
+import { Env } from '../../config/env.ts';
+import { BatchingAnalyticsSink } from '../sdk/analytics_sink.ts';
+import { memoryBackend } from '../store/backend.ts';
+import { useStorage } from '../store/storage.ts';
+import { ApiRequest } from './api_request.ts';
+import { AppHttpUtil } from './app_http_util.ts';
+import { HttpUtil } from './http_util.ts';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer();
+  useStorage({ prefs: memoryBackend(), secure: memoryBackend() });
+  Env.apiDomain = server.base;
+  Env.logDomain = server.base;
+  Env.wechatApi = `${server.base}/wechat`;
+  HttpUtil.reset();
+  AppHttpUtil.reset();
+}, 20_000);
+afterAll(() => server.close());
+
+it('exchange records, error reports and analytics batches are accepted and stored', async () => {
+  await ApiRequest.get('/api/health');
+  await ApiRequest.get('/api/no/such/path');
+  AppHttpUtil.postLog('TypeError: boom', 'at main.tsx:1:1');
+  const sink = new BatchingAnalyticsSink();
+  sink.event('splash', { action: 'launch' });
+  sink.flush();
+  await AppHttpUtil.settled();
+
+  const db = server.ctx.db;
+  const records = await db.selectFrom('log_api').selectAll().orderBy('id').execute();
+  expect(records.map((r) => [r.url, r.type, r.error_type])).toEqual([
+    ['/api/health', 1, '-'],
+    ['/api/no/such/path', 2, 'badResponse'],
+  ]);
+  const reports = await db.selectFrom('log_message').selectAll().execute();
+  expect(reports.map((r) => r.key)).toEqual(['TypeError: boom']);
+  expect(JSON.parse(reports[0].device)).toMatchObject({ os_name: 'Android', app: 'brenholt', modle: '' });
+  const events = await db.selectFrom('analytics_event').selectAll().execute();
+  expect(events.map((e) => e.name)).toEqual(['splash']);
+});
