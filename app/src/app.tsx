@@ -1,3 +1,77 @@
+// The application root: the app-wide view-models, the design units, the theme and the navigator
+// with its first page.
+import { createElement, useEffect, useState, type MouseEvent } from 'react';
+import { CommonViews } from './base/ui/common_views.tsx';
+import { AppNavigator } from './base/ui/navigator/app_navigator.ts';
+import { NavigatorView } from './base/ui/navigator/navigator_view.tsx';
+import { connectSystemBack } from './base/ui/navigator/system_back.ts';
+import { applyTheme, installTheme } from './base/ui/theme.ts';
+import { installUnits } from './base/ui/units.ts';
+import { routes } from './config/route.ts';
+import { RouteName, routeNames } from './config/route_names.ts';
+import { DGRouteObserver } from './config/route_observer.ts';
+import { SplashPage } from './page/welcome/splash_page.tsx';
+import { AppModelsScope, createAppModels, type AppModels } from './provider/app_models.ts';
+
+/**
+ * The route named by "?route=" in the address, if any: the screenshot and journey scripts open a page
+ * directly with it (on top of the root tabs, without the splash).
+ */
+export function startRoute(search: string): string | undefined {
+  const name = new URLSearchParams(search).get('route') ?? undefined;
+  return name !== undefined && (routeNames as readonly string[]).includes(name) ? name : undefined;
+}
+
+function createNavigator(): AppNavigator {
+  const nav = new AppNavigator(routes);
+  DGRouteObserver.instance.attach(nav);
+  const direct = startRoute(window.location.search);
+  if (direct) {
+    void nav.push(RouteName.main);
+    if (direct !== RouteName.main) void nav.push(direct);
+  } else {
+    void nav.pushPage(() => createElement(SplashPage), { name: RouteName.splash });
+  }
+  return nav;
+}
+
+interface Root {
+  models: AppModels;
+  nav: AppNavigator;
+}
+
+function start(): Root {
+  installTheme();
+  installUnits();
+  return { models: createAppModels(), nav: createNavigator() };
+}
+
+const typing = 'input, textarea, select, [contenteditable="true"]';
+
+/** A tap that no text field takes hides the keyboard. */
+function releaseFocus(e: MouseEvent) {
+  const active = document.activeElement as HTMLElement | null;
+  if (active?.matches(typing) && !(e.target as HTMLElement).closest(typing)) active.blur();
+}
+
 export function MyApp() {
-  return <h1 style={{ textAlign: 'center', fontFamily: 'sans-serif' }}>Tarvik</h1>;
+  const [{ models, nav }] = useState(start);
+
+  useEffect(() => connectSystemBack(nav), [nav]);
+
+  // The theme follows the global theme mode; the palette is CSS, so nothing is rebuilt.
+  useEffect(() => {
+    const g = models.g;
+    const apply = () => applyTheme(g.themeMode);
+    apply();
+    return g.addListener(apply);
+  }, [models]);
+
+  return (
+    <AppModelsScope models={models}>
+      <div style={{ position: 'absolute', inset: 0 }} onClick={releaseFocus}>
+        <NavigatorView nav={nav} fallback={CommonViews.loadingInCenterView()} />
+      </div>
+    </AppModelsScope>
+  );
 }

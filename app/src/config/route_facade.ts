@@ -1,0 +1,140 @@
+// The common journeys with their sign-in and car guards. Each operation takes the navigator of the
+// calling page (useNav()) and reads the signed-in user and the current car at the moment of the call.
+import { createElement } from 'react';
+import { LoadUtil } from '../base/ui/load_util.tsx';
+import type { AppNavigator } from '../base/ui/navigator/app_navigator.ts';
+import { showToast } from '../base/ui/toast.ts';
+import { WebViewPage } from '../base/ui/web_view_page.tsx';
+import { Car } from '../model/car/car.ts';
+import type { Feelog } from '../model/feelog/feelog.ts';
+import { Province } from '../model/index/index.ts';
+import type { OilLog } from '../model/oil/oil.ts';
+import type { Post } from '../model/post/post.ts';
+import { User, type UserSimple } from '../model/user/user.ts';
+import { appModels } from '../provider/app_models.ts';
+import { CarService } from '../service/car_service.ts';
+import { asObject } from '../base/util/json_read.ts';
+import { Deploy } from './deploy.ts';
+import { CommentCreateArguments, FeelogArguments, OillogCreateArguments, RouteName } from './route.ts';
+
+/** Pause between the "no car" toast and opening the car list. */
+export const CAR_GUARD_DELAY_MS = 500;
+
+async function carOf(carId: number | undefined): Promise<Car | undefined> {
+  LoadUtil.show();
+  const res = await CarService.get(carId ?? 0);
+  LoadUtil.hide();
+  if (!res.isSuccess) {
+    res.doError();
+    return undefined;
+  }
+  return Car.fromJson(asObject(res.data));
+}
+
+/** Opens an editor with the current car (new record) or the record's own car (editing). */
+async function openEditor<L extends { carId?: number }>(
+  nav: AppNavigator,
+  route: string,
+  makeArgs: (car: Car, log?: L) => unknown,
+  log: L | undefined,
+  onSuccess: (() => unknown) | undefined,
+): Promise<void> {
+  let result: unknown;
+  if (log === undefined) {
+    await RouteFacade.checkCar(nav, async (car) => {
+      result = await nav.push(route, makeArgs(car));
+    });
+  } else {
+    const car = await carOf(log.carId);
+    if (!car) return;
+    result = await nav.push(route, makeArgs(car, log));
+  }
+  if (typeof result === 'boolean') await onSuccess?.();
+}
+
+export const RouteFacade = {
+  /** The signed-in user, after the sign-in page when nobody is signed in; nothing if none results. */
+  async login(nav: AppNavigator): Promise<User | undefined> {
+    const g = appModels().g;
+    if (g.user) return g.user;
+    const result = await nav.push(RouteName.userLogin);
+    return result instanceof User ? result : undefined;
+  },
+
+  async checkLogin(nav: AppNavigator, then: (user: User) => unknown): Promise<void> {
+    const user = await RouteFacade.login(nav);
+    if (user) await then(user);
+    else showToast('请选登录');
+  },
+
+  /** With a current car calls `then`; otherwise tells so and opens the car list a moment later. */
+  async checkCar(nav: AppNavigator, then: (car: Car) => unknown): Promise<void> {
+    const car = appModels().g.currentCar;
+    if (car) {
+      await then(car);
+      return;
+    }
+    showToast('先创建车辆信息');
+    setTimeout(() => void nav.push(RouteName.carIndex), CAR_GUARD_DELAY_MS);
+  },
+
+  goOillogCreate(
+    nav: AppNavigator,
+    options: { log?: OilLog; onSuccess?: () => unknown } = {},
+  ): Promise<void> {
+    return openEditor(
+      nav,
+      RouteName.oillogCreate,
+      (car, log) => new OillogCreateArguments(car, log),
+      options.log,
+      options.onSuccess,
+    );
+  },
+
+  goFeelogCreate(
+    nav: AppNavigator,
+    options: { log?: Feelog; onSuccess?: () => unknown } = {},
+  ): Promise<void> {
+    return openEditor(
+      nav,
+      RouteName.feelogCreate,
+      (car, log) => new FeelogArguments(car, log),
+      options.log,
+      options.onSuccess,
+    );
+  },
+
+  /** Yes only when the comment page closed with true; no when nobody is signed in. */
+  async goCommentCreate(
+    nav: AppNavigator,
+    targetId: number,
+    replyTo?: UserSimple,
+    options: { type?: number } = {},
+  ): Promise<boolean> {
+    const user = await RouteFacade.login(nav);
+    if (!user) return false;
+    const args = new CommentCreateArguments(options.type ?? 0, user.id, targetId, replyTo);
+    return (await nav.push(RouteName.commentCreate, args)) === true;
+  },
+
+  goPostInfo(nav: AppNavigator, post: Post): void {
+    void nav.push(RouteName.postInfo, post);
+  },
+
+  async provincePick(nav: AppNavigator): Promise<Province | undefined> {
+    const result = await nav.push(RouteName.provincePick);
+    return result instanceof Province ? result : undefined;
+  },
+
+  goServiceAgreement(nav: AppNavigator): Promise<unknown> {
+    return openWebPage(nav, '用户协议', `${Deploy.agreementBase}/common/privacy/1`);
+  },
+
+  goPrivacyAgreement(nav: AppNavigator): Promise<unknown> {
+    return openWebPage(nav, '隐私政策', `${Deploy.agreementBase}/common/privacy/2`);
+  },
+};
+
+function openWebPage(nav: AppNavigator, title: string, url: string): Promise<unknown> {
+  return nav.pushPage(() => createElement(WebViewPage, { title, url }));
+}

@@ -1,0 +1,26 @@
+// The four root tabs, in order: label, icon, page. The home tab is part of the first screen; the
+// other three load as their own chunks (all four are built at once anyway).
+import { createElement, lazy, type ReactNode } from 'react';
+import house from '../../assets/images/tab_house.svg';
+import notepad from '../../assets/images/tab_notepad.svg';
+import gamepad from '../../assets/images/tab_gamepad.svg';
+import gear from '../../assets/images/tab_gear.svg';
+import { HomePage } from '../home/home_page.tsx';
+
+const RecordPage = lazy(() => import('../log/record_page.tsx'));
+const FindPage = lazy(() => import('../find/find_page.tsx'));
+const AccountPage = lazy(() => import('../account/account_page.tsx'));
+
+export interface RootTab {
+  label: string;
+  icon: string;
+  /** Called once: the page lives as long as the root page. */
+  render: () => ReactNode;
+}
+
+export const rootTabs: readonly RootTab[] = [
+  { label: '首页', icon: house, render: () => createElement(HomePage) },
+  { label: '记录', icon: notepad, render: () => createElement(RecordPage) },
+  { label: '发现', icon: gamepad, render: () => createElement(FindPage) },
+  { label: '设置', icon: gear, render: () => createElement(AccountPage) },
+];

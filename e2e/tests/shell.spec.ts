@@ -1,0 +1,51 @@
+import { expect, test } from '../fixtures.ts';
+import { themeStorage } from '../theme_storage.ts';
+
+test.describe('application shell', () => {
+  test('opens on the root tabs, switches tabs and keeps them alive', async ({ page }) => {
+    await page.addInitScript(themeStorage, 'light');
+    await page.goto('/');
+    const tabs = page.locator('.root-tabbar');
+    await expect(tabs).toBeVisible();
+    await expect(page.locator('.nav-layer[data-route="splash"]')).toHaveCount(0);
+    for (const label of ['记录', '发现', '设置', '首页']) {
+      await tabs.getByText(label, { exact: true }).click();
+      await expect(page.getByRole('region', { name: label })).toBeVisible();
+    }
+    // every tab page stays in the document, the hidden ones included
+    await expect(page.locator('.root-pane')).toHaveCount(4);
+  });
+
+  test('a route opens over the tabs and the browser back action closes it', async ({ page }) => {
+    await page.addInitScript(themeStorage, 'light');
+    await page.goto('/?route=setting/about/us');
+    const about = page.locator('.nav-layer[data-route="setting/about/us"]');
+    await expect(about).toBeVisible();
+    await expect(page.locator('.nav-layer[data-route="main"]')).toHaveAttribute('aria-hidden', 'true');
+    await page.goBack();
+    await expect(about).toHaveCount(0);
+    await expect(page.locator('.root-tabbar')).toBeVisible();
+  });
+
+  test('the back button of a page closes it, and the sign-in page comes from the bottom', async ({
+    page,
+  }) => {
+    await page.addInitScript(themeStorage, 'light');
+    await page.goto('/?route=user/login');
+    const login = page.locator('.nav-layer[data-route="user/login"]');
+    await expect(login).toHaveClass(/nav-bottom/);
+    await page.goto('/?route=find/calculator');
+    const calc = page.locator('.nav-layer[data-route="find/calculator"]');
+    await expect(calc).toHaveClass(/nav-side/);
+    await calc.getByRole('button', { name: '返回' }).click();
+    await expect(calc).toHaveCount(0);
+  });
+
+  test('renders the dark palette when the stored theme is dark', async ({ page }) => {
+    await page.addInitScript(themeStorage, 'dark');
+    await page.goto('/?route=main');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(bg).toBe('rgb(18, 18, 18)');
+  });
+});
