@@ -1,0 +1,102 @@
+import { BaseNotifier } from '../mvvm/base_notifier.ts';
+import { MState } from '../mvvm/m_state.ts';
+import { asObject } from '../../base/util/json_read.ts';
+import { AppStore } from '../../base/store/app_store.ts';
+import { IndexService } from '../../service/index_service.ts';
+import { AmapService } from '../../service/amap_service.ts';
+import { PostService } from '../../service/post_service.ts';
+import { IndexRes, GlobalOilData, WeatherIndexRes, type Province } from '../../model/index/index.ts';
+import { PostRes, type Post } from '../../model/post/post.ts';
+import { provinceKey } from '../../page/home/home_logic.ts';
+
+/** What the home view-model asks of its pull-to-refresh list. */
+export interface RefreshController {
+  finishRefresh(): void;
+}
+
+/** Opens the province picker and completes with the choice, or nothing when left without one. */
+export type ProvincePicker = () => Promise<Province | undefined>;
+
+/** How long a pull-down refresh shows as running. */
+export const REFRESH_FINISH_MS = 1200;
+
+/**
+ * The home tab's data, made at start and kept for the run; the discover pages read its posts, crude
+ * prices and index too. Loads fail silently and keep what was shown. A record of the wrong JSON type
+ * throws out of its load (not awaited), which reaches the remote error log as an unhandled rejection.
+ */
+export class HomeProvider extends BaseNotifier {
+  province: string | undefined = undefined;
+  indexState: MState<IndexRes> = MState.init<IndexRes>();
+  weatherState: MState<WeatherIndexRes> = MState.init<WeatherIndexRes>();
+  posts: Post[] = [];
+  globalOilData: GlobalOilData | undefined = undefined;
+
+  /** Settles when the start-up (stored province, then the four loads started) has run. */
+  readonly started: Promise<void>;
+  private indexRequest = 0;
+
+  constructor(private readonly refreshFinishMs = REFRESH_FINISH_MS) {
+    super();
+    this.started = this.start();
+  }
+
+  private async start(): Promise<void> {
+    this.province = await AppStore.getProvince();
+    this.loadData();
+  }
+
+  /** Starts the four loads without waiting; finishes the given refresh 1200 ms later. */
+  loadData(controller?: RefreshController): void {
+    void this.loadIndex();
+    void this.loadWeatherLives();
+    void this.loadPosts();
+    void this.loadGlobalData();
+    if (controller) setTimeout(() => controller.finishRefresh(), this.refreshFinishMs);
+  }
+
+  async loadIndex(): Promise<void> {
+    // Only the latest request counts: an answer for an earlier province arriving late is dropped.
+    const request = ++this.indexRequest;
+    const res = await IndexService.indexPrice(this.province);
+    if (request !== this.indexRequest || !res.isSuccess) return;
+    const index = IndexRes.fromJson(asObject(res.data));
+    this.province = index.address;
+    this.indexState = MState.done(index);
+    this.notifyListeners();
+  }
+
+  async loadWeatherLives(): Promise<void> {
+    const res = await AmapService.indexWeather();
+    if (!res.isSuccess) return;
+    this.weatherState = MState.done(WeatherIndexRes.fromJson(asObject(res.data)));
+    this.notifyListeners();
+  }
+
+  async loadPosts(): Promise<void> {
+    const res = await PostService.list(1);
+    if (!res.isSuccess) return;
+    const page = PostRes.fromJson(asObject(res.data));
+    if (!page.data) return;
+    this.posts = page.data;
+    this.notifyListeners();
+  }
+
+  async loadGlobalData(): Promise<void> {
+    const res = await IndexService.indexYuanyou();
+    if (!res.isSuccess) return;
+    this.globalOilData = GlobalOilData.fromJson(asObject(res.data));
+    this.notifyListeners();
+  }
+
+  /** Lets the user pick a province; a different one is stored and its prices loaded. */
+  async pickProvince(pick: ProvincePicker): Promise<void> {
+    const picked = await pick();
+    const name = picked?.name;
+    if (name === undefined) return;
+    if (provinceKey(name) === this.province) return;
+    this.province = name;
+    await AppStore.setProvince(name);
+    void this.loadIndex();
+  }
+}
