@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from './backend.ts';
+import { memoryBackend, type KeyValueBackend } from './backend.ts';
 import { preferencesBackend } from './preferences_backend.ts';
 import { browserSecureBackend, nativeSecureBackend } from './secure_backend.ts';
 
@@ -17,7 +17,9 @@ async function isNative(): Promise<boolean> {
 }
 
 function platformBackends(): StorageBackends {
-  const secure = isNative().then((native) => (native ? nativeSecureBackend() : browserSecureBackend()));
+  // Without IndexedDB (some private windows, DOM test environments) credentials live for the run only.
+  const browser = () => (typeof indexedDB === 'undefined' ? memoryBackend() : browserSecureBackend());
+  const secure = isNative().then((native) => (native ? nativeSecureBackend() : browser()));
   return {
     prefs: preferencesBackend(),
     secure: {

@@ -149,3 +149,19 @@ describe('TokenUtil', () => {
     expect(await StoreUtil.getBool('keyPrivacyAgree')).toBe(true);
   });
 });
+
+describe('an unreadable protected storage', () => {
+  it('reads as no refresh token and refuses writes without throwing', async () => {
+    const broken = {
+      get: () => Promise.reject(new Error('no IndexedDB')),
+      set: () => Promise.reject(new Error('no IndexedDB')),
+      remove: () => Promise.reject(new Error('no IndexedDB')),
+    };
+    useStorage({ prefs: memoryBackend(), secure: broken });
+    expect(await TokenUtil.getRefresh()).toBeUndefined();
+    expect(await TokenUtil.putToken('T')).toBe(false);
+    expect(TokenUtil.token).toBe('T');
+    await TokenUtil.clear();
+    expect(TokenUtil.token).toBeUndefined();
+  });
+});

@@ -37,8 +37,13 @@ export class TokenUtil {
     return secureWrite(() => storage().secure.set(REFRESH_KEY, refresh));
   }
 
+  /** The stored refresh token; absent also when the protected storage cannot be read. */
   static async getRefresh(): Promise<string | undefined> {
-    return (await storage().secure.get(REFRESH_KEY)) ?? undefined;
+    try {
+      return (await storage().secure.get(REFRESH_KEY)) ?? undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   static putOpenid(openid: string): Promise<boolean> {
