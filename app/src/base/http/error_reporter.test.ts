@@ -24,4 +24,12 @@ describe('installErrorReporting', () => {
     expect(reports[2][1]).toContain('RangeError: bad');
     expect(reports[3]).toEqual(['plain', '']);
   });
+
+  it('a report that throws stays inside the handler', () => {
+    const target = new EventTarget();
+    installErrorReporting(target, () => {
+      throw new Error('offline');
+    });
+    expect(() => target.dispatchEvent(event('error', { error: new Error('x') }))).not.toThrow();
+  });
 });

@@ -13,14 +13,22 @@ export function installErrorReporting(
   target: Pick<EventTarget, 'addEventListener'>,
   report: ErrorReport = AppHttpUtil.postLog,
 ): void {
+  // A failing report must not raise: that would be one more uncaught error, reported again.
+  const send: ErrorReport = (error, stack) => {
+    try {
+      report(error, stack);
+    } catch {
+      // dropped
+    }
+  };
   target.addEventListener('error', (event) => {
     const e = event as ErrorEvent;
     const error: unknown = e.error ?? e.message;
     const stack = stackOf(e.error) || (e.filename ? `at ${e.filename}:${e.lineno}:${e.colno}` : '');
-    report(String(error), stack);
+    send(String(error), stack);
   });
   target.addEventListener('unhandledrejection', (event) => {
     const reason: unknown = (event as PromiseRejectionEvent).reason;
-    report(String(reason), stackOf(reason));
+    send(String(reason), stackOf(reason));
   });
 }
