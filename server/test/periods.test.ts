@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { adjustmentDates, isWorkingDay, addDays, ymd } from '../src/seed/dates.ts';
+import { startServer, type TestServer } from './harness.ts';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const get = async (path: string) => {
+  const res = await s.fetch(path);
+  const text = await res.text();
+  return { status: res.status, text, body: JSON.parse(text) };
+};
+
+describe('adjustment calendar', () => {
+  const thisYear = new Date().getFullYear();
+
+  it.each([2020, thisYear, thisYear + 1])(
+    'year %i lists its dates in order, about every ten working days',
+    async (year) => {
+      const { status, text, body } = await get(`/api/periods?year=${year}`);
+      expect(status).toBe(200);
+      expect(body.length).toBeGreaterThanOrEqual(22);
+      expect(body.length).toBeLessThanOrEqual(27);
+      for (const p of body) {
+        expect(Object.keys(p).sort()).toEqual(['content', 'create_at', 'datetime', 'id', 'update_at']);
+        expect(p.datetime).toMatch(new RegExp(`^${year}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$`));
+        expect(typeof p.content).toBe('string');
+      }
+      expect(text).toMatch(/"id":\d+,/);
+      const dates = body.map((p: { datetime: string }) => p.datetime);
+      expect([...dates].sort()).toEqual(dates);
+      for (let i = 0; i + 1 < dates.length; i++) {
+        const gap =
+          (new Date(dates[i + 1].slice(0, 10)).getTime() - new Date(dates[i].slice(0, 10)).getTime()) / 864e5;
+        expect(gap).toBeGreaterThanOrEqual(14);
+        expect(gap).toBeLessThanOrEqual(23);
+      }
+    },
+  );
+
+  it('places each adjustment on a working day, ten working days after the one before', () => {
+    const dates = adjustmentDates(new Date(2024, 0, 3), new Date(2024, 11, 31));
+    for (let i = 0; i + 1 < dates.length; i++) {
+      expect(isWorkingDay(dates[i])).toBe(true);
+      let worked = 0;
+      for (let d = addDays(dates[i], 1); d <= dates[i + 1]; d = addDays(d, 1)) if (isWorkingDay(d)) worked++;
+      expect(worked).toBe(10);
+    }
+    // The Spring Festival week and National Day are not working days.
+    expect(isWorkingDay(new Date(2024, 1, 12))).toBe(false);
+    expect(isWorkingDay(new Date(2024, 9, 3))).toBe(false);
+    expect(ymd(dates[0])).toBe('2024-01-03');
+  });
+
+  it.each([
+    ['/api/periods', 400],
+    ['/api/periods?year=abc', 400],
+    ['/api/periods?year=2019', 400],
+    [`/api/periods?year=${new Date().getFullYear() + 2}`, 400],
+    ['/api/periods?year=2020.5', 400],
+    ['/api/periods?year=-2024', 400],
+  ])('%s answers %i', async (path, status) => {
+    const { status: got, body } = await get(path);
+    expect(got).toBe(status);
+    expect(body).toEqual({ code: status, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) });
+  });
+});

@@ -1,0 +1,130 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MEDIA_DIR } from '../src/routes/pages.ts';
+import { ymd } from '../src/seed/dates.ts';
+import { makeAdjustments, makePriceRows } from '../src/seed/prices.ts';
+import { startServer, type TestServer } from './harness.ts';
+
+const CLIENT_PROVINCES =
+  '北京 天津 河北 山西 内蒙古 辽宁 吉林 黑龙江 上海 江苏 浙江 安徽 福建 江西 山东 河南 湖北 湖南 广东 广西 海南 重庆 四川 贵州 云南 西藏 陕西 甘肃 青海 宁夏 新疆'.split(
+    ' ',
+  );
+
+let s: TestServer;
+let dataDir: string;
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'tarvik-seed-'));
+  s = await startServer({ dataDir });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const count = async (table: 'price' | 'period' | 'post' | 'comment' | 'station' | 'park' | 'oilprelog') =>
+  Number(
+    (
+      await s.ctx.db
+        .selectFrom(table)
+        .select((e) => e.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+describe('first start', () => {
+  it('seeds prices for exactly the client provinces, 18 months and more up to today', async () => {
+    const rows = await s.ctx.db
+      .selectFrom('price')
+      .select(['province'])
+      .select((e) => [e.fn.min('p_date').as('first'), e.fn.count('id').as('n')])
+      .where('p_date', '<=', ymd(new Date()))
+      .groupBy('province')
+      .execute();
+    expect(rows.map((r) => r.province).sort()).toEqual([...CLIENT_PROVINCES].sort());
+    for (const r of rows) {
+      expect(r.first <= '2020-01-31').toBe(true);
+      expect(Number(r.n)).toBeGreaterThanOrEqual(18 * 2);
+    }
+  });
+
+  it('keeps every change equal to the difference of consecutive prices, for all seven grades', async () => {
+    const rows = await s.ctx.db
+      .selectFrom('price')
+      .selectAll()
+      .orderBy('province')
+      .orderBy('p_date')
+      .execute();
+    // diffN pairs: 0# diesel is diff0/price3, 92#..98# are diff1..3/price0..2, then -10#..-35#.
+    const pairs: [number, number][] = [
+      [3, 0],
+      [0, 1],
+      [1, 2],
+      [2, 3],
+      [4, 4],
+      [5, 5],
+      [6, 6],
+    ];
+    const r = rows as unknown as Record<string, number | string>[];
+    let nonZero = 0;
+    for (let i = 1; i < r.length; i++) {
+      if (r[i].province !== r[i - 1].province) continue;
+      for (const [p, d] of pairs) {
+        const change = (r[i][`price${p}`] as number) - (r[i - 1][`price${p}`] as number);
+        expect(Math.abs(change - (r[i][`diff${d}`] as number))).toBeLessThan(1e-9);
+        if (change !== 0) nonZero++;
+      }
+    }
+    expect(nonZero).toBeGreaterThan(1000);
+    // Prices stay in a believable band.
+    for (const row of r) {
+      expect(row.price0 as number).toBeGreaterThan(5.5);
+      expect(row.price0 as number).toBeLessThan(10.5);
+    }
+  });
+
+  it('seeds the calendar 2020 through next year, forecasts, news, comments with replies and places', async () => {
+    const periods = await s.ctx.db.selectFrom('period').select('datetime').orderBy('datetime').execute();
+    expect(periods[0].datetime.slice(0, 4)).toBe('2020');
+    expect(periods[periods.length - 1].datetime.slice(0, 4)).toBe(String(new Date().getFullYear() + 1));
+    expect(await count('oilprelog')).toBeGreaterThan(1000);
+    expect(await count('post')).toBe(60);
+    const replies = await s.ctx.db
+      .selectFrom('comment')
+      .select('id')
+      .where('to_user_id', 'is not', null)
+      .execute();
+    expect(replies.length).toBeGreaterThan(5);
+    const cities = await s.ctx.db.selectFrom('station').select('cityname').distinct().execute();
+    expect(cities.length).toBeGreaterThanOrEqual(5);
+    expect(await count('park')).toBeGreaterThan(100);
+    const pictures = await s.ctx.db.selectFrom('post').select('cover').execute();
+    for (const p of pictures) expect(existsSync(path.join(MEDIA_DIR, p.cover))).toBe(true);
+  });
+
+  it('does not seed again on the next start', async () => {
+    const before = [await count('price'), await count('post'), await count('comment')];
+    await s.close();
+    s = await startServer({ dataDir });
+    expect([await count('price'), await count('post'), await count('comment')]).toEqual(before);
+  });
+});
+
+describe('generation', () => {
+  it('is deterministic and keeps the past when the calendar grows by a year', () => {
+    const a = makeAdjustments(new Date(2026, 5, 1));
+    const b = makeAdjustments(new Date(2027, 5, 1));
+    expect(b.length).toBeGreaterThan(a.length);
+    expect(b.slice(0, a.length)).toEqual(a);
+    expect(makePriceRows(a)).toEqual(makePriceRows(b).filter((r) => r.p_date <= a[a.length - 1].date));
+  });
+
+  it('leaves some adjustments unchanged, as the state does below 50 yuan a tonne', () => {
+    const adjustments = makeAdjustments(new Date(2026, 5, 1));
+    const still = adjustments.filter((a) => a.petrolPerTon === 0).length;
+    expect(still).toBeGreaterThan(0);
+    expect(still).toBeLessThan(adjustments.length / 2);
+    for (const a of adjustments) expect(a.petrolPerTon === 0 || Math.abs(a.petrolPerTon) >= 50).toBe(true);
+  });
+});
