@@ -8,12 +8,12 @@ import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { h } from '../../base/ui/units.ts';
 import { numText } from '../../base/util/json.ts';
 import type { FeelogArguments } from '../../config/route.ts';
-import { appModels } from '../../provider/app_models.ts';
 import { defaultKind, kindsOf, moneyOf } from '../../provider/log/fee_form.ts';
 import { FeelogCreateProvider } from '../../provider/log/feelog_create_provider.ts';
 import { TextController } from '../../provider/log/text_controller.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import { AllowFormatter, LengthLimitFormatter } from './log_input.ts';
+import { useGProvider } from './log_models.ts';
 import {
   Band,
   DateRow,
@@ -37,7 +37,8 @@ const AMOUNT_FILTERS = [
 export default function FeelogCreatePage() {
   const args = useRouteArgs<FeelogArguments>();
   const nav = useNav();
-  const [vm] = useState(() => new FeelogCreateProvider(args.car, args.log, () => appModels().g.currentCar));
+  const g = useGProvider();
+  const [vm] = useState(() => new FeelogCreateProvider(args.car, args.log, () => g.currentCar));
   useEffect(() => () => vm.dispose(), [vm]);
   useWatch(vm);
   const [amount] = useState(() => new TextController(numText(vm.money)));
