@@ -89,4 +89,3 @@ export function numText(n: JsonNumber | undefined | null, absent = ''): string {
   if (n === undefined || n === null) return absent;
   return typeof n === 'number' ? String(n) : realText(n.value);
 }
-

@@ -13,7 +13,8 @@ const present = (o: JsonObject, key: string): unknown => {
 };
 
 export function asObject(v: unknown, what = 'value'): JsonObject {
-  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Real) wrong(what, 'an object', v);
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || v instanceof Real)
+    wrong(what, 'an object', v);
   return v as JsonObject;
 }
 
