@@ -1,0 +1,165 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures.ts';
+import { themeStorage } from '../theme_storage.ts';
+
+const BEIJING = { longitude: 116.397455, latitude: 39.909187 };
+
+async function openDiscover(page: Page, theme = 'light') {
+  await page.addInitScript(themeStorage, theme);
+  await page.goto('/');
+  await page.locator('.root-tabbar').getByText('发现', { exact: true }).click();
+  await expect(page.getByRole('region', { name: '发现' })).toBeVisible();
+}
+
+const tile = (page: Page, title: string) =>
+  page.getByRole('region', { name: '发现' }).getByRole('button', { name: title, exact: true });
+
+const top = (page: Page, route: string) => page.locator(`.nav-layer[data-route="${route}"]`);
+
+test('the discover menu shows its six tiles in order', async ({ page }) => {
+  await openDiscover(page);
+  const tiles = page.getByRole('region', { name: '发现' }).getByRole('button');
+  await expect(tiles).toHaveText(['国际油价', '资讯', '优惠加油站', '调价日期', '油耗计算器', '停车场']);
+});
+
+test('the calculator works out litres, consumption and cost', async ({ page }) => {
+  await openDiscover(page, 'dark');
+  await tile(page, '油耗计算器').click();
+  const calc = top(page, 'find/calculator');
+  await calc.getByLabel('当前油价(元/升)').fill('7.5');
+  await calc.getByLabel('加了多少钱的油(元)').fill('300');
+  await expect(calc.getByLabel('或加了多少升油(升)')).toHaveValue('40.00');
+  await calc.getByLabel('行驶里程(公里)').fill('500');
+  await expect(calc.getByRole('status', { name: '百公里油耗(升/百公里)' })).toHaveText('8.0');
+  await expect(calc.getByRole('status', { name: '每公里价钱(元/公里)' })).toHaveText('0.60');
+});
+
+test('the adjustment calendar lists a year by month and opens a past date', async ({ page, request }) => {
+  const index = await (await request.get('/api/index/price')).json();
+  const next: string = index.period.next;
+  await openDiscover(page);
+  await tile(page, '调价日期').click();
+  const list = top(page, 'find/period/list');
+  const year = String(new Date().getFullYear());
+  await expect(list.getByRole('button', { name: year, exact: true })).toBeVisible();
+  await expect(list.getByRole('heading', { name: '一月', exact: true })).toBeVisible();
+  if (next.startsWith(year)) {
+    await expect(list.getByText('下一个调价日')).toHaveCount(1);
+    await expect(list.getByRole('button', { name: new RegExp(`^${next}`) })).toContainText('下一个调价日');
+  }
+
+  // a past year: no next date, the headings again
+  await list.getByRole('button', { name: year, exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: '选择调价年份' });
+  await expect(sheet.getByRole('button').first()).toHaveText('2020');
+  await expect(sheet.getByRole('button').last()).toHaveText(year);
+  await sheet.getByRole('button', { name: '2024', exact: true }).click();
+  await expect(list.getByRole('button', { name: '2024', exact: true })).toBeVisible();
+  await expect(list.getByRole('button', { name: /^2024-01/ }).first()).toBeVisible();
+  await expect(list.getByText('下一个调价日')).toHaveCount(0);
+  await expect(list.getByRole('heading', { name: '十二月', exact: true })).toBeVisible();
+
+  const first = list.getByRole('button', { name: /^2024-01/ }).first();
+  const datetime = (await first.textContent())!.trim();
+  await first.click();
+  const info = top(page, 'find/period/info');
+  await expect(info.getByRole('heading', { name: `${datetime}调价周期` })).toBeVisible();
+  await info.getByRole('button', { name: '统计周期' }).click();
+  await expect(page.getByRole('heading', { name: '统计列表' })).toBeVisible();
+});
+
+test.describe('with the position granted in Beijing', () => {
+  test.use({ geolocation: BEIJING, permissions: ['geolocation'] });
+
+  test('nearby stations, navigation without map apps, then car parks by kind', async ({ page }) => {
+    await openDiscover(page);
+    await tile(page, '优惠加油站').click();
+    const stations = top(page, 'find/station/list');
+    await expect(stations.getByRole('button', { name: '去导航' }).first()).toBeVisible();
+    await expect(stations.getByText(/^离我\d+(m|\.\dkm)$/).first()).toBeVisible();
+    await stations.getByRole('button', { name: '去导航' }).first().click();
+    await expect(page.getByText('手机找不到地图应用')).toBeVisible();
+    await stations.getByRole('button', { name: '返回' }).click();
+
+    await tile(page, '停车场').click();
+    const parks = top(page, 'find/park/list');
+    await expect(parks.getByRole('button', { name: '公共', exact: true })).toBeVisible();
+    await expect(parks.getByRole('button', { name: '去导航' }).first()).toBeVisible();
+    await parks.getByRole('button', { name: '公共', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '选择类型' });
+    await expect(dialog.getByRole('button')).toHaveText(['全部', '公共', '专用', '路边', '换乘']);
+    await dialog.getByRole('button', { name: '全部' }).click();
+    await expect(parks.getByRole('button', { name: '全部', exact: true })).toBeVisible();
+    await expect(parks.getByRole('button', { name: '去导航' }).first()).toBeVisible();
+  });
+});
+
+test.describe('with the position refused', () => {
+  test.use({ permissions: [] });
+
+  test('the nearby pages tell that the location permission is missing', async ({ page }) => {
+    await openDiscover(page);
+    await tile(page, '优惠加油站').click();
+    await expect(page.getByText('请求定位权限以获取附近加油站信息')).toBeVisible();
+    const stations = top(page, 'find/station/list');
+    await expect(stations.getByText('定位失败，请打开App位置权限...')).toBeVisible({ timeout: 10_000 });
+    await stations.getByRole('button', { name: '返回' }).click();
+    await tile(page, '停车场').click();
+    await expect(top(page, 'find/park/list').getByText('定位失败，请打开App位置权限...')).toBeVisible({
+      timeout: 10_000,
+    });
+  });
+});
+
+test('the news list pages through the posts of the preferred category', async ({ page, request }) => {
+  const first = await (
+    await request.get('/api/posts', { params: { page: 1, page_size: 20, tag: 4 } })
+  ).json();
+  const count: number = first.count;
+  await openDiscover(page);
+  await tile(page, '资讯').click();
+  const news = top(page, 'find/post/index');
+  const strip = news.getByRole('navigation', { name: '资讯分类' });
+  await expect(strip.locator('[aria-current="true"]')).toHaveText(
+    first.data[0].tag.find((t: { id: number }) => t.id === 4).name,
+  );
+  const entries = news.locator('.refresh-list button.tap');
+  await expect(entries.first()).toContainText(first.data[0].title);
+  // scrolling to the end loads the following pages until every post is held
+  for (let held = 20; held < count; held += 20) {
+    await entries.last().scrollIntoViewIfNeeded();
+    await expect(entries).toHaveCount(Math.min(count, held + 20));
+  }
+  await entries.last().scrollIntoViewIfNeeded();
+  await expect(news.getByText('没有更多了')).toBeVisible();
+});
+
+test('an article with a script in its markup renders without running it', async ({
+  page,
+  request,
+  server,
+}) => {
+  const list = await (await request.get('/api/posts', { params: { page: 1, page_size: 20, tag: 4 } })).json();
+  const post = list.data[0];
+  const db = new Database(path.join(server.dataDir, 'tarvik.db'));
+  db.prepare('UPDATE post SET content = ? WHERE id = ?').run(
+    '<p>正文第一段</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2">' +
+      '<a href="https://example.com/" target="_blank">外部链接</a><iframe src="https://example.com/"></iframe>',
+    post.id,
+  );
+  db.close();
+  await openDiscover(page);
+  await tile(page, '资讯').click();
+  const news = top(page, 'find/post/index');
+  await news
+    .getByRole('button', { name: new RegExp(post.title.slice(0, 8)) })
+    .first()
+    .click();
+  const article = top(page, 'find/post/info');
+  await expect(article.getByText('正文第一段')).toBeVisible();
+  await expect(article.getByText('外部链接')).not.toHaveAttribute('href', /./);
+  await expect(article.locator('iframe, script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+});
