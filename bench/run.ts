@@ -1,7 +1,8 @@
 // npm run bench: every benchmark prints its figures, each against a baseline measured in the same run.
 import { clientSize } from './client_size.ts';
+import { serverWrites } from './server_writes.ts';
 
-const benches: { name: string; run: () => Promise<void> }[] = [clientSize];
+const benches: { name: string; run: () => Promise<void> }[] = [clientSize, serverWrites];
 
 for (const b of benches) {
   console.log(`\n== ${b.name}`);

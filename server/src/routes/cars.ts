@@ -9,7 +9,7 @@ import { real } from '../lib/json.ts';
 import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
-import { carStats } from '../stats/car_stats.ts';
+import { rebuildCarStats } from '../stats/store.ts';
 
 type CarRow = Selectable<AccountTables['cars']>;
 
@@ -57,26 +57,6 @@ export async function ownedCar(db: Database, userId: number, carId: number): Pro
     .executeTakeFirst();
   if (!car) throw notFound('车辆不存在');
   return car;
-}
-
-/** Recomputes the car's figures from its refuels and expenses; run inside the changing transaction. */
-export async function refreshCarStats(db: Database, carId: number): Promise<void> {
-  const refuels = await db
-    .selectFrom('oils')
-    .select(['id', 'current_mil', 'oil_sheng', 'oil_money', 'remain_oil', 'is_forgot', 'created_at'])
-    .where('car_id', '=', carId)
-    .execute();
-  const spent = await db
-    .selectFrom('fees')
-    .select((e) => e.fn.sum<number | string | null>('money').as('sum'))
-    .where('car_id', '=', carId)
-    .where('type', '=', 0)
-    .executeTakeFirst();
-  const stats = carStats(
-    refuels.map((r) => ({ ...r, is_forgot: Boolean(r.is_forgot) })),
-    Number(spent?.sum ?? 0),
-  );
-  await db.updateTable('cars').set(stats).where('id', '=', carId).execute();
 }
 
 /** The user's cars. */
@@ -140,7 +120,7 @@ export const carRoutes: RouteModule = (app, ctx) => {
         .where('id', '=', car.id)
         .execute();
       // A new tank volume makes the figures be worked out afresh.
-      await refreshCarStats(trx, car.id);
+      await rebuildCarStats(trx, car.id);
       return carRecord(await ownedCar(trx, user.id, car.id));
     });
   });

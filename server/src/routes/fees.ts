@@ -9,7 +9,8 @@ import { real } from '../lib/json.ts';
 import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
 import { isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
-import { IdParams, carIdField, ownedCar, refreshCarStats } from './cars.ts';
+import { detachRefuel, refreshCarStats } from '../stats/store.ts';
+import { IdParams, carIdField, ownedCar } from './cars.ts';
 import { FUEL_OUT_TYPE } from './oils.ts';
 
 type FeeRow = Selectable<AccountTables['fees']>;
@@ -182,6 +183,8 @@ export const feeRoutes: RouteModule = (app, ctx) => {
     await db.transaction().execute(async (trx) => {
       const old = await ownedFee(trx, user.id, req.params.id);
       // A "油费" row takes its refuel with it (the refuel's foreign key cascades).
+      const refuel = await trx.selectFrom('oils').selectAll().where('log_id', '=', old.id).executeTakeFirst();
+      if (refuel) await detachRefuel(trx, { ...refuel, is_forgot: Boolean(refuel.is_forgot) });
       await trx.deleteFrom('fees').where('id', '=', old.id).execute();
       await refreshCarStats(trx, old.car_id);
     });

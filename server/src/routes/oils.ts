@@ -10,7 +10,8 @@ import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
 import { isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { intervals, trendPoint } from '../stats/car_stats.ts';
-import { IdParams, carIdField, ownedCar, refreshCarStats } from './cars.ts';
+import { attachRefuel, detachRefuel, refreshCarStats } from '../stats/store.ts';
+import { IdParams, carIdField, ownedCar } from './cars.ts';
 
 type OilRow = Selectable<AccountTables['oils']>;
 
@@ -113,6 +114,8 @@ const fuelFee = (r: Refuel) => ({
   created_at: r.created_at,
 });
 
+const placed = (o: OilRow) => ({ ...o, is_forgot: Boolean(o.is_forgot) });
+
 async function ownedRefuel(db: Database, userId: number, id: number): Promise<OilRow> {
   const row = await db
     .selectFrom('oils')
@@ -184,6 +187,7 @@ export const oilRoutes: RouteModule = (app, ctx) => {
         .values({ ...columns(r), user_id: user.id, log_id: fee.id, updated_at: now })
         .returningAll()
         .executeTakeFirstOrThrow();
+      await attachRefuel(trx, placed(oil));
       await refreshCarStats(trx, car.id);
       return oil;
     });
@@ -197,6 +201,7 @@ export const oilRoutes: RouteModule = (app, ctx) => {
       const next: Refuel = { ...oilRecordInput(old), ...req.body };
       const car = await ownedCar(trx, user.id, next.car_id);
       checkRefuel(next, car.volume);
+      await detachRefuel(trx, placed(old));
       const now = formatDateTime();
       let logId = old.log_id;
       if (logId === null) {
@@ -219,6 +224,7 @@ export const oilRoutes: RouteModule = (app, ctx) => {
         .set({ ...columns(next), log_id: logId, updated_at: now })
         .where('id', '=', old.id)
         .execute();
+      await attachRefuel(trx, placed(await ownedRefuel(trx, user.id, old.id)));
       await refreshCarStats(trx, car.id);
       if (old.car_id !== car.id) await refreshCarStats(trx, old.car_id);
       return oilRecord(await ownedRefuel(trx, user.id, old.id));
@@ -229,6 +235,7 @@ export const oilRoutes: RouteModule = (app, ctx) => {
     const user = userOf(req);
     await db.transaction().execute(async (trx) => {
       const old = await ownedRefuel(trx, user.id, req.params.id);
+      await detachRefuel(trx, placed(old));
       await trx.deleteFrom('oils').where('id', '=', old.id).execute();
       if (old.log_id !== null) await trx.deleteFrom('fees').where('id', '=', old.log_id).execute();
       await refreshCarStats(trx, old.car_id);

@@ -84,51 +84,72 @@ export function intervals(refuels: readonly RefuelFacts[]): Interval[] {
 }
 
 /**
+ * What the figures are made of: sums over the refuels and over the intervals with a figure, and
+ * the interval that ends at the latest refuel. The server keeps each refuel's interval with it and
+ * adds these up in the database; `sumsOf` works them out from the refuels themselves.
+ */
+export interface CarSums {
+  refuels: number;
+  litres: number;
+  money: number;
+  lowest: number | null;
+  highest: number | null;
+  /** Over the intervals with a figure. */
+  consumed: number;
+  distance: number;
+  /** The interval ending at the latest refuel (highest odometer), when it has a figure. */
+  last: { consumed: number; distance: number } | null;
+  /** Expenses of type 0, the refuels' own "油费" rows included. */
+  expenseSum: number;
+}
+
+export function sumsOf(refuels: readonly RefuelFacts[], expenseSum: number): CarSums {
+  const sorted = byOdometer(refuels);
+  const sums: CarSums = {
+    refuels: sorted.length,
+    litres: 0,
+    money: 0,
+    lowest: sorted.length ? sorted[0].current_mil : null,
+    highest: sorted.length ? sorted[sorted.length - 1].current_mil : null,
+    consumed: 0,
+    distance: 0,
+    last: null,
+    expenseSum,
+  };
+  for (let i = 0; i < sorted.length; i++) {
+    sums.litres += sorted[i].oil_sheng;
+    sums.money += sorted[i].oil_money;
+    const iv = i > 0 ? intervalOf(sorted[i - 1], sorted[i]) : null;
+    if (iv) {
+      sums.consumed += iv.consumed;
+      sums.distance += iv.distance;
+    }
+    if (i === sorted.length - 1) sums.last = iv;
+  }
+  return sums;
+}
+
+export function statsFromSums(s: CarSums): CarStats {
+  const youhao = (consumed: number, distance: number) => (clean(consumed) / distance) * 100;
+  const some = s.refuels > 0;
+  const span = s.highest !== null && s.lowest !== null ? s.highest - s.lowest : 0;
+  return {
+    oil_fee_sum: some ? clean(s.money) : null,
+    last_youhao: s.last && s.last.distance > 0 ? youhao(s.last.consumed, s.last.distance) : null,
+    avg_youhao: s.distance > 0 ? youhao(s.consumed, s.distance) : null,
+    total_mileage: s.highest,
+    tongji_mileage: s.distance > 0 ? s.distance : null,
+    total_oil_volume: some ? clean(s.litres) : null,
+    cost_unit: span > 0 ? clean(s.expenseSum) / span : null,
+  };
+}
+
+/**
  * The car's figures from all of its refuels and the sum of its expenses of type 0 (the refuels'
  * own "油费" rows included).
  */
-export function carStats(refuels: readonly RefuelFacts[], expenseSum: number): CarStats {
-  if (refuels.length === 0) {
-    return {
-      oil_fee_sum: null,
-      last_youhao: null,
-      avg_youhao: null,
-      total_mileage: null,
-      tongji_mileage: null,
-      total_oil_volume: null,
-      cost_unit: null,
-    };
-  }
-  const sorted = byOdometer(refuels);
-  let consumed = 0;
-  let distance = 0;
-  let last: Interval | null = null;
-  for (let i = 1; i < sorted.length; i++) {
-    last = intervalOf(sorted[i - 1], sorted[i]);
-    if (last) {
-      consumed += last.consumed;
-      distance += last.distance;
-    }
-  }
-  let litres = 0;
-  let money = 0;
-  for (const r of sorted) {
-    litres += r.oil_sheng;
-    money += r.oil_money;
-  }
-  const lowest = sorted[0].current_mil;
-  const highest = sorted[sorted.length - 1].current_mil;
-  return {
-    oil_fee_sum: clean(money),
-    // The interval that ends at the latest refuel; none when that one has no figure.
-    last_youhao: last ? last.youhao : null,
-    avg_youhao: distance > 0 ? (consumed / distance) * 100 : null,
-    total_mileage: highest,
-    tongji_mileage: distance > 0 ? distance : null,
-    total_oil_volume: clean(litres),
-    cost_unit: highest > lowest ? clean(expenseSum) / (highest - lowest) : null,
-  };
-}
+export const carStats = (refuels: readonly RefuelFacts[], expenseSum: number): CarStats =>
+  statsFromSums(sumsOf(refuels, expenseSum));
 
 /** A point of the consumption trend: the later refuel's date as "MM-dd". */
 export const trendPoint = (iv: Interval) => ({ youhao: iv.youhao, date: iv.date.slice(5, 10) });

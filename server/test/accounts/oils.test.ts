@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../harness.ts';
+import { carStats, intervals } from '../../src/stats/car_stats.ts';
+import { real } from '../../src/lib/json.ts';
 import { call, signIn, type SignedIn } from './sign_in.ts';
 
 let s: TestServer;
@@ -244,5 +246,51 @@ describe('refuels', () => {
     ).toMatchObject({ count: 0, data: [] });
     const still = await call(s, 'GET', `/api/oils?car_id=${mine}`, { token: me.access });
     expect(still.body.data).toMatchObject([{ id: refuel.id, remark: '' }]);
+  });
+
+  it('keeps the figures kept per change equal to a fresh count over all refuels', async () => {
+    const car = await newCar(60);
+    let seed = 7;
+    const rnd = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return (seed >>> 16) % n;
+    };
+    const live: number[] = [];
+    for (let step = 0; step < 60; step++) {
+      const body = refuelBody(car, rnd(40) * 100, 5 + rnd(40), rnd(15), `2024-0${1 + rnd(9)}-1${rnd(10)}`, {
+        is_forgot: rnd(6) === 0,
+      });
+      const op = live.length < 3 ? 0 : rnd(4);
+      if (op <= 1) live.push((await call(s, 'POST', '/api/oils', { token: me.access, json: body })).body.id);
+      else if (op === 2)
+        await call(s, 'PATCH', `/api/oils/${live[rnd(live.length)]}`, { token: me.access, json: body });
+      else
+        await call(s, 'DELETE', `/api/oils/${live.splice(rnd(live.length), 1)[0]}`, {
+          token: me.access,
+          json: {},
+        });
+
+      const rows = (await call(s, 'GET', `/api/oils?car_id=${car}&page_size=1000`, { token: me.access })).body
+        .data;
+      const money = rows.reduce((a: number, r: { oil_money: number }) => a + r.oil_money, 0);
+      const fresh = carStats(rows, money);
+      const kept = await carOf(car);
+      for (const [k, v] of Object.entries(fresh)) {
+        const want = k.endsWith('mileage') ? v : (real(v)?.value ?? null);
+        expect([step, k, kept[k]]).toEqual([step, k, want]);
+      }
+      expect(await tendOf(car)).toEqual(
+        intervals(rows).map((iv) => ({ youhao: real(iv.youhao)?.value, date: iv.date.slice(5, 10) })),
+      );
+    }
+    // A new tank volume works everything out afresh, to the same figures.
+    const before = await carOf(car);
+    await s.ctx.db
+      .updateTable('oils')
+      .set({ iv_consumed: null, iv_distance: null })
+      .where('car_id', '=', car)
+      .execute();
+    await call(s, 'PATCH', `/api/cars/${car}`, { token: me.access, json: { volume: 70 } });
+    expect({ ...(await carOf(car)), volume: 60, updated_at: '' }).toEqual({ ...before, updated_at: '' });
   });
 });

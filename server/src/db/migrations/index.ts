@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_log.ts';
 import * as m002 from './002_accounts.ts';
 import * as m003 from './003_reference.ts';
+import * as m004 from './004_refuel_intervals.ts';
 
 /** Migrations in the order they run; names sort in that order. */
 export const migrations: Record<string, Migration> = {
   '001_log': m001,
   '002_accounts': m002,
   '003_reference': m003,
+  '004_refuel_intervals': m004,
 };

@@ -68,5 +68,8 @@ export interface AccountTables {
     remark: Generated<string>;
     created_at: string;
     updated_at: string;
+    /** The interval ending at this refuel: litres consumed and km since the one before; null without a figure. */
+    iv_consumed: number | null;
+    iv_distance: number | null;
   };
 }
