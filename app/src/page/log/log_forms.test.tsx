@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Env } from '../../config/env.ts';
 import { HttpUtil } from '../../base/http/http_util.ts';
@@ -25,7 +26,7 @@ beforeAll(() => {
   for (const k of Object.keys(logTiming) as (keyof typeof logTiming)[]) logTiming[k] = 1;
 });
 
-function open(route: string, page: () => JSX.Element, args?: unknown) {
+function open(route: string, page: ComponentType, args?: unknown) {
   const nav = new AppNavigator(
     { [route]: { page, transition: 'none' }, 'log/help': { page: () => <p>help</p>, transition: 'none' } },
     { transitionMs: 0 },

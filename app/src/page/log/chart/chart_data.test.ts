@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Real } from '../../../base/util/json.ts';
-import { barWidth, costMaxY, youhaoRange, youhaoTip } from './chart_data.ts';
+import { MState } from '../../../provider/mvvm/m_state.ts';
+import { barWidth, chartShow, costMaxY, youhaoRange, youhaoTip } from './chart_data.ts';
 import { buildBarOption, buildLineOption, costTipHtml, youhaoTipHtml } from './chart_options.ts';
 
 const pts = (...ys: (number | undefined)[]) =>
@@ -80,5 +81,17 @@ describe('chart options', () => {
       [1, 0],
     ]);
     expect([o.yAxis.min, o.yAxis.max, o.xAxis.max]).toEqual([0, 9, 1]);
+  });
+});
+
+describe('chart area by load state', () => {
+  it.each([
+    [MState.init<number[]>(), { kind: 'placeholder', text: '请选择车辆' }],
+    [MState.loading<number[]>(), { kind: 'loading' }],
+    [MState.done([1]), { kind: 'chart' }],
+    [MState.done<number[]>([]), { kind: 'placeholder', text: '请添加数据' }],
+    [MState.error<number[]>('x'), { kind: 'placeholder', text: '' }],
+  ])('%s → %j', (state, want) => {
+    expect(chartShow(state)).toEqual(want);
   });
 });

@@ -1,4 +1,5 @@
 import { numText, numValue, type JsonNumber } from '../../../base/util/json.ts';
+import { StateStatus, type MState } from '../../../provider/mvvm/m_state.ts';
 
 /** The line, dot and indicator colour of the consumption chart. */
 export const YOUHAO_COLOR = '#2CA6F4';
@@ -58,3 +59,19 @@ export function barWidth(groups: number): number {
 
 /** A bar is drawn only for sums above 0.1. */
 export const barValue = (sum: number): number | undefined => (sum > 0.1 ? sum : undefined);
+
+/** What the chart area shows for a load state. */
+export type ChartShow = { kind: 'chart' } | { kind: 'loading' } | { kind: 'placeholder'; text: string };
+
+export function chartShow(state: MState<readonly unknown[]>): ChartShow {
+  switch (state.status) {
+    case StateStatus.init:
+      return { kind: 'placeholder', text: '请选择车辆' };
+    case StateStatus.loading:
+      return { kind: 'loading' };
+    case StateStatus.done:
+      return state.isNotEmpty ? { kind: 'chart' } : { kind: 'placeholder', text: '请添加数据' };
+    default:
+      return { kind: 'placeholder', text: '' };
+  }
+}

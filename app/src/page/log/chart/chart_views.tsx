@@ -5,30 +5,12 @@ import { DesignSystem } from '../../../base/ui/design_system.ts';
 import { argbToCss, color, palette, type Brightness } from '../../../base/ui/palette.ts';
 import { useBrightness } from '../../../base/ui/theme.ts';
 import { h, w } from '../../../base/ui/units.ts';
-import type { MState } from '../../../provider/mvvm/m_state.ts';
-import { StateStatus } from '../../../provider/mvvm/m_state.ts';
 import { useWatch } from '../../../provider/mvvm/use_notifier.ts';
 import type { RecordProvider } from '../../../provider/main/record_provider.ts';
-import { YOUHAO_COLOR } from './chart_data.ts';
+import { YOUHAO_COLOR, chartShow, type ChartShow } from './chart_data.ts';
 import { buildBarOption, buildLineOption, type ChartColors } from './chart_options.ts';
 
 const EChartsView = lazy(() => import('./echarts_view.tsx'));
-
-/** What the chart area shows for a load state. */
-export type ChartShow = { kind: 'chart' } | { kind: 'loading' } | { kind: 'placeholder'; text: string };
-
-export function chartShow(state: MState<readonly unknown[]>): ChartShow {
-  switch (state.status) {
-    case StateStatus.init:
-      return { kind: 'placeholder', text: '请选择车辆' };
-    case StateStatus.loading:
-      return { kind: 'loading' };
-    case StateStatus.done:
-      return state.isNotEmpty ? { kind: 'chart' } : { kind: 'placeholder', text: '请添加数据' };
-    default:
-      return { kind: 'placeholder', text: '' };
-  }
-}
 
 /** A placeholder: its text centred in the area, in the disabled brand colour. */
 export function buildEmptyView(message = '请添加数据') {
