@@ -131,9 +131,9 @@ export const routes: RouteTable = {
     page: lazy(() => import('../page/find/comment/comment_create_page.tsx')),
     transition: 'side',
   },
-  [R.provincePick]: { page: placeholder(R.provincePick), transition: 'side' },
-  [R.priceInfo]: { page: placeholder(R.priceInfo), transition: 'side' },
-  [R.priceHistory]: { page: placeholder(R.priceHistory), transition: 'side' },
+  [R.provincePick]: { page: lazy(() => import('../page/home/province_pick_page.tsx')), transition: 'side' },
+  [R.priceInfo]: { page: lazy(() => import('../page/home/price_info_page.tsx')), transition: 'side' },
+  [R.priceHistory]: { page: lazy(() => import('../page/home/price_history_page.tsx')), transition: 'side' },
   [R.periodList]: {
     page: lazy(() => import('../page/find/period/period_list_page.tsx')),
     transition: 'side',

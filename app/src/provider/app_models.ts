@@ -3,12 +3,13 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { GProvider } from './global/g_provider.ts';
 import { LocationProvider } from './location_provider.ts';
+import { HomeProvider } from './main/home_provider.ts';
 import { RecordProvider } from './main/record_provider.ts';
 
 export interface AppModels {
   g: GProvider;
   location: LocationProvider;
-  // home: HomeProvider;          ← slot: HomeProvider
+  home: HomeProvider;
   record: RecordProvider;
 }
 
@@ -18,9 +19,9 @@ let current: AppModels | undefined;
 export function createAppModels(): AppModels {
   const g = new GProvider();
   const location = new LocationProvider();
-  // const home = new HomeProvider();          ← slot
+  const home = new HomeProvider();
   const record = new RecordProvider();
-  current = { g, location, record };
+  current = { g, location, home, record };
   return current;
 }
 

@@ -60,7 +60,13 @@ export const HomeHeadView = memo(function HomeHeadView(props: HomeHeadViewProps)
 function WeatherLines({ state }: { state: MState<WeatherIndexRes> }) {
   const data = state.status === 'done' ? state.data : undefined;
   const [line1, line2] = weatherLines(data?.live, data?.casts);
-  const line = { ...DesignSystem.text2, color: WHITE, minHeight: '20px', lineHeight: '20px' };
+  const line = {
+    ...DesignSystem.text2,
+    color: WHITE,
+    minHeight: '20px',
+    lineHeight: '20px',
+    whiteSpace: 'pre-wrap',
+  } as const;
   return (
     <div style={{ marginTop: h(4) }}>
       <div style={line}>{line1}</div>

@@ -1,0 +1,77 @@
+import { Fragment, useEffect, useState, type CSSProperties } from 'react';
+import { SimplePage } from '../../base/ui/simple_page.tsx';
+import { CommonViews } from '../../base/ui/common_views.tsx';
+import { DesignSystem, w, h } from '../../base/ui/design_system.ts';
+import { color } from '../../base/ui/palette.ts';
+import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
+import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx';
+import { IndexService } from '../../service/index_service.ts';
+import { OilPrice } from '../../model/index/index.ts';
+import { PriceInfoArguments, R } from '../../config/route.ts';
+import { HISTORY_HEADER, historyCells } from './price_info_logic.ts';
+
+// The date column is half as wide again as each value column.
+const columnFlex = (i: number) => (i === 0 ? '1.5 1 0' : '1 1 0');
+
+function Row({ cells, style }: { cells: string[]; style: CSSProperties }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: `${h(12)} ${w(12)}`, ...style }}>
+      {cells.map((c, i) => (
+        <span key={i} style={{ flex: columnFlex(i), minWidth: 0, textAlign: i === 0 ? 'left' : 'right' }}>
+          {c}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** "price_history": the past adjustments of one province. */
+export default function PriceHistoryPage() {
+  const province = useRouteArgs<string>();
+  const nav = useNav();
+  const [prices, setPrices] = useState<OilPrice[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void IndexService.priceHistory(province).then((res) => {
+      if (live && res.isSuccess) setPrices(OilPrice.arrayFromMap(res.data));
+    });
+    return () => {
+      live = false;
+    };
+  }, [province]);
+
+  return (
+    <SimplePage
+      showBack
+      title={`${province}地区油价历史`}
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+    >
+      <Row
+        cells={HISTORY_HEADER}
+        style={{ ...DesignSystem.sub3, color: color('text1'), background: color('card') }}
+      />
+      {CommonViews.divider()}
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {prices.map((p, i) => (
+          <Fragment key={`${p.pDate}-${i}`}>
+            {i > 0 && CommonViews.divider()}
+            <LimitGestureDetector
+              onTap={() => nav.push(R.priceInfo, new PriceInfoArguments(province, p.pDate))}
+              label={`${p.pDate ?? ''} 油价详情`}
+            >
+              <Row
+                cells={historyCells(p)}
+                style={{
+                  ...DesignSystem.text3,
+                  color: color('text2'),
+                  background: i % 2 === 0 ? color('card') : 'transparent',
+                }}
+              />
+            </LimitGestureDetector>
+          </Fragment>
+        ))}
+      </div>
+    </SimplePage>
+  );
+}
