@@ -26,7 +26,8 @@ export default defineConfig({
         // The offline shell: built assets only; backend paths always go to the network.
         globPatterns: ['**/*.{js,css,html,svg,woff2}'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/wechat/, /^\/media\//, /^\/common\//],
+        // The WeChat return page arrives with ?code=…, which the precache lookup does not match.
+        navigateFallbackDenylist: [/^\/api\//, /^\/wechat/, /^\/media\//, /^\/common\//, /^\/wx_return/],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
