@@ -34,6 +34,12 @@ const routes: RouteTable = {
   home: { page: Counter, transition: 'side' },
   detail: { page: Detail, transition: 'side' },
   login: { page: () => <span>login page</span>, transition: 'bottom' },
+  broken: {
+    page: () => {
+      throw new Error('no argument');
+    },
+    transition: 'side',
+  },
 };
 
 function setup(options: { transitionMs?: number } = {}) {
@@ -121,6 +127,36 @@ describe('navigator', () => {
     act(() => void nav.pushPage(() => <span>by object</span>));
     expect(screen.getByText('by object')).toBeTruthy();
     expect(seen).toEqual(['push home', 'pop home', 'push detail', 'push Unknown']);
+  });
+
+  it('a page that fails to draw leaves the app and the pages below it standing', async () => {
+    const { nav } = setup();
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      act(() => void nav.push('broken'));
+    } finally {
+      console.error = quiet;
+    }
+    expect(screen.getByRole('alert')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getByText('count 0')).toBeTruthy();
+  });
+
+  it('a swipe from the left edge closes a side page; one that starts inside does not', async () => {
+    const { nav } = setup();
+    act(() => void nav.push('detail', { id: 6 }));
+    const layer = layerOf('detail 6');
+    const swipe = (from: number, to: number) => {
+      fireEvent.pointerDown(layer, { clientX: from, pointerId: 1 });
+      fireEvent.pointerMove(layer, { clientX: to, pointerId: 1 });
+      fireEvent.pointerUp(layer, { clientX: to, pointerId: 1 });
+    };
+    act(() => swipe(120, 300));
+    expect(nav.current?.name).toBe('detail');
+    act(() => swipe(5, 300));
+    await waitFor(() => expect(screen.queryByText('detail 6')).toBeNull());
   });
 
   it('refuses a route name that is not in the table', () => {

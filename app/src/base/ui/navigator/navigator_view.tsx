@@ -1,6 +1,7 @@
 // Draws the navigator's layers: every page stays mounted (lower ones inert under the top one), the
 // top side page can be swiped away from the left edge.
 import {
+  Component,
   createContext,
   Suspense,
   useContext,
@@ -91,10 +92,34 @@ function Layer(props: {
       style={{ zIndex: layer.key, animationDuration: `${nav.transitionMs}ms` }}
     >
       <LayerContext.Provider value={{ settings: layer.settings, isTop }}>
-        <Suspense fallback={props.fallback ?? null}>{layer.render()}</Suspense>
+        <LayerBoundary nav={nav}>
+          <Suspense fallback={props.fallback ?? null}>{layer.render()}</Suspense>
+        </LayerBoundary>
       </LayerContext.Provider>
     </div>
   );
+}
+
+/** A page that fails to draw shows a plain frame to leave by, instead of taking the app down. */
+class LayerBoundary extends Component<{ nav: AppNavigator; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" className="nav-failed">
+        {this.props.nav.canPop() ? (
+          <button type="button" className="nav-failed-back" onClick={() => this.props.nav.pop()}>
+            返回
+          </button>
+        ) : null}
+      </div>
+    );
+  }
 }
 
 const EDGE_PX = 24;
