@@ -177,6 +177,22 @@ describe('sign-in', () => {
     expect((await login({ openid: other.openid, refresh: other.refresh })).status).toBe(200);
   });
 
+  it('refuses an expired refresh token', async () => {
+    const u = await signIn(s, 2);
+    await s.ctx.db
+      .updateTable('refresh_tokens')
+      .set({ expires_at: Math.floor(Date.now() / 1000) - 1 })
+      .where('user_id', '=', u.id)
+      .execute();
+    expect((await login({ openid: u.openid, refresh: u.refresh })).status).toBe(401);
+  });
+
+  it('lets only one of two simultaneous uses of a refresh token through', async () => {
+    const u = await signIn(s, 0);
+    const answers = await Promise.all([1, 2, 3].map(() => login({ openid: u.openid, refresh: u.refresh })));
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 401, 401]);
+  });
+
   it('signs out by revoking the refresh token', async () => {
     const u = await signIn(s, 0);
     expect(
