@@ -168,6 +168,43 @@ for (const q of [
 ])
   idCases.push([`GET /api/fees?${q}`, () => ({ method: 'GET', path: `/api/fees?car_id=${ids.car}&${q}` })]);
 
+const LOGIN = '/api/users/login_wx';
+const signInCases: [string, () => Case][] = [
+  ['malformed JSON', () => ({ method: 'POST', path: LOGIN, raw: '{"code":', token: null })],
+  ['a JSON array', () => ({ method: 'POST', path: LOGIN, raw: '[]', token: null })],
+  ['an empty object', () => ({ method: 'POST', path: LOGIN, json: {}, token: null })],
+  ['a numeric code', () => ({ method: 'POST', path: LOGIN, json: { code: 123, type: 1 }, token: null })],
+  ['a made-up code', () => ({ method: 'POST', path: LOGIN, json: { code: 'abc', type: 1 }, token: null })],
+  [
+    'SQL metacharacters as code',
+    () => ({ method: 'POST', path: LOGIN, json: { code: SQL, type: 1 }, token: null }),
+  ],
+  [
+    'a 10,000-character code',
+    () => ({ method: 'POST', path: LOGIN, json: { code: 'x'.repeat(10000), type: 1 }, token: null }),
+  ],
+  ['a negative type', () => ({ method: 'POST', path: LOGIN, json: { code: 'abc', type: -1 }, token: null })],
+  ['a huge type', () => ({ method: 'POST', path: LOGIN, json: { code: 'abc', type: 1e308 }, token: null })],
+  ['an open id alone', () => ({ method: 'POST', path: LOGIN, json: { openid: me.openid }, token: null })],
+  [
+    'SQL metacharacters as open id',
+    () => ({ method: 'POST', path: LOGIN, json: { openid: SQL, refresh: SQL }, token: null }),
+  ],
+  [
+    'a 10,000-character open id',
+    () => ({
+      method: 'POST',
+      path: LOGIN,
+      json: { openid: 'o'.repeat(10000), refresh: me.refresh },
+      token: null,
+    }),
+  ],
+  [
+    'a numeric refresh token',
+    () => ({ method: 'POST', path: LOGIN, json: { openid: me.openid, refresh: 42 }, token: null }),
+  ],
+];
+
 const otherUsers: [string, () => Case][] = [
   ['read their car', () => ({ method: 'GET', path: `/api/cars/${ids.carB}` })],
   ['change their car', () => ({ method: 'PATCH', path: `/api/cars/${ids.carB}`, json: { name: 'x' } })],
@@ -251,6 +288,7 @@ const tokenCases: [string, () => Promise<Case>][] = privateRoutes.flatMap(([meth
 describe('bad input is refused with a 4xx {code, msg} and writes nothing', () => {
   it.each(bodyCases)('%s', async (_n, c) => expectRefused(c()));
   it.each(idCases)('%s', async (_n, c) => expectRefused(c()));
+  it.each(signInCases)('sign-in with %s', async (_n, c) => expectRefused(c()));
   it.each(otherUsers)('another user’s ids: %s', async (_n, c) => expectRefused(c(), 404));
   it.each(tokenCases)('%s', async (_n, c) => expectRefused(await c(), 401));
 });
