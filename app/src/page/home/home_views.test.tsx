@@ -9,6 +9,7 @@ import { IndexRes, WeatherIndexRes } from '../../model/index/index.ts';
 import { HomeHeadView } from './home_head_view.tsx';
 import { HomePeriodView } from './home_period_view.tsx';
 import { HomeTwoMenuView } from './home_two_menu_view.tsx';
+import { HomePriceChartView } from './home_price_chart_view.tsx';
 
 afterEach(cleanup);
 
@@ -106,5 +107,19 @@ describe('adjustment card and shortcuts', () => {
     expect(screen.getByText('7.35L/百公里')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '记录油耗' }));
     expect(onRecord).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('price chart card', () => {
+  it('offers "更多" only while a province is known, and opens that province', async () => {
+    const onMore = vi.fn();
+    const { rerender } = render(
+      <HomePriceChartView indexState={MState.init()} province={undefined} onMore={onMore} />,
+    );
+    expect(screen.queryByRole('link', { name: '更多' })).toBeNull();
+    expect(screen.getByText('98#')).toBeTruthy();
+    rerender(<HomePriceChartView indexState={MState.init()} province="湖北" onMore={onMore} />);
+    await userEvent.click(screen.getByRole('link', { name: '更多' }));
+    expect(onMore).toHaveBeenCalledWith('湖北');
   });
 });

@@ -44,7 +44,27 @@ export default function PriceChartCanvas({
 
   useEffect(() => {
     try {
-      chart.current?.setOption(buildChartOption(data, colors));
+      const c = chart.current;
+      if (!c) return;
+      const option = buildChartOption(data, colors);
+      // The tooltip stands above the highest touched point (confined to the chart across).
+      (option.tooltip as Record<string, unknown>).position = (
+        point: number[],
+        params: unknown,
+        _dom: unknown,
+        _rect: unknown,
+        size: { contentSize: number[] },
+      ) => {
+        const list = (Array.isArray(params) ? params : [params]) as {
+          seriesIndex: number;
+          value: number[];
+        }[];
+        const tops = list.map((p) => c.convertToPixel({ seriesIndex: p.seriesIndex }, p.value)[1]);
+        const top = tops.length ? Math.min(...tops) : point[1];
+        const [width, height] = size.contentSize;
+        return [point[0] - width / 2, Math.max(0, top - height - 8)];
+      };
+      c.setOption(option);
       setFailed(false);
     } catch (e) {
       console.debug('price chart', e);
