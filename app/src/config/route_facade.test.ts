@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator, type RouteTable } from '../base/ui/navigator/app_navigator.ts';
+import { Car } from '../model/car/car.ts';
+import { Feelog } from '../model/feelog/feelog.ts';
+import { Province } from '../model/index/index.ts';
+import { OilLog } from '../model/oil/oil.ts';
+import { User } from '../model/user/user.ts';
+import { setAppModels, type AppModels } from '../provider/app_models.ts';
+import { GProvider } from '../provider/global/g_provider.ts';
+import { startLogBackend, until, type LogBackend } from '../provider/log/test_backend.ts';
+import { CommentCreateArguments, OillogCreateArguments, RouteName, routeNames } from './route.ts';
+import { RouteFacade } from './route_facade.ts';
+import { DGRouteObserver } from './route_observer.ts';
+
+let b: LogBackend;
+let g: GProvider;
+let mine: Car;
+let other: Car;
+let nav: AppNavigator;
+
+async function makeCar(name: string): Promise<Car> {
+  await b.api('POST', '/api/cars', { name, volume: 50 });
+  const list = await b.read('/api/cars');
+  return Car.fromJson(list.data.find((c: { name: string }) => c.name === name));
+}
+
+const table: RouteTable = Object.fromEntries(
+  routeNames.map((n) => [n, { page: () => null, transition: 'side' }]),
+);
+const top = () => nav.current;
+const user = new User({ id: 7, role: 0, openid: 'o-7' });
+
+beforeAll(async () => {
+  b = await startLogBackend();
+  mine = await makeCar('我的车');
+  other = await makeCar('另一辆');
+  g = new GProvider();
+  setAppModels({ g } as unknown as AppModels);
+}, 60_000);
+afterAll(async () => {
+  g.dispose();
+  await b.close();
+});
+beforeEach(() => {
+  nav = new AppNavigator(table, { transitionMs: 0 });
+  DGRouteObserver.instance.attach(nav);
+  void nav.push(RouteName.main);
+  b.toasts.length = 0;
+  g.user = user;
+  g.currentCar = mine;
+});
+
+describe('RouteFacade', () => {
+  it('edits a refuel with its own car fetched afresh, not the current one, and calls onSuccess once', async () => {
+    const log = OilLog.fromJson({ id: 3, car_id: other.id! });
+    let success = 0;
+    const done = RouteFacade.goOillogCreate(nav, { log, onSuccess: () => success++ });
+    await until(() => top()?.name === RouteName.oillogCreate);
+    const args = top()!.args as OillogCreateArguments;
+    expect([args.car.id, args.car.name, args.log]).toEqual([other.id, '另一辆', log]);
+    nav.pop(true);
+    await done;
+    expect(success).toBe(1);
+  });
+
+  it('opens a new refuel with the current car; closing without a value calls nothing', async () => {
+    let success = 0;
+    const done = RouteFacade.goOillogCreate(nav, { onSuccess: () => success++ });
+    await until(() => top()?.name === RouteName.oillogCreate);
+    expect((top()!.args as OillogCreateArguments).car).toBe(mine);
+    nav.back();
+    await done;
+    expect(success).toBe(0);
+  });
+
+  it('shows the backend message and opens nothing when the record’s car cannot be fetched', async () => {
+    await RouteFacade.goFeelogCreate(nav, { log: Feelog.fromJson({ id: 1, car_id: 999_999 }) });
+    await until(() => b.toasts.length > 0);
+    expect(top()?.name).toBe(RouteName.main);
+  });
+
+  it('without a car tells so and opens the car list 500 ms later', async () => {
+    g.currentCar = undefined;
+    let called = false;
+    await RouteFacade.checkCar(nav, () => (called = true));
+    expect([called, b.toasts, top()?.name]).toEqual([false, ['先创建车辆信息'], RouteName.main]);
+    await until(() => top()?.name === RouteName.carIndex, 1500);
+  });
+
+  it('asks for sign-in; the back action on the sign-in page gives "请选登录"', async () => {
+    g.user = undefined;
+    let called = false;
+    const done = RouteFacade.checkLogin(nav, () => (called = true));
+    await until(() => top()?.name === RouteName.userLogin);
+    nav.back();
+    await done;
+    expect([called, b.toasts, top()?.name]).toEqual([false, ['请选登录'], RouteName.main]);
+  });
+
+  it('continues with the user the sign-in page closes with', async () => {
+    g.user = undefined;
+    const done = RouteFacade.login(nav);
+    await until(() => top()?.name === RouteName.userLogin);
+    nav.pop(user);
+    expect(await done).toBe(user);
+  });
+
+  it('writes a comment as the signed-in user and answers whether one was sent', async () => {
+    const done = RouteFacade.goCommentCreate(nav, 42, undefined, { type: 1 });
+    await until(() => top()?.name === RouteName.commentCreate);
+    expect(top()!.args).toEqual(new CommentCreateArguments(1, 7, 42, undefined));
+    nav.pop(true);
+    expect(await done).toBe(true);
+    const again = RouteFacade.goCommentCreate(nav, 42);
+    await until(() => top()?.name === RouteName.commentCreate);
+    nav.back();
+    expect(await again).toBe(false);
+  });
+
+  it('province picker: the chosen province, or nothing after the back action', async () => {
+    const pick = RouteFacade.provincePick(nav);
+    await until(() => top()?.name === RouteName.provincePick);
+    const hubei = Province.createList().find((p) => p.name === '湖北')!;
+    nav.pop(hubei);
+    expect(await pick).toBe(hubei);
+    const none = RouteFacade.provincePick(nav);
+    await until(() => top()?.name === RouteName.provincePick);
+    nav.back();
+    expect(await none).toBeUndefined();
+  });
+});
