@@ -1,8 +1,9 @@
 // npm run bench: every benchmark prints its figures, each against a baseline measured in the same run.
 import { clientSize } from './client_size.ts';
 import { serverWrites } from './server_writes.ts';
+import { serverReads } from './server_reads.ts';
 
-const benches: { name: string; run: () => Promise<void> }[] = [clientSize, serverWrites];
+const benches: { name: string; run: () => Promise<void> }[] = [clientSize, serverWrites, serverReads];
 
 for (const b of benches) {
   console.log(`\n== ${b.name}`);

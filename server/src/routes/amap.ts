@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox';
+import { sql, type Selectable } from 'kysely';
 import type { AppContext, RouteModule } from '../context.ts';
+import type { DB } from '../db/schema.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { real } from '../lib/json.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
@@ -8,6 +10,8 @@ import { addDays, ymd } from '../seed/dates.ts';
 import { boundingBox, nearest, parseLocation, type Position } from './nearby.ts';
 
 const MAX_PLACES = 50;
+// Extra candidates by the estimate, for the exact distances to choose from.
+const CANDIDATE_MARGIN = 20;
 const PARK_TYPES = ['150900', '150903', '150904', '150905', '150906'];
 const ALL_PARKS = '150900';
 
@@ -85,19 +89,36 @@ export const amapRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  /** Ids of the places of a table nearest to p, with their distances. */
-  async function nearIds(table: 'station' | 'park', p: Position, typeCode?: string) {
+  /**
+   * The places of a table nearest to p with their distances. The database keeps the bounding box
+   * (indexed) and orders it by a flat-earth estimate; exact distances then decide among a few more
+   * than needed, so the estimate never changes the answer.
+   */
+  async function near<T extends 'station' | 'park'>(table: T, p: Position, typeCode?: string) {
     const radius = radiusOf(ctx);
     const box = boundingBox(p, radius);
-    let q = db
-      .selectFrom(table)
-      .select(['id', 'lon', 'lat'])
+    const k = Math.cos((p.lat * Math.PI) / 180) ** 2;
+    // The candidates come from the (lat, lon) index alone; only they are read in full.
+    let candidates = db
+      .selectFrom(table as 'station')
+      .select('id')
       .where('lat', '>=', box.minLat)
       .where('lat', '<=', box.maxLat)
       .where('lon', '>=', box.minLon)
       .where('lon', '<=', box.maxLon);
-    if (typeCode) q = q.where('type_code', '=', typeCode);
-    return nearest(p, await q.execute(), radius, MAX_PLACES);
+    if (typeCode) candidates = candidates.where('type_code' as 'name', '=', typeCode);
+    const rows = await db
+      .selectFrom(table as 'station')
+      .selectAll()
+      .where(
+        'id',
+        'in',
+        candidates
+          .orderBy(sql`(lon - ${p.lon}) * (lon - ${p.lon}) * ${k} + (lat - ${p.lat}) * (lat - ${p.lat})`)
+          .limit(MAX_PLACES + CANDIDATE_MARGIN),
+      )
+      .execute();
+    return nearest(p, rows as unknown as (Selectable<DB[T]> & Position)[], radius, MAX_PLACES);
   }
 
   app.get(
@@ -105,49 +126,39 @@ export const amapRoutes: RouteModule = (app, ctx) => {
     { schema: { querystring: Type.Object({ location: LOCATION }) }, ...strict },
     async (req) => {
       const p = positionOf(req.query.location);
-      const found = await nearIds('station', p);
-      if (found.length === 0) return [];
-      const rows = await db
-        .selectFrom('station')
-        .selectAll()
-        .where(
-          'id',
-          'in',
-          found.map((f) => f.id),
-        )
-        .execute();
-      const byId = new Map(rows.map((r) => [r.id, r]));
-      return found.map(({ id, metres }) => {
-        const { lon, lat, discount_state, p0, p0_d, p1, p1_d, p2, p2_d, p3, p3_d, ...s } = byId.get(id)!;
-        return {
-          id,
-          pio_id: s.pio_id,
-          name: s.name,
-          address: s.address,
-          location: `${lon},${lat}`,
-          tel: s.tel,
-          pcode: s.pcode,
-          pname: s.pname,
-          citycode: s.citycode,
-          cityname: s.cityname,
-          adcode: s.adcode,
-          adname: s.adname,
-          discount_state: discount_state === 1,
-          discount_info: s.discount_info,
-          p0: real(p0),
-          p0_d: real(p0_d),
-          p1: real(p1),
-          p1_d: real(p1_d),
-          p2: real(p2),
-          p2_d: real(p2_d),
-          p3: real(p3),
-          p3_d: real(p3_d),
-          images: s.images,
-          created_at: s.created_at,
-          updated_at: s.updated_at,
-          distance: String(metres),
-        };
-      });
+      const found = await near('station', p);
+      return found.map(
+        ({ id, metres, lon, lat, discount_state, p0, p0_d, p1, p1_d, p2, p2_d, p3, p3_d, ...s }) => {
+          return {
+            id,
+            pio_id: s.pio_id,
+            name: s.name,
+            address: s.address,
+            location: `${lon},${lat}`,
+            tel: s.tel,
+            pcode: s.pcode,
+            pname: s.pname,
+            citycode: s.citycode,
+            cityname: s.cityname,
+            adcode: s.adcode,
+            adname: s.adname,
+            discount_state: discount_state === 1,
+            discount_info: s.discount_info,
+            p0: real(p0),
+            p0_d: real(p0_d),
+            p1: real(p1),
+            p1_d: real(p1_d),
+            p2: real(p2),
+            p2_d: real(p2_d),
+            p3: real(p3),
+            p3_d: real(p3_d),
+            images: s.images,
+            created_at: s.created_at,
+            updated_at: s.updated_at,
+            distance: String(metres),
+          };
+        },
+      );
     },
   );
 
@@ -166,20 +177,8 @@ export const amapRoutes: RouteModule = (app, ctx) => {
       const p = positionOf(req.query.location);
       const type = req.query.type ?? ALL_PARKS;
       if (!PARK_TYPES.includes(type)) throw badRequest('停车场类型不正确');
-      const found = await nearIds('park', p, type === ALL_PARKS ? undefined : type);
-      if (found.length === 0) return [];
-      const rows = await db
-        .selectFrom('park')
-        .selectAll()
-        .where(
-          'id',
-          'in',
-          found.map((f) => f.id),
-        )
-        .execute();
-      const byId = new Map(rows.map((r) => [r.id, r]));
-      return found.map(({ id, metres }) => {
-        const r = byId.get(id)!;
+      const found = await near('park', p, type === ALL_PARKS ? undefined : type);
+      return found.map(({ metres, ...r }) => {
         return {
           pio: r.pio,
           name: r.name,

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { AppContext, RouteModule } from '../context.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
-import { real } from '../lib/json.ts';
+import { real, stringifyJson } from '../lib/json.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { isYmd, ymd } from '../seed/dates.ts';
@@ -96,12 +96,13 @@ export const priceRoutes: RouteModule = (app, ctx) => {
     return q.execute();
   };
 
-  const cache = new Map<string, { at: number; day: string; body: unknown }>();
+  // Answers are kept as JSON text for a few seconds: the home index is the most read route.
+  const cache = new Map<string, { at: number; day: string; text: string }>();
 
   async function indexOf(province: string, now: Date) {
     const today = ymd(now);
     const hit = cache.get(province);
-    if (hit && hit.day === today && now.getTime() - hit.at < INDEX_TTL_MS) return hit.body;
+    if (hit && hit.day === today && now.getTime() - hit.at < INDEX_TTL_MS) return hit.text;
     const [rows, period] = await Promise.all([
       publications(province, today, INDEX_PRICES),
       periodAround(db, now),
@@ -110,15 +111,18 @@ export const priceRoutes: RouteModule = (app, ctx) => {
     // The first entry is today's price: the latest publication, dated today.
     const prices = rows.map((r) => oilPrice(r));
     if (rows[0].p_date !== today) prices.unshift(oilPrice(rows[0], today));
-    const body = { prices: prices.slice(0, INDEX_PRICES), period, address: province };
-    cache.set(province, { at: now.getTime(), day: today, body });
-    return body;
+    const text = stringifyJson({ prices: prices.slice(0, INDEX_PRICES), period, address: province });
+    cache.set(province, { at: now.getTime(), day: today, text });
+    return text;
   }
 
   app.get(
     '/api/index/price',
     { schema: { querystring: Type.Object({ address: address(false) }) }, validatorCompiler: strictValidator },
-    async (req) => indexOf(provinceOf(ctx, req.query.address), new Date()),
+    async (req, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(await indexOf(provinceOf(ctx, req.query.address), new Date())),
   );
 
   app.get(
