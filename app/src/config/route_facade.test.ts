@@ -52,7 +52,7 @@ beforeEach(() => {
 
 describe('RouteFacade', () => {
   it('edits a refuel with its own car fetched afresh, not the current one, and calls onSuccess once', async () => {
-    const log = OilLog.fromJson({ id: 3, car_id: other.id! });
+    const log = OilLog.fromJson({ id: 3, car_id: other.id!, is_forgot: false });
     let success = 0;
     const done = RouteFacade.goOillogCreate(nav, { log, onSuccess: () => success++ });
     await until(() => top()?.name === RouteName.oillogCreate);
