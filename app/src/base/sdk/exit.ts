@@ -3,8 +3,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-let ended = false;
-
 /** Empties the page: the app's root leaves the document, and the page says nothing more. */
 export function endPage(doc: Document = document): void {
   doc.body.replaceChildren();
@@ -13,14 +11,7 @@ export function endPage(doc: Document = document): void {
 }
 
 export const AppExit = {
-  /** Whether the app has ended (in a browser the script keeps running; nothing may start). */
-  get ended(): boolean {
-    return ended;
-  },
-
   exit(): void {
-    if (ended) return;
-    ended = true;
     if (Capacitor.isNativePlatform()) void App.exitApp();
     else endPage();
   },

@@ -1,20 +1,61 @@
-// The first page of every run: shows the slogan, then hands over to the root tabs.
-import { useEffect } from 'react';
+// The first page of every run: the slogan, the consent question on a first run, then the root tabs.
+import { useEffect, useRef } from 'react';
+import { AppExit } from '../../base/sdk/exit.ts';
+import { locationClient } from '../../base/sdk/location.ts';
+import { UmengUtil } from '../../base/sdk/umeng_util.ts';
+import { StoreUtil } from '../../base/store/store_util.ts';
+import { DesignSystem } from '../../base/ui/design_system.ts';
+import { CommonDialogUtil } from '../../base/ui/dialog/privacy_dialog.tsx';
+import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
+import { h } from '../../base/ui/units.ts';
 import { RouteName } from '../../config/route_names.ts';
+import { appModels } from '../../provider/app_models.ts';
+import { PRIVACY_AGREE_KEY, runSplash, type SplashDeps } from './splash_flow.ts';
 
-const SPLASH_MS = 300;
-const GREEN = '#1FAD61';
-const slogan = '查油价,记油耗,爱车管家';
-const green = new Set([2, 3, 6, 7]); // 油价, 油耗
+const GREEN = 'rgba(31, 173, 97, 1)'; // ARGB FF1FAD61
+const SLOGAN = '查油价,记油耗,爱车管家';
+/** Positions of the two green words. */
+const GREEN_AT = new Set(
+  ['油价', '油耗'].flatMap((word) => {
+    const at = SLOGAN.indexOf(word);
+    return [...word].map((_c, i) => at + i);
+  }),
+);
+
+function splashDeps(nav: AppNavigator, mounted: { current: boolean }): SplashDeps {
+  const location = locationClient();
+  return {
+    location,
+    readConsent: () => StoreUtil.getBool(PRIVACY_AGREE_KEY),
+    storeConsent: () => StoreUtil.putBool(PRIVACY_AGREE_KEY, true),
+    askConsent: () => CommonDialogUtil.showPrivacy(nav),
+    silentLogin: () => appModels().g.login(),
+    startAnalytics: () => UmengUtil.init(),
+    event: (name, attributes) => UmengUtil.event(name, attributes),
+    exit: () => AppExit.exit(),
+    isShown: () => mounted.current && nav.current?.name === RouteName.splash,
+    openMain: () => void nav.pushReplacement(RouteName.main),
+  };
+}
 
 export function SplashPage() {
   const nav = useNav();
+  const mounted = useRef(false);
+  const started = useRef(false);
+
   useEffect(() => {
-    const timer = setTimeout(() => void nav.pushReplacement(RouteName.main), SPLASH_MS);
-    return () => clearTimeout(timer);
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void runSplash(splashDeps(nav, mounted));
+    }
+    return () => {
+      mounted.current = false;
+    };
   }, [nav]);
+
   return (
     <div
       style={{
@@ -30,16 +71,16 @@ export function SplashPage() {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          fontSize: 22,
+          fontSize: DesignSystem.head2.fontSize,
           lineHeight: 1.35,
-          margin: 0,
+          margin: `0 0 ${h(60)}`,
         }}
       >
-        {[...slogan].map((ch, i) => (
+        {[...SLOGAN].map((ch, i) => (
           <span
             key={i}
             style={
-              green.has(i) ? { color: GREEN, fontWeight: 400 } : { color: color('text3'), fontWeight: 300 }
+              GREEN_AT.has(i) ? { color: GREEN, fontWeight: 400 } : { color: color('text3'), fontWeight: 300 }
             }
           >
             {ch}

@@ -1,0 +1,58 @@
+// What the splash page does once per run: consent first, and only with it the services that collect
+// data, the silent sign-in, and the root tabs.
+import type { LocationClient } from '../../base/sdk/location.ts';
+
+export const PRIVACY_AGREE_KEY = 'keyPrivacyAgree';
+
+/** Pause before the root tabs open or the app ends; tests shorten it. */
+export const splashTiming = { stepMs: 300 };
+
+export interface SplashDeps {
+  location: Pick<LocationClient, 'updatePrivacyShow' | 'updatePrivacyAgree'>;
+  /** The stored consent flag; absent when never given. */
+  readConsent(): Promise<boolean | undefined>;
+  storeConsent(): Promise<unknown>;
+  /** The consent dialog: yes, no, or nothing (back action). */
+  askConsent(): Promise<boolean | undefined>;
+  /** The silent sign-in with the stored identity; not waited for. */
+  silentLogin(): Promise<unknown>;
+  startAnalytics(): Promise<unknown>;
+  event(name: string, attributes: Record<string, unknown>): void;
+  exit(): void;
+  /** Whether the splash page is still the page shown. */
+  isShown(): boolean;
+  openMain(): void;
+  wait?(ms: number): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function consentGiven(d: SplashDeps): Promise<boolean> {
+  try {
+    return (await d.readConsent()) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Runs the start-up sequence; answers how it ended. */
+export async function runSplash(d: SplashDeps): Promise<'main' | 'ended' | 'left'> {
+  const wait = d.wait ?? sleep;
+  d.location.updatePrivacyShow(true);
+  if (!(await consentGiven(d))) {
+    if ((await d.askConsent()) !== true) {
+      await wait(splashTiming.stepMs);
+      d.exit();
+      return 'ended';
+    }
+    await d.storeConsent();
+  }
+  void d.silentLogin();
+  d.location.updatePrivacyAgree(true);
+  void d.startAnalytics();
+  d.event('splash', { action: 'launch' });
+  await wait(splashTiming.stepMs);
+  if (!d.isShown()) return 'left';
+  d.openMain();
+  return 'main';
+}
