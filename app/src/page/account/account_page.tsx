@@ -1,6 +1,13 @@
-import { SimplePage } from '../../base/ui/simple_page.tsx';
+// The fourth root tab: who is signed in, and the entries to the account's pages.
+import { color } from '../../base/ui/palette.ts';
+import { AccountBodyView } from './account_body_view.tsx';
+import { AccountHeadView } from './account_head_view.tsx';
 
-/** The account tab (placeholder until the account tab lands). */
 export default function AccountPage() {
-  return <SimplePage showBack={false} title="设置" />;
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', background: color('background') }}>
+      <AccountHeadView />
+      <AccountBodyView />
+    </div>
+  );
 }

@@ -1,0 +1,48 @@
+// Feedback: a text of up to 200 characters, sent with the device line.
+import TextArea from 'antd-mobile/es/components/text-area';
+import { useState, type CSSProperties } from 'react';
+import { CommonViews } from '../../base/ui/common_views.tsx';
+import { DesignSystem } from '../../base/ui/design_system.ts';
+import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
+import { color } from '../../base/ui/palette.ts';
+import { SimplePage } from '../../base/ui/simple_page.tsx';
+import { h, w } from '../../base/ui/units.ts';
+import { Deploy } from '../../config/deploy.ts';
+import { FEEDBACK_MAX_LENGTH, FeedbackProvider } from '../../provider/account/feedback_provider.ts';
+import { useAppModels } from '../../provider/app_models.ts';
+import { useWatch } from '../../provider/mvvm/use_notifier.ts';
+
+export default function FeedbackPage() {
+  const nav = useNav();
+  const { g } = useAppModels();
+  const [vm] = useState(() => new FeedbackProvider(g));
+  useWatch(vm);
+  const submit = async () => {
+    if (await vm.submit()) nav.pop();
+  };
+  return (
+    <SimplePage
+      title="意见反馈"
+      actions={[CommonViews.buildAppbarTextButton('提交', submit)]}
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ flex: '1 1 auto', background: color('card'), padding: `${h(12)} ${w(16)}` }}>
+        <div style={{ background: color('fill'), borderRadius: w(4), padding: `${h(8)} ${w(12)}` }}>
+          <TextArea
+            {...DesignSystem.inputDecoration('')}
+            aria-label="反馈内容"
+            rows={8}
+            maxLength={FEEDBACK_MAX_LENGTH}
+            enterKeyHint="enter"
+            value={vm.text}
+            onChange={(v) => vm.setText(v)}
+            style={{ '--font-size': '14px' } as CSSProperties}
+          />
+        </div>
+        <p style={{ ...DesignSystem.text3, margin: `${h(12)} 0 0` }}>
+          {`如需详细沟通，请加qq群 ${Deploy.contactGroup}`}
+        </p>
+      </div>
+    </SimplePage>
+  );
+}

@@ -1,0 +1,39 @@
+// Where the account tab's rows lead, with their sign-in and car guards. None waits for the page.
+import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
+import { storeReview } from '../../base/sdk/store_review.ts';
+import { RouteFacade } from '../../config/route_facade.ts';
+import { R } from '../../config/route_names.ts';
+import type { GProvider } from '../global/g_provider.ts';
+
+const open = (nav: AppNavigator, route: string) => void nav.push(route);
+
+export const AccountEntries = {
+  /** The avatar row: sign-in when nobody is signed in, else the user info page. */
+  head(nav: AppNavigator, g: GProvider): void {
+    open(nav, g.user ? R.userInfo : R.userLogin);
+  },
+
+  settings(nav: AppNavigator): void {
+    open(nav, R.settingIndex);
+  },
+
+  carIndex(nav: AppNavigator): Promise<void> {
+    return RouteFacade.checkLogin(nav, () => open(nav, R.carIndex));
+  },
+
+  oillogList(nav: AppNavigator): Promise<void> {
+    return RouteFacade.checkLogin(nav, () => RouteFacade.checkCar(nav, () => open(nav, R.oillogList)));
+  },
+
+  feelogList(nav: AppNavigator): Promise<void> {
+    return RouteFacade.checkLogin(nav, () => RouteFacade.checkCar(nav, () => open(nav, R.feelogList)));
+  },
+
+  rate(): Promise<boolean> {
+    return storeReview().openStoreListing();
+  },
+
+  aboutUs(nav: AppNavigator): void {
+    open(nav, R.aboutUs);
+  },
+};

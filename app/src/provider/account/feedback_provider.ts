@@ -1,0 +1,46 @@
+// The feedback page's text and its submission with the device line.
+import { CLIENT_VERSION } from '../../base/http/interceptor/log_interceptor.ts';
+import { LoadUtil } from '../../base/ui/load_util.tsx';
+import { showToast } from '../../base/ui/toast.ts';
+import { IndexService } from '../../service/index_service.ts';
+import type { GProvider } from '../global/g_provider.ts';
+import { BaseNotifier } from '../mvvm/base_notifier.ts';
+
+export const FEEDBACK_APP = 'brenholt';
+export const FEEDBACK_MAX_LENGTH = 200;
+
+/** The text with the device line right after it; a missing user or car is written as null. */
+export function feedbackContent(text: string, userId?: number, carId?: number): string {
+  return `${text}Android: userId ${userId ?? 'null'}, carId ${carId ?? 'null'}, version: ${CLIENT_VERSION}`;
+}
+
+export class FeedbackProvider extends BaseNotifier {
+  text = '';
+
+  constructor(private readonly g: GProvider) {
+    super();
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    this.notifyListeners();
+  }
+
+  /** Sends the feedback; true when the page should close. Text of only spaces is sent as it is. */
+  async submit(): Promise<boolean> {
+    if (this.text === '') {
+      showToast('反馈内容不能为空');
+      return false;
+    }
+    const content = feedbackContent(this.text, this.g.user?.id, this.g.currentCar?.id);
+    LoadUtil.show('处理中');
+    const res = await IndexService.postFeedback({ app: FEEDBACK_APP, content });
+    LoadUtil.hide();
+    if (!res.isSuccess) {
+      showToast(res.msg);
+      return false;
+    }
+    showToast('提交成功');
+    return true;
+  }
+}
