@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showModal } from '../dialog/modal.tsx';
 import { AppNavigator, type NavObserver, type RouteSettings, type RouteTable } from './app_navigator.ts';
-import { NavigatorView, useNav, useRouteArgs } from './navigator_view.tsx';
+import { NavigatorView, useNav, usePopupBack, useRouteArgs } from './navigator_view.tsx';
 import { connectBrowserBack } from './system_back.ts';
 
 function Counter() {
@@ -107,6 +107,33 @@ describe('navigator', () => {
     await waitFor(() => expect(screen.queryByText('sure?')).toBeNull());
     expect(answer).toBeUndefined();
     expect(screen.getByText('detail 3')).toBeTruthy();
+  });
+
+  it('a popup drawn outside the navigator is closed by the back action before the page', async () => {
+    function WithPopup() {
+      const [open, setOpen] = useState(false);
+      usePopupBack(open, () => setOpen(false));
+      return (
+        <div>
+          <button onClick={() => setOpen(true)}>pick</button>
+          {open ? <span>popup</span> : null}
+        </div>
+      );
+    }
+    const nav = new AppNavigator(
+      { home: { page: Counter, transition: 'side' }, form: { page: WithPopup, transition: 'side' } },
+      { transitionMs: 0 },
+    );
+    void nav.push('home');
+    void nav.push('form');
+    render(<NavigatorView nav={nav} />);
+    fireEvent.click(screen.getByText('pick'));
+    expect(screen.getByText('popup')).toBeTruthy();
+    act(() => void nav.back());
+    await waitFor(() => expect(screen.queryByText('popup')).toBeNull());
+    expect(nav.current?.name).toBe('form');
+    act(() => void nav.back());
+    expect(nav.current?.name).toBe('home');
   });
 
   it('an overlay that refuses the back action stays', () => {

@@ -33,6 +33,28 @@ export function useRoute(): { settings: RouteSettings; isTop: boolean } {
   return useContext(LayerContext) ?? { settings: {}, isTop: true };
 }
 
+/**
+ * For popups drawn outside the navigator (antd-mobile Picker, DatePicker, Popup): while `open`, the
+ * back action calls `onBack` (which should close the popup) instead of closing the page.
+ */
+export function usePopupBack(open: boolean, onBack: () => void): void {
+  const nav = useContext(NavContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!open || !nav) return;
+    let closedByBack = true;
+    const handle = nav.showOverlay<void>(() => null);
+    void handle.result.then(() => {
+      if (closedByBack) latest.current();
+    });
+    return () => {
+      closedByBack = false;
+      handle.close();
+    };
+  }, [open, nav]);
+}
+
 export function NavigatorView({ nav, fallback }: { nav: AppNavigator; fallback?: ReactNode }) {
   const layers = useSyncExternalStore(nav.subscribe, nav.getLayers);
   const live = layers.filter((l) => !l.leaving);
