@@ -107,7 +107,7 @@ export const routes: RouteTable = {
   // The first screen is part of the entry chunk; referenced at render time only (import cycles).
   [R.splash]: { page: () => createElement(SplashPage), transition: 'side' },
   [R.main]: { page: () => createElement(RootPage), transition: 'side' },
-  [R.userLogin]: { page: placeholder(R.userLogin), transition: 'bottom' },
+  [R.userLogin]: { page: lazy(() => import('../page/account/login_page.tsx')), transition: 'bottom' },
   [R.userInfo]: { page: lazy(() => import('../page/account/user_info_page.tsx')), transition: 'side' },
   [R.userNickModify]: {
     page: lazy(() => import('../page/account/nick_modify_page.tsx')),
