@@ -1,6 +1,8 @@
 // Where the account tab's rows lead, with their sign-in and car guards. None waits for the page.
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { storeReview } from '../../base/sdk/store_review.ts';
+import { wechat, type WechatApi } from '../../base/sdk/wechat.ts';
+import { Deploy } from '../../config/deploy.ts';
 import { RouteFacade } from '../../config/route_facade.ts';
 import { R } from '../../config/route_names.ts';
 import type { GProvider } from '../global/g_provider.ts';
@@ -8,6 +10,15 @@ import type { GProvider } from '../global/g_provider.ts';
 const open = (nav: AppNavigator, route: string) => void nav.push(route);
 
 export const AccountEntries = {
+  /** The tab registers the app with WeChat when it is made, as the sign-in page does. */
+  async registerWechat(sdk: WechatApi = wechat()): Promise<boolean> {
+    try {
+      return await sdk.register(Deploy.wechatAppId, Deploy.universalLink);
+    } catch {
+      return false;
+    }
+  },
+
   /** The avatar row: sign-in when nobody is signed in, else the user info page. */
   head(nav: AppNavigator, g: GProvider): void {
     open(nav, g.user ? R.userInfo : R.userLogin);
