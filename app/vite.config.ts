@@ -29,6 +29,17 @@ export default defineConfig({
         // The WeChat return page arrives with ?code=…, which the precache lookup does not match.
         navigateFallbackDenylist: [/^\/api\//, /^\/wechat/, /^\/media\//, /^\/common\//, /^\/wx_return/],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // Pictures are kept on the device once fetched.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'images',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+            },
+          },
+        ],
       },
     }),
   ],
