@@ -41,6 +41,20 @@ test.describe('application shell', () => {
     await expect(calc).toHaveCount(0);
   });
 
+  test('a swipe from the left edge closes a page', async ({ page }) => {
+    await page.addInitScript(themeStorage, 'light');
+    await page.goto('/?route=setting/about/us');
+    const about = page.locator('.nav-layer[data-route="setting/about/us"]');
+    await expect(about).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    for (const x of [40, 120, 200, 280]) await page.mouse.move(x, 405);
+    await page.mouse.up();
+    await expect(about).toHaveCount(0);
+    await expect(page.locator('.root-tabbar')).toBeVisible();
+  });
+
   test('renders the dark palette when the stored theme is dark', async ({ page }) => {
     await page.addInitScript(themeStorage, 'dark');
     await page.goto('/?route=main');
