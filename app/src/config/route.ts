@@ -8,7 +8,7 @@ import type { Feelog } from '../model/feelog/feelog.ts';
 import type { OilLog } from '../model/oil/oil.ts';
 import type { Period } from '../model/period/period.ts';
 import type { UserSimple } from '../model/user/user.ts';
-import type { RouteTable } from '../base/ui/navigator/app_navigator.ts';
+import { Bottom2TopRouter, type RouteTable } from '../base/ui/navigator/app_navigator.ts';
 import { SimplePage } from '../base/ui/simple_page.tsx';
 import { R, type RouteName } from './route_names.ts';
 import { RootPage } from '../page/main/root_page.tsx';
@@ -107,7 +107,7 @@ export const routes: RouteTable = {
   // The first screen is part of the entry chunk; referenced at render time only (import cycles).
   [R.splash]: { page: () => createElement(SplashPage), transition: 'side' },
   [R.main]: { page: () => createElement(RootPage), transition: 'side' },
-  [R.userLogin]: { page: lazy(() => import('../page/account/login_page.tsx')), transition: 'bottom' },
+  [R.userLogin]: { page: lazy(() => import('../page/account/login_page.tsx')), transition: Bottom2TopRouter },
   [R.userInfo]: { page: lazy(() => import('../page/account/user_info_page.tsx')), transition: 'side' },
   [R.userNickModify]: {
     page: lazy(() => import('../page/account/nick_modify_page.tsx')),

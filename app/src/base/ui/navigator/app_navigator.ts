@@ -5,6 +5,9 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 
 export type Transition = 'side' | 'bottom' | 'none';
 
+/** The bottom-up transition: in from the bottom edge over 300 ms, fast-out slow-in; out the same way back. */
+export const Bottom2TopRouter = 'bottom' satisfies Transition;
+
 export interface RouteSettings {
   /** Absent for pages opened by object. */
   name?: string;

@@ -209,4 +209,15 @@ describe('browser back', () => {
     await waitFor(() => expect(screen.queryByText('detail 5')).toBeNull());
     expect(nav.depth).toBe(0);
   });
+
+  it('keeps its history entry when the top layer refuses the back action', () => {
+    const { nav } = setup();
+    disconnect = connectBrowserBack(nav);
+    act(() => void nav.showOverlay(() => <span>busy</span>, { backDismissible: false }));
+    expect(history.state).toEqual({ tarvikBack: true });
+    history.replaceState(null, '');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(screen.getByText('busy')).toBeTruthy();
+    expect(history.state).toEqual({ tarvikBack: true });
+  });
 });
