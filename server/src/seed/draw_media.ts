@@ -17,10 +17,10 @@ const PALETTES: [string, string][] = [
   ['#0F8B8D', '#62C9C3'],
 ];
 
-const pump = (x: number, y: number, s: number, c: string) => `
+const pump = (x: number, y: number, s: number, c: string, screen: string) => `
   <g transform="translate(${x} ${y}) scale(${s})" fill="${c}">
     <rect x="0" y="0" width="36" height="56" rx="5"/>
-    <rect x="6" y="7" width="24" height="15" rx="2" fill="#fff" opacity="0.85"/>
+    <rect x="6" y="7" width="24" height="15" rx="2" fill="${screen}" opacity="0.85"/>
     <rect x="-4" y="56" width="44" height="6" rx="2"/>
     <path d="M36 14 h6 a4 4 0 0 1 4 4 v26 a3 3 0 0 0 6 0 v-22 l-6 -8" fill="none" stroke="${c}" stroke-width="3.5" stroke-linecap="round"/>
   </g>`;
@@ -31,7 +31,7 @@ const drop = (x: number, y: number, s: number, c: string) => `
 const car = (x: number, y: number, s: number, c: string) => `
   <g transform="translate(${x} ${y}) scale(${s})">
     <path d="M6 28 l10 -16 h38 l12 16 h8 a4 4 0 0 1 4 4 v10 h-78 v-10 a4 4 0 0 1 4 -4 Z" fill="${c}"/>
-    <path d="M20 15 h14 v11 h-21 Z M38 15 h14 l8 11 h-22 Z" fill="#fff" opacity="0.8"/>
+    <path d="M20 15 h14 v11 h-21 Z M38 15 h14 l8 11 h-22 Z" fill="#000" opacity="0.22"/>
     <circle cx="20" cy="43" r="8" fill="#333"/><circle cx="20" cy="43" r="3.5" fill="#ddd"/>
     <circle cx="62" cy="43" r="8" fill="#333"/><circle cx="62" cy="43" r="3.5" fill="#ddd"/>
   </g>`;
@@ -45,11 +45,21 @@ const chart = (x: number, y: number, w: number, h: number, rnd: Random, c: strin
   ${pts.map((p) => `<circle cx="${p.split(',')[0]}" cy="${p.split(',')[1]}" r="4" fill="#fff" stroke="${c}" stroke-width="2"/>`).join('')}`;
 };
 
+// Each motif centred in a w × h picture; `tint` is the picture's darker colour.
 const MOTIFS = [
-  (w: number, h: number) => pump(w * 0.38, h * 0.2, h / 110, '#fff'),
-  (w: number, h: number) => car(w * 0.27, h * 0.33, h / 75, '#fff'),
+  (w: number, h: number, _rnd: Random, tint: string) => {
+    const s = h / 110;
+    return pump(w / 2 - 24 * s, h / 2 - 34 * s, s, '#fff', tint);
+  },
+  (w: number, h: number) => {
+    const s = h / 120;
+    return car(w / 2 - 41 * s, h / 2 - 30 * s, s, '#fff');
+  },
   (w: number, h: number, rnd: Random) => chart(w * 0.12, h * 0.18, w * 0.76, h * 0.6, rnd, '#fff'),
-  (w: number, h: number) => drop(w * 0.42, h * 0.18, h / 90, '#fff'),
+  (w: number, h: number) => {
+    const s = h / 95;
+    return drop(w / 2 - 20 * s, h / 2 - 32 * s, s, '#fff');
+  },
 ];
 
 function picture(w: number, h: number, n: number, seed: number): string {
@@ -65,7 +75,7 @@ function picture(w: number, h: number, n: number, seed: number): string {
   <rect width="${w}" height="${h}" fill="url(#g)"/>
   ${circles}
   <path d="M0 ${h * 0.82} Q ${w * 0.3} ${h * 0.7} ${w * 0.55} ${h * 0.84} T ${w} ${h * 0.8} V ${h} H 0 Z" fill="#fff" opacity="0.18"/>
-  ${motif(w, h, rnd)}
+  ${motif(w, h, rnd, a)}
 </svg>
 `;
 }
