@@ -4,6 +4,7 @@ import { LimitGestureDetector } from '../limit_gesture_detector.tsx';
 import { AppNavigator } from '../navigator/app_navigator.ts';
 import { NavigatorView } from '../navigator/navigator_view.tsx';
 import { CommonDialog } from './common_dialog.tsx';
+import { CommonPicker } from './common_picker.tsx';
 
 function setup() {
   const nav = new AppNavigator(
@@ -98,5 +99,25 @@ describe('CommonDialog', () => {
     expect(screen.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
     await waitFor(() => expect(answer).toBe(true));
+  });
+});
+
+describe('CommonPicker', () => {
+  it('"确定" answers the first item unless another is chosen; the back action closes it with nothing', async () => {
+    const nav = setup();
+    const picked: number[][] = [];
+    act(
+      () => void CommonPicker.showSingleModalPicker(nav, ['保养', '维修', '洗车'], (_p, i) => picked.push(i)),
+    );
+    expect(await screen.findByText('洗车')).toBeTruthy();
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(picked).toEqual([[0]]));
+    expect(nav.depth).toBe(0);
+
+    act(() => void CommonPicker.showSingleModalPicker(nav, ['保养'], (_p, i) => picked.push(i)));
+    expect(nav.depth).toBe(1);
+    act(() => void nav.back());
+    expect(nav.depth).toBe(0);
+    expect(picked).toHaveLength(1);
   });
 });
