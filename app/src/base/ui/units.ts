@@ -28,6 +28,9 @@ export const w = (n: number): string => `calc(${n} * var(--w))`;
 /** A length of n "h" units as a CSS value. */
 export const h = (n: number): string => `calc(${n} * var(--h))`;
 
+/** A scaled font size: follows the width like a "w" length (the design styles use absolute px instead). */
+export const sp = w;
+
 /** Keeps --w, --h and --app-width on the root element in step with the window size. */
 export function installUnits(win: Window = window): () => void {
   const apply = () => {
