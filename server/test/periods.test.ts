@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adjustmentDates, isWorkingDay, addDays, ymd } from '../src/seed/dates.ts';
+import { periodAround } from '../src/routes/periods_calendar.ts';
 import { startServer, type TestServer } from './harness.ts';
 
 let s: TestServer;
@@ -53,6 +54,30 @@ describe('adjustment calendar', () => {
     expect(isWorkingDay(new Date(2024, 1, 12))).toBe(false);
     expect(isWorkingDay(new Date(2024, 9, 3))).toBe(false);
     expect(ymd(dates[0])).toBe('2024-01-03');
+  });
+
+  it('counts the period around a moment from the stored calendar', async () => {
+    const { body } = await get('/api/periods?year=2025');
+    const [a, b, c] = body.slice(4, 7);
+    const at = (text: string, hours = 0) => {
+      const [y, m, d] = text.slice(0, 10).split('-').map(Number);
+      return new Date(y, m - 1, d, hours);
+    };
+    // Midway between two adjustments.
+    expect(await periodAround(s.ctx.db, at(a.datetime, 30))).toEqual({
+      before: a.datetime,
+      before_id: a.id,
+      next: b.datetime,
+      next_id: b.id,
+      diff: Math.round((at(b.datetime).getTime() - at(a.datetime, 24).getTime()) / 864e5),
+    });
+    // From the adjustment's own moment on, it is the last one.
+    const onTheDay = await periodAround(s.ctx.db, at(b.datetime));
+    expect(onTheDay).toMatchObject({ before_id: b.id, next_id: c.id });
+    expect(onTheDay.diff).toBe(Math.round((at(c.datetime).getTime() - at(b.datetime).getTime()) / 864e5));
+    // One second before it, it is still the next one, one calendar day away.
+    const justBefore = await periodAround(s.ctx.db, new Date(at(b.datetime).getTime() - 1000));
+    expect(justBefore).toMatchObject({ before_id: a.id, next_id: b.id, diff: 1 });
   });
 
   it.each([
