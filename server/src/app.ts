@@ -27,7 +27,7 @@ export async function buildApp(settings: Settings, opts: { logger?: boolean } = 
   const ctx: AppContext = { ...opened, settings };
   const app = Fastify({
     bodyLimit: MAX_BODY,
-    trustProxy: true,
+    trustProxy: settings.trustProxy,
     logger:
       opts.logger === false
         ? false

@@ -34,6 +34,10 @@ export interface Settings {
   /** Folder of the built client that the server serves. */
   clientDir: string;
   logLevel: string;
+  /** Trust X-Forwarded-For (only behind a reverse proxy that sets it). */
+  trustProxy: boolean;
+  /** Time zone of the server's calendar ("today", adjustment dates). */
+  timeZone: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -99,6 +103,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     nearbyRadiusM: Number(pick('NEARBY_RADIUS', 'nearbyRadius') ?? 5000),
     clientDir: path.resolve(pick('CLIENT_DIR', 'clientDir') ?? path.join(repoRoot, 'app/dist')),
     logLevel: pick('LOG_LEVEL', 'logLevel') ?? 'info',
+    trustProxy: (pick('TRUST_PROXY', 'trustProxy') ?? 'false') === 'true',
+    timeZone: pick('TZ', 'timeZone') ?? 'Asia/Shanghai',
     ...overrides,
   };
   return settings;

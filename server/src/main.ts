@@ -2,6 +2,8 @@ import { loadSettings } from './config.ts';
 import { buildApp } from './app.ts';
 
 const settings = loadSettings();
+// Dates without a zone are read and written in the users' time zone.
+process.env.TZ = settings.timeZone;
 const { app } = await buildApp(settings);
 await app.listen({ port: settings.port, host: settings.host });
 console.log(`listening on http://127.0.0.1:${settings.port}`);
