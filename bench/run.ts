@@ -4,6 +4,8 @@ import { serverWrites } from './server_writes.ts';
 import { serverReads } from './server_reads.ts';
 
 const benches: { name: string; run: () => Promise<void> }[] = [clientSize, serverWrites, serverReads];
+benches.push((await import('./load_refuels.ts')).loadRefuels);
+benches.push((await import('./crash_writes.ts')).crashWrites);
 
 for (const b of benches) {
   console.log(`\n== ${b.name}`);

@@ -108,6 +108,8 @@ export async function crashRun(o: CrashOptions): Promise<CrashResult> {
         new Promise<void>((resolve) => (timer = setTimeout(resolve, o.maxRoundMs))),
       ]);
       clearTimeout(timer);
+      // Off the boundary of an answer, so the kill may land anywhere in the next writes.
+      if (o.vary) await new Promise((resolve) => setTimeout(resolve, rand() * 5));
       killed = true;
       await server.kill();
       server = null;
