@@ -1,6 +1,7 @@
 // The account tab's green head: the settings gear, and the avatar row that follows the global state.
 import { DesignSystem } from '../../base/ui/design_system.ts';
-import { EditIcon, GearIcon } from '../../base/ui/icons.tsx';
+import gear from '../../assets/images/tab_gear.svg';
+import { EditIcon, TintedSvg } from '../../base/ui/icons.tsx';
 import { AvatarImageView } from '../../base/ui/image_view.tsx';
 import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
@@ -30,7 +31,7 @@ export function AccountHeadView() {
           onTap={() => AccountEntries.settings(nav)}
           style={{ padding: `${h(8)} ${w(16)}`, color: WHITE }}
         >
-          <GearIcon size={24} color={WHITE} />
+          <TintedSvg src={gear} color={WHITE} width={24} height={24} style={{ display: 'block' }} />
         </LimitGestureDetector>
       </div>
       <LimitGestureDetector

@@ -12,6 +12,17 @@ import { FEEDBACK_MAX_LENGTH, FeedbackProvider } from '../../provider/account/fe
 import { useAppModels } from '../../provider/app_models.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 
+const FIELD_ID = 'feedback-content';
+/** A name for assistive technology only (the field has no visible label). */
+const HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
 export default function FeedbackPage() {
   const nav = useNav();
   const { g } = useAppModels();
@@ -28,9 +39,12 @@ export default function FeedbackPage() {
     >
       <div style={{ flex: '1 1 auto', background: color('card'), padding: `${h(12)} ${w(16)}` }}>
         <div style={{ background: color('fill'), borderRadius: w(4), padding: `${h(8)} ${w(12)}` }}>
+          <label htmlFor={FIELD_ID} style={HIDDEN}>
+            反馈内容
+          </label>
           <TextArea
             {...DesignSystem.inputDecoration('')}
-            aria-label="反馈内容"
+            id={FIELD_ID}
             rows={8}
             maxLength={FEEDBACK_MAX_LENGTH}
             enterKeyHint="enter"
