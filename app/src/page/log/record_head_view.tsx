@@ -34,6 +34,8 @@ function AddCircleIcon() {
 function ItemView({ cell }: { cell: FigureCell }) {
   return (
     <div
+      role="group"
+      aria-label={cell.title}
       style={{
         flex: 1,
         minWidth: 0,
