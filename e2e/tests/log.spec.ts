@@ -1,0 +1,185 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../fixtures.ts';
+import { parseJson } from '../../app/src/base/util/json.ts';
+import { asObject } from '../../app/src/base/util/json_read.ts';
+import { Car, CarRes } from '../../app/src/model/car/car.ts';
+import { headerCells } from '../../app/src/provider/main/record_figures.ts';
+
+const APP_ID = 'wxd0c3a1f25b6e7948';
+
+/** The page or dialog on top of the navigator. */
+const top = (page: Page): Locator => page.locator('.nav-layer:not(.nav-leave)').last();
+/** The page of a route, while it is open. */
+const pageOf = (page: Page, route: string): Locator => page.locator(`.nav-layer[data-route="${route}"]`);
+
+/** An access token of the n-th test WeChat user, obtained as a browser would (for reading the server's figures). */
+async function tokenOf(base: string, n = 0): Promise<string> {
+  const q = new URLSearchParams({
+    appid: APP_ID,
+    redirect_uri: `${base}/`,
+    response_type: 'code',
+    scope: 'snsapi_login',
+    state: 's',
+  });
+  const html = await (await fetch(`${base}/wechat/connect/qrconnect?${q}`)).text();
+  const links = [...html.matchAll(/<a href="([^"]+)"/g)].map((m) => new URL(m[1].replace(/&amp;/g, '&')));
+  const code = links[n].searchParams.get('code');
+  const res = await fetch(`${base}/api/users/login_wx`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code, type: 1 }),
+  });
+  return ((await res.json()) as { access: string }).access;
+}
+
+async function serverCars(base: string, token: string): Promise<Car[]> {
+  const res = await fetch(`${base}/api/cars`, { headers: { authorization: `Bearer ${token}` } });
+  return CarRes.fromJson(asObject(parseJson(await res.text()))).data ?? [];
+}
+
+/** Signs in on the sign-in page through the WeChat stand-in's page, as the first test user. */
+async function signIn(page: Page) {
+  const login = top(page);
+  await expect(login.getByText('微信一键登录')).toBeVisible();
+  await login.getByRole('checkbox').first().click();
+  const popup = page.waitForEvent('popup');
+  await login.getByText('微信一键登录').click();
+  const wx = await popup;
+  await wx.getByText('王师傅').click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+}
+
+async function fill(scope: Locator, label: string, text: string) {
+  const f = scope.getByLabel(label, { exact: true });
+  await f.click();
+  await f.pressSequentially(text);
+}
+
+async function addRefuel(page: Page, mileage: string, money: string, price: string) {
+  await page.getByRole('button', { name: '添加' }).first().click();
+  await top(page).getByText('新建加油记录').click();
+  const form = pageOf(page, 'oillog/create');
+  await expect(form.getByText(/^新建加油\(/)).toBeVisible();
+  await fill(form, '当前里程', mileage);
+  await fill(form, '金额', money);
+  await fill(form, '单价', price);
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(form).toHaveCount(0);
+}
+
+async function expectFigures(page: Page, car: Car) {
+  for (const cell of headerCells(car).flat()) {
+    await expect(page.getByRole('group', { name: cell.title, exact: true })).toContainText(
+      `${cell.value}${cell.unit}`,
+    );
+  }
+}
+
+test('the fuel log against the real server', async ({ page, server }) => {
+  test.setTimeout(180_000);
+  await page.goto('/?route=main');
+  await page.getByText('记录', { exact: true }).click();
+  await expect(page.getByText('请选择车辆').first()).toBeVisible();
+
+  await test.step('sign in from "+", then the car guard sends to the car list', async () => {
+    await page.getByRole('button', { name: '添加' }).first().click();
+    await signIn(page);
+    await top(page).getByText('新建加油记录').click();
+    await expect(page.getByText('先创建车辆信息')).toBeVisible();
+    await expect(top(page).getByText('暂无车辆信息，快去添加车辆吧')).toBeVisible();
+  });
+
+  await test.step('create two cars', async () => {
+    for (const [name, volume] of [
+      ['我的车', '50'],
+      ['第二辆', '60'],
+    ]) {
+      await top(page).getByRole('button', { name: '添加' }).click();
+      const form = top(page);
+      await expect(form.getByText('创建新车辆')).toBeVisible();
+      await fill(form, '汽车名称', name);
+      await fill(form, '油箱容积', volume);
+      await form.getByRole('button', { name: '保存' }).click();
+      await expect(top(page).getByText(`油箱容量：${volume}L`)).toBeVisible();
+    }
+    await page.goBack();
+    await expect(page.getByRole('button', { name: '我的车' })).toBeVisible();
+  });
+
+  const token = await tokenOf(server.base);
+
+  await test.step('three refuels; the header shows the server statistics and both charts draw', async () => {
+    await addRefuel(page, '10000', '300', '7.5');
+    await addRefuel(page, '10500', '262.5', '7.5');
+    await addRefuel(page, '11000', '225', '7.5');
+    const car = (await serverCars(server.base, token)).find((c) => c.name === '我的车')!;
+    expect(String(car.avgYouhao)).toBe('7.5');
+    await expectFigures(page, car);
+    await expect(page.getByRole('img', { name: '油耗趋势图' })).toBeVisible();
+    await expect(page.getByRole('img', { name: '费用趋势图' })).toBeVisible();
+  });
+
+  await test.step('an expense and an income', async () => {
+    for (const [kind, amount] of [
+      ['支出', '88.5'],
+      ['收入', '200'],
+    ]) {
+      await page.getByRole('button', { name: '添加' }).first().click();
+      await top(page).getByText('新建费用记录').click();
+      const form = pageOf(page, 'feelog/create');
+      await form.getByRole('button', { name: kind, exact: true }).click();
+      const f = form.getByLabel('金额', { exact: true });
+      await f.fill('');
+      await f.pressSequentially(amount);
+      await form.getByRole('button', { name: '保存' }).click();
+      await expect(form).toHaveCount(0);
+    }
+  });
+
+  await test.step('the expense list holds both and the fuel rows; a fuel row opens its refuel', async () => {
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByText('费用记录', { exact: true }).click();
+    const list = top(page);
+    await expect(list.getByText('+200.0')).toBeVisible();
+    await expect(list.getByText('-88.5')).toBeVisible();
+    await expect(list.getByText('油费')).toHaveCount(3);
+    await list.getByText('油费').first().click();
+    const form = top(page);
+    await expect(form.getByText('编辑加油(我的车)')).toBeVisible();
+    await expect(form.getByLabel('当前里程', { exact: true })).toHaveValue('11000');
+    await page.goBack();
+    await page.goBack();
+  });
+
+  await test.step('edit and delete a refuel from the refuel list', async () => {
+    await page.getByText('加油记录', { exact: true }).click();
+    const list = top(page);
+    await expect(list.getByText('+30.0')).toBeVisible();
+    await list.getByText('+30.0').click();
+    let form = top(page);
+    const mil = form.getByLabel('当前里程', { exact: true });
+    await mil.fill('');
+    await mil.pressSequentially('11100');
+    await form.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('修改记录成功')).toBeVisible();
+    await expect(top(page).getByText('11100')).toBeVisible();
+    await top(page).getByText('+40.0').click();
+    form = top(page);
+    await form.getByRole('button', { name: '删除' }).click();
+    await top(page).getByRole('button', { name: '确认删除' }).click();
+    await expect(page.getByText('删除油价记录成功')).toBeVisible();
+    await expect(top(page).getByText('+40.0')).toHaveCount(0);
+  });
+
+  await test.step('switching cars: the list and the dashboard follow', async () => {
+    await top(page).getByRole('button', { name: '我的车' }).click();
+    await top(page).getByRole('button', { name: '第二辆' }).click();
+    await expect(top(page).getByText('暂无加油记录')).toBeVisible();
+    await page.goBack();
+    await page.getByText('记录', { exact: true }).click();
+    await expect(page.getByRole('button', { name: '第二辆' })).toBeVisible();
+    const second = (await serverCars(server.base, token)).find((c) => c.name === '第二辆')!;
+    await expectFigures(page, second);
+    await expect(page.getByText('请添加数据').first()).toBeVisible();
+  });
+});
