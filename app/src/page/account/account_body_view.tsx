@@ -4,11 +4,13 @@ import { CommonViews } from '../../base/ui/common_views.tsx';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { AccountEntries } from '../../provider/account/account_entries.ts';
+import { useAppModels } from '../../provider/app_models.ts';
+import type { GProvider } from '../../provider/global/g_provider.ts';
 import { Chevron, Gap, SettingRow } from './setting_row.tsx';
 
 interface Entry {
   label: string;
-  onTap: (nav: AppNavigator) => unknown;
+  onTap: (nav: AppNavigator, g: GProvider) => unknown;
 }
 
 const GROUPS: readonly (readonly Entry[])[] = [
@@ -25,6 +27,7 @@ const GROUPS: readonly (readonly Entry[])[] = [
 
 export function AccountBodyView() {
   const nav = useNav();
+  const { g } = useAppModels();
   const rows: ReactNode[] = [];
   GROUPS.forEach((group, gi) => {
     if (gi > 0) rows.push(<Gap key={`gap-${gi}`} />);
@@ -32,7 +35,7 @@ export function AccountBodyView() {
       rows.push(
         <Fragment key={e.label}>
           {i > 0 ? CommonViews.divider() : null}
-          <SettingRow label={e.label} onTap={() => e.onTap(nav)} trailing={<Chevron />} />
+          <SettingRow label={e.label} onTap={() => e.onTap(nav, g)} trailing={<Chevron />} />
         </Fragment>,
       );
     });

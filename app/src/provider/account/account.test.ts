@@ -270,7 +270,7 @@ describe('account tab entries', () => {
     ['加油记录', AccountEntries.oillogList],
     ['费用记录', AccountEntries.feelogList],
   ])('signed out, "%s" asks for sign-in and stops with "请选登录" when none results', async (_, entry) => {
-    const done = entry(nav);
+    const done = entry(nav, g);
     expect(top()).toBe(RouteName.userLogin);
     nav.pop();
     await done;
@@ -291,15 +291,33 @@ describe('account tab entries', () => {
     '"%s": without a car "先创建车辆信息" and then the car list; with one the list',
     async (_, entry, route) => {
       g.user = new User({ id: 1, role: 0, openid: 'o' });
-      await entry(nav);
+      await entry(nav, g);
       expect([top(), toasts]).toEqual([RouteName.main, ['先创建车辆信息']]);
       await until(() => top() === RouteName.carIndex);
       nav.pop();
       g.currentCar = { id: 3 } as GProvider['currentCar'];
-      await entry(nav);
+      await entry(nav, g);
       expect(top()).toBe(route);
     },
   );
+
+  it('a user with a car who signs in on the way reaches the refuel list, not the car list', async () => {
+    const signed = await signIn(server, 1);
+    await server.fetch('/api/cars', {
+      method: 'POST',
+      token: signed.access,
+      json: { name: '车', volume: 50 },
+    });
+    const done = AccountEntries.oillogList(nav, g);
+    expect(top()).toBe(RouteName.userLogin);
+    // what the sign-in page does before it closes with the user
+    await TokenUtil.putToken(signed.access);
+    const user = new User({ id: signed.id, role: 0, openid: signed.openid });
+    g.user = user;
+    nav.pop(user);
+    await done;
+    expect([top(), toasts, g.currentCar?.name]).toEqual([RouteName.oillogList, [], '车']);
+  });
 
   it('"给我评分" opens the store page through the store review', async () => {
     let opened = 0;
