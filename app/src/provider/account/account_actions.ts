@@ -1,5 +1,4 @@
 // Sign-out and account deletion, shared by the user info and settings pages.
-import type { ApiResponse } from '../../base/http/api_response.ts';
 import { UserService } from '../../service/user_service.ts';
 import type { GProvider } from '../global/g_provider.ts';
 
@@ -12,10 +11,7 @@ export const DELETE_ACCOUNT_CONFIRM = '确认注销';
 export type Confirm = () => Promise<boolean | undefined>;
 
 export class AccountActions {
-  constructor(
-    private readonly g: GProvider,
-    private readonly deleteAccountCall: () => Promise<ApiResponse> = () => UserService.deleteAccount(),
-  ) {}
+  constructor(private readonly g: GProvider) {}
 
   /** Clears the token store and the global state; the caller then closes its page. */
   signOut(): Promise<void> {
@@ -28,7 +24,7 @@ export class AccountActions {
    */
   async deleteAccount(confirm: Confirm): Promise<boolean> {
     if ((await confirm()) !== true) return false;
-    const res = await this.deleteAccountCall();
+    const res = await UserService.deleteAccount();
     if (!res.isSuccess) {
       res.doError();
       return false;
