@@ -7,7 +7,7 @@ import { h, w } from '../../base/ui/units.ts';
 import type { Car } from '../../model/car/car.ts';
 import { CarCreateProvider } from '../../provider/log/car_create_provider.ts';
 import { TextController } from '../../provider/log/text_controller.ts';
-import { Band, DELETE_COLOR, FilteredInput, LabelRow, SaveButton } from './log_views.tsx';
+import { Band, DELETE_COLOR, FilteredInput, LabelRow, SaveButton, Suffix } from './log_views.tsx';
 import { AllowFormatter, LengthLimitFormatter } from './log_input.ts';
 import { useGProvider } from './log_models.ts';
 
@@ -55,7 +55,7 @@ export default function CarCreatePage() {
             label="油箱容积"
             inputMode="numeric"
           />
-          <span style={DesignSystem.sub2}>L</span>
+          <Suffix>L</Suffix>
         </LabelRow>
       </Band>
       <p style={{ ...DesignSystem.text3, margin: `${h(10)} ${w(16)} 0` }}>

@@ -22,6 +22,7 @@ import {
   LabelRow,
   RemarkInput,
   SaveButton,
+  Suffix,
   SectionTitle,
   SelectButton,
   showDatePick,
@@ -113,7 +114,7 @@ export default function FeelogCreatePage() {
             label="金额"
             inputMode="decimal"
           />
-          <span style={DesignSystem.sub2}>元</span>
+          <Suffix>元</Suffix>
         </LabelRow>
       </Band>
       <SectionTitle>选填</SectionTitle>

@@ -49,6 +49,11 @@ export function LabelRow({
   );
 }
 
+/** The unit after an input ("公里", "L", "元"), never wrapped. */
+export function Suffix({ children }: { children: ReactNode }) {
+  return <span style={{ ...DesignSystem.sub2, flex: 'none', whiteSpace: 'nowrap' }}>{children}</span>;
+}
+
 /** A small line heading above a band. */
 export function SectionTitle({ children }: { children: ReactNode }) {
   return <div style={{ ...DesignSystem.text3, padding: `${h(12)} ${w(16)} ${h(6)}` }}>{children}</div>;

@@ -26,6 +26,7 @@ import {
   LabelRow,
   RemarkInput,
   SaveButton,
+  Suffix,
   SectionTitle,
   SelectButton,
   showDatePick,
@@ -115,7 +116,7 @@ function MileageRow({ vm }: { vm: OillogCreateProvider }) {
         label="当前里程"
         inputMode="numeric"
       />
-      <span style={DesignSystem.sub2}>公里</span>
+      <Suffix>公里</Suffix>
     </LabelRow>
   );
 }
