@@ -10,6 +10,24 @@ import { routeNames } from '../app/src/config/route_names.ts';
 import { startServer } from './server.ts';
 import { themeStorage } from './theme_storage.ts';
 
+/** Arguments for the routes that need one (plain values with the records' field names). */
+const car = { id: 1, name: '我的车', volume: 50 };
+const sampleArgs: Record<string, unknown> = {
+  'oillog/create': { car },
+  'feelog/create': { car },
+  price_history: '北京',
+  price_info: { province: '北京' },
+  'find/period/info': { period: { id: 1, datetime: '2024-01-03 24:00:00' } },
+  'find/post/info': { id: 1, title: '资讯', tag: 1 },
+  'period/comment_create': { type: 0, userId: 1, targetId: 1 },
+};
+
+const pageAddress = (base: string, name: string) => {
+  const q = new URLSearchParams({ route: name });
+  if (name in sampleArgs) q.set('args', JSON.stringify(sampleArgs[name]));
+  return `${base}/?${q}`;
+};
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'screens');
 
@@ -59,7 +77,7 @@ async function shoot(browser: Browser, base: string, theme: 'light' | 'dark'): P
         await page.goto(`${base}/`);
         await page.locator('.nav-layer[data-route="splash"]').waitFor({ timeout: 5000 });
       } else {
-        await page.goto(`${base}/?route=${encodeURIComponent(name)}`);
+        await page.goto(pageAddress(base, name));
         await page.locator(`.nav-layer[data-route="${name}"]`).last().waitFor({ timeout: 10_000 });
         await page.waitForLoadState('networkidle').catch(() => undefined);
         await page.waitForTimeout(700);

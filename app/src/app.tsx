@@ -14,12 +14,20 @@ import { SplashPage } from './page/welcome/splash_page.tsx';
 import { AppModelsScope, createAppModels, type AppModels } from './provider/app_models.ts';
 
 /**
- * The route named by "?route=" in the address, if any: the screenshot and journey scripts open a page
- * directly with it (on top of the root tabs, without the splash).
+ * The route named by "?route=" in the address, if any, with the JSON of "&args=" as its argument:
+ * the screenshot and journey scripts open a page directly with it (over the root tabs, no splash).
  */
-export function startRoute(search: string): string | undefined {
-  const name = new URLSearchParams(search).get('route') ?? undefined;
-  return name !== undefined && (routeNames as readonly string[]).includes(name) ? name : undefined;
+export function startRoute(search: string): { name: string; args?: unknown } | undefined {
+  const q = new URLSearchParams(search);
+  const name = q.get('route') ?? undefined;
+  if (name === undefined || !(routeNames as readonly string[]).includes(name)) return undefined;
+  const text = q.get('args');
+  if (text === null) return { name };
+  try {
+    return { name, args: JSON.parse(text) as unknown };
+  } catch {
+    return { name };
+  }
 }
 
 function createNavigator(): AppNavigator {
@@ -28,7 +36,7 @@ function createNavigator(): AppNavigator {
   const direct = startRoute(window.location.search);
   if (direct) {
     void nav.push(RouteName.main);
-    if (direct !== RouteName.main) void nav.push(direct);
+    if (direct.name !== RouteName.main) void nav.push(direct.name, direct.args);
   } else {
     void nav.pushPage(() => createElement(SplashPage), { name: RouteName.splash });
   }
