@@ -3,6 +3,7 @@ import { CarPickChangedEvent, LogChangedEvent, eventBus } from '../../config/my_
 import { Car } from '../../model/car/car.ts';
 import { Feelog } from '../../model/feelog/feelog.ts';
 import { OilLog } from '../../model/oil/oil.ts';
+import { CarCreateProvider } from './car_create_provider.ts';
 import { FeelogCreateProvider } from './feelog_create_provider.ts';
 import { FeelogListProvider } from './feelog_list_provider.ts';
 import { OillogCreateProvider } from './oillog_create_provider.ts';
@@ -238,5 +239,26 @@ describe('expense form', () => {
     expect(refuel?.logId).toBe(entry.id);
     expect(await vm.refuelOf(new Feelog({ ...entry, id: 999999 }))).toBeUndefined();
     vm.dispose();
+  });
+});
+
+describe('car page', () => {
+  it('creates and edits a car, reloading the car list each time', async () => {
+    let reloads = 0;
+    const g = { loadCars: async () => void reloads++ };
+    const create = new CarCreateProvider(undefined, g);
+    expect([create.title, create.initialName, create.initialVolume]).toEqual(['创建新车辆', '', '']);
+    expect(await create.save(' ', '1')).toBe(true);
+    const made = Car.fromJson((await b.read('/api/cars')).data.find((c: { name: string }) => c.name === ' '));
+    expect(made?.volume).toBe(1);
+
+    const edit = new CarCreateProvider(made, g);
+    expect([edit.title, edit.initialName, edit.initialVolume]).toEqual(['编辑车辆信息', ' ', '1']);
+    expect(await edit.save('第三辆', '999')).toBe(true);
+    const after = (await b.read('/api/cars')).data.find((c: { id: number }) => c.id === made?.id);
+    expect([after.name, after.volume, reloads]).toEqual(['第三辆', 999, 2]);
+
+    expect(await edit.save('第三辆', '0')).toBe(false);
+    expect(b.toasts.at(-1)).toBe('油箱容积要大于1L');
   });
 });
