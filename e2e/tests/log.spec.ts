@@ -182,4 +182,23 @@ test('the fuel log against the real server', async ({ page, server }) => {
     await expectFigures(page, second);
     await expect(page.getByText('请添加数据').first()).toBeVisible();
   });
+
+  await test.step('deleting the current car makes the remaining one current', async () => {
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByText('车辆管理', { exact: true }).click();
+    await top(page)
+      .getByRole('button', { name: /第二辆/ })
+      .click();
+    const form = pageOf(page, 'car/create');
+    await expect(form.getByText('编辑车辆信息')).toBeVisible();
+    await form.getByRole('button', { name: '删除' }).click();
+    await top(page).getByRole('button', { name: '确认删除' }).click();
+    await expect(page.getByText('删除汽车成功')).toBeVisible();
+    await expect(form).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: /第二辆/ })).toHaveCount(0);
+    await expect(top(page).getByText('我的车', { exact: true })).toBeVisible();
+    await page.goBack();
+    await page.getByText('记录', { exact: true }).click();
+    await expect(page.getByRole('button', { name: '我的车' })).toBeVisible();
+  });
 });
