@@ -2,11 +2,12 @@ import type { KeyValueBackend } from './backend.ts';
 
 /** Keychain / Keystore on phones (@aparajita/capacitor-secure-storage). */
 export function nativeSecureBackend(): KeyValueBackend {
-  const plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  // A plugin proxy must not be what a promise resolves to (it would be taken for a thenable).
+  const loaded = import('@aparajita/capacitor-secure-storage').then((m) => ({ plugin: m.SecureStorage }));
   return {
-    get: async (key) => (await plugin).getItem(key),
-    set: async (key, value) => (await plugin).setItem(key, value),
-    remove: async (key) => (await plugin).removeItem(key),
+    get: async (key) => (await loaded).plugin.getItem(key),
+    set: async (key, value) => (await loaded).plugin.setItem(key, value),
+    remove: async (key) => (await loaded).plugin.removeItem(key),
   };
 }
 
