@@ -217,7 +217,10 @@ function OillogLeftVolumeView({ vm }: { vm: OillogCreateProvider }) {
           onChange={(v) => vm.setSeekValue(Array.isArray(v) ? v[0] : v)}
           aria-label="加油前剩余油量"
           style={
-            { '--fill-color': color('primary'), '--adm-color-fill-content': color('disable') } as CSSProperties
+            {
+              '--fill-color': color('primary'),
+              '--adm-color-fill-content': color('disable'),
+            } as CSSProperties
           }
         />
       </Band>
