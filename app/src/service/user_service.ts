@@ -26,6 +26,11 @@ export class UserService {
     return ApiRequest.post(LOGIN_PATH, { openid, unionid, nick, avatar, type: 1 });
   }
 
+  /** Revokes the refresh token on the server, so a copy of it cannot sign in after sign-out. */
+  static logout(refresh: string): Promise<ApiResponse> {
+    return ApiRequest.post('/api/users/logout', { refresh });
+  }
+
   static deleteAccount(): Promise<ApiResponse> {
     return ApiRequest.delete('/api/users/delete_account');
   }

@@ -103,6 +103,27 @@ describe('sign-out', () => {
     expect(prefs.map.get('keyProvince')).toBe('"广东"');
     expect([g.user, g.cars, g.currentCar, picks]).toEqual([undefined, [], undefined, [undefined]]);
   });
+
+  it('revokes the refresh token on the server, so a copy of it no longer signs in', async () => {
+    g = await signedIn();
+    const refresh = (await TokenUtil.getRefresh())!;
+    const tokensOf = async () =>
+      (
+        await server.ctx.db
+          .selectFrom('refresh_tokens')
+          .select('id')
+          .where('user_id', '=', account.id)
+          .execute()
+      ).length;
+    expect(await tokensOf()).toBe(1);
+    await new AccountActions(g).signOut();
+    for (let i = 0; i < 200 && (await tokensOf()) > 0; i++) await new Promise((r) => setTimeout(r, 10));
+    const res = await server.fetch('/api/users/login_wx', {
+      method: 'POST',
+      json: { openid: account.openid, refresh },
+    });
+    expect(res.status).toBe(401);
+  });
 });
 
 describe('account deletion', () => {

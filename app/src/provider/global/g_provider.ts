@@ -119,6 +119,9 @@ export class GProvider extends BaseNotifier {
 
   async logout(): Promise<void> {
     this.signIn++;
+    // Revoke the refresh token on the server too; sign-out on the device does not wait for it.
+    const refresh = await TokenUtil.getRefresh();
+    if (refresh) void UserService.logout(refresh);
     await TokenUtil.clear();
     this.user = undefined;
     this.cars = [];
