@@ -8,17 +8,8 @@ import { SimplePage } from '../../../base/ui/simple_page.tsx';
 import { showToast } from '../../../base/ui/toast.ts';
 import { h, w } from '../../../base/ui/units.ts';
 import type { CommentCreateArguments } from '../../../config/route.ts';
-import { PeriodService } from '../../../service/period_service.ts';
-import { PostService } from '../../../service/post_service.ts';
-import { commentBody, commentHint, CommentType } from './comment_logic.ts';
-
-/** Sends the comment to the period or the post endpoint by the kind of target. */
-export function sendComment(args: CommentCreateArguments, text: string) {
-  const body = commentBody(args.userId, text, args.replyTo);
-  return args.type === CommentType.post
-    ? PostService.commentsCreate(args.targetId, body)
-    : PeriodService.commentsCreate(args.targetId, body);
-}
+import { commentHint } from './comment_logic.ts';
+import { sendComment } from './comment_sender.ts';
 
 export default function CommentCreatePage() {
   const args = useRouteArgs<CommentCreateArguments>();
