@@ -59,7 +59,9 @@ test.describe('application shell', () => {
     await page.addInitScript(themeStorage, 'dark');
     await page.goto('/?route=main');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-    const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(bg).toBe('rgb(18, 18, 18)');
+    // after the 200 ms colour change
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe('rgb(18, 18, 18)');
   });
 });
