@@ -70,7 +70,9 @@ export function MyApp() {
   // The theme follows the global theme mode; the palette is CSS, so nothing is rebuilt.
   useEffect(() => {
     const g = models.g;
-    const apply = () => applyTheme(g.themeMode);
+    // The stored mode arrives right after start: that first change shows at once, not as a fade.
+    const started = performance.now();
+    const apply = () => applyTheme(g.themeMode, { animate: performance.now() - started > 1000 });
     apply();
     return g.addListener(apply);
   }, [models]);

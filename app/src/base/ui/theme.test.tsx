@@ -59,6 +59,9 @@ describe('theme switch', () => {
     await act(async () => applyTheme('light'));
     expect(screen.getByText('light alive')).toBeTruthy();
     expect(CounterModel.made).toBe(1);
+    expect(document.documentElement.classList.contains('theme-changing')).toBe(true);
+    await act(async () => applyTheme('dark', { animate: false }));
+    expect(screen.getByText('dark alive')).toBeTruthy();
     expect(document.getElementById('tarvik-palette')?.textContent).toContain('--c-card');
   });
 });

@@ -37,12 +37,20 @@ export function installTheme(doc: Document = document): void {
 
 let animTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Applies a theme mode to the whole document; open pages recolour at once (no remount). */
-export function applyTheme(mode: ThemeName, doc: Document = document): void {
+/**
+ * Applies a theme mode to the whole document; open pages recolour at once (no remount), over 200 ms
+ * when `animate`.
+ */
+export function applyTheme(
+  mode: ThemeName,
+  options: { animate?: boolean } = {},
+  doc: Document = document,
+): void {
   const root = doc.documentElement;
   if (root.dataset.theme === mode) return;
-  root.classList.add('theme-changing');
   root.dataset.theme = mode;
+  if (options.animate === false) return;
+  root.classList.add('theme-changing');
   clearTimeout(animTimer);
   animTimer = setTimeout(() => root.classList.remove('theme-changing'), THEME_CHANGE_MS);
 }
