@@ -8,7 +8,7 @@ const BEIJING = { longitude: 116.397455, latitude: 39.909187 };
 
 async function openDiscover(page: Page, theme = 'light') {
   await page.addInitScript(themeStorage, theme);
-  await page.goto('/');
+  await page.goto('/?route=main');
   await page.locator('.root-tabbar').getByText('发现', { exact: true }).click();
   await expect(page.getByRole('region', { name: '发现' })).toBeVisible();
 }
@@ -17,6 +17,39 @@ const tile = (page: Page, title: string) =>
   page.getByRole('region', { name: '发现' }).getByRole('button', { name: title, exact: true });
 
 const top = (page: Page, route: string) => page.locator(`.nav-layer[data-route="${route}"]`);
+
+const APP_ID = 'wxd0c3a1f25b6e7948';
+
+/** Signs in on the sign-in page through the WeChat stand-in's page, as the first test user. */
+async function signIn(page: Page) {
+  const login = top(page, 'user/login');
+  await expect(login.getByText('微信一键登录')).toBeVisible();
+  await login.getByRole('checkbox').first().click();
+  const popup = page.waitForEvent('popup');
+  await login.getByText('微信一键登录').click();
+  const wx = await popup;
+  await wx.getByText('王师傅').click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+}
+
+/** The access token of the first test user, obtained as a browser would. */
+async function tokenOfFirstUser(base: string): Promise<string> {
+  const q = new URLSearchParams({
+    appid: APP_ID,
+    redirect_uri: `${base}/`,
+    response_type: 'code',
+    scope: 'snsapi_login',
+    state: 's',
+  });
+  const html = await (await fetch(`${base}/wechat/connect/qrconnect?${q}`)).text();
+  const link = new URL([...html.matchAll(/<a href="([^"]+)"/g)][0][1].replace(/&amp;/g, '&'));
+  const res = await fetch(`${base}/api/users/login_wx`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code: link.searchParams.get('code'), type: 1 }),
+  });
+  return ((await res.json()) as { access: string }).access;
+}
 
 test('the discover menu shows its six tiles in order', async ({ page }) => {
   await openDiscover(page);
@@ -162,4 +195,61 @@ test('an article with a script in its markup renders without running it', async 
   await expect(article.getByText('外部链接')).not.toHaveAttribute('href', /./);
   await expect(article.locator('iframe, script')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+});
+
+test('a reply on the general thread after signing in reloads the thread', async ({ page }) => {
+  await openDiscover(page);
+  await tile(page, '国际油价').click();
+  const global = top(page, 'finder/global_price');
+  const comments = global.getByRole('list', { name: '评论' }).getByRole('button');
+  await expect(comments.first()).toBeVisible();
+  const author = (await comments.first().locator('span span').nth(0).textContent())?.trim() ?? '';
+  await comments.first().click();
+  await signIn(page);
+  const create = top(page, 'period/comment_create');
+  const input = create.getByLabel('评论内容');
+  await expect(input).toHaveAttribute('placeholder', `@${author}(不超过200字)`);
+  await create.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('评论内容不能为空')).toBeVisible();
+  await input.fill('谢谢分享，学到了');
+  await create.getByRole('button', { name: '提交' }).dblclick();
+  await expect(create).toHaveCount(0);
+  await expect(comments.first()).toContainText(`@${author} 谢谢分享，学到了`);
+  await expect(global.getByText('谢谢分享，学到了')).toHaveCount(1);
+});
+
+test.describe('the refuel form with the position granted', () => {
+  test.use({ geolocation: BEIJING, permissions: ['geolocation'] });
+
+  // Re-enabled once the refuel form opens again after a sign-in in the browser.
+  test.fixme('picks its station from the nearby stations', async ({ page, server }) => {
+    const token = await tokenOfFirstUser(server.base);
+    const car = await fetch(`${server.base}/api/cars`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ name: '通勤车', volume: 50 }),
+    });
+    expect(car.ok).toBe(true);
+    await page.addInitScript(themeStorage, 'light');
+    await page.goto('/?route=main');
+    await page.locator('.root-tabbar').getByText('记录', { exact: true }).click();
+    await page.getByRole('button', { name: '添加' }).first().click();
+    await signIn(page);
+    // the signed-in user's cars arrive after the sign-in
+    await expect(page.getByText('通勤车').first()).toBeAttached();
+    await page.locator('.nav-layer').last().getByText('新建加油记录').click();
+    const form = top(page, 'oillog/create');
+    await expect(form.getByText('加油站')).toBeVisible();
+    await form
+      .getByRole('button', { name: /请选择加油站|选择/ })
+      .first()
+      .click();
+    const picker = top(page, 'finder/station_picker');
+    const first = picker.getByRole('button').filter({ hasText: /离我/ }).first();
+    await expect(first).toBeVisible();
+    const name = (await first.locator('span span').first().textContent())!.trim();
+    await first.click();
+    await expect(picker).toHaveCount(0);
+    await expect(form.getByText(name)).toBeVisible();
+  });
 });
