@@ -82,6 +82,9 @@ async function shoot(browser: Browser, base: string, theme: 'light' | 'dark'): P
         await page.waitForLoadState('networkidle').catch(() => undefined);
         await page.waitForTimeout(700);
       }
+      await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme, {
+        timeout: 3000,
+      });
       await page.screenshot({ path: file });
       count++;
     } catch (err) {
