@@ -107,7 +107,7 @@ export default function PeriodListPage() {
       {vm.periods.length === 0 ? (
         CommonViews.loadingView()
       ) : (
-        <div style={{ paddingBottom: h(16) }}>
+        <div style={{ paddingBottom: h(16), background: color('card'), minHeight: '100%' }}>
           {vm.periods.map((p, i) => (
             <Fragment key={p.id ?? i}>
               <PeriodRow period={p} isNext={i === vm.nextIndex} onOpen={() => open(p)} />
