@@ -4,7 +4,8 @@ import { startServer, type TestServer } from './harness.ts';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startServer();
+  // Behind a proxy the client address comes from X-Forwarded-For, which lets each test be its own client.
+  s = await startServer({ env: { TRUST_PROXY: 'true' } });
 });
 afterAll(() => s.close());
 
@@ -34,6 +35,24 @@ describe('feedback', () => {
   ])('keeps %s as plain text', async (_name, content) => {
     expect((await send({ app: 'brenholt', content }, newClient())).status).toBe(200);
     expect((await stored())[0].content).toBe(content);
+  });
+
+  it('ignores X-Forwarded-For unless the server is told it stands behind a proxy', async () => {
+    const direct = await startServer();
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        const res = await direct.fetch('/api/index/common/feedback', {
+          method: 'POST',
+          json: { app: 'brenholt', content: `第${i}条` },
+          headers: { 'x-forwarded-for': newClient() },
+        });
+        codes.push(res.status);
+      }
+      expect(codes.at(-1)).toBe(429);
+    } finally {
+      await direct.close();
+    }
   });
 
   it('accepts ten a minute from one client and answers 429 beyond that; others are not held up', async () => {
