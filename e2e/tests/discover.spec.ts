@@ -221,7 +221,7 @@ test('a reply on the general thread after signing in reloads the thread', async 
 test.describe('the refuel form with the position granted', () => {
   test.use({ geolocation: BEIJING, permissions: ['geolocation'] });
 
-  // Re-enabled once the refuel form opens again after a sign-in in the browser.
+  // Re-enabled once choosing "新建加油记录" in the browser opens the refuel form (it leaves the app now).
   test.fixme('picks its station from the nearby stations', async ({ page, server }) => {
     const token = await tokenOfFirstUser(server.base);
     const car = await fetch(`${server.base}/api/cars`, {
@@ -232,11 +232,13 @@ test.describe('the refuel form with the position granted', () => {
     expect(car.ok).toBe(true);
     await page.addInitScript(themeStorage, 'light');
     await page.goto('/?route=main');
-    await page.locator('.root-tabbar').getByText('记录', { exact: true }).click();
-    await page.getByRole('button', { name: '添加' }).first().click();
+    await page.locator('.root-tabbar').getByText('设置', { exact: true }).click();
+    await page.getByText('点击头像登录').click();
     await signIn(page);
-    // the signed-in user's cars arrive after the sign-in
-    await expect(page.getByText('通勤车').first()).toBeAttached();
+    await expect(top(page, 'user/login')).toHaveCount(0);
+    await page.locator('.root-tabbar').getByText('记录', { exact: true }).click();
+    await expect(page.getByText('通勤车').first()).toBeVisible();
+    await page.getByRole('button', { name: '添加' }).first().click();
     await page.locator('.nav-layer').last().getByText('新建加油记录').click();
     const form = top(page, 'oillog/create');
     await expect(form.getByText('加油站')).toBeVisible();
