@@ -12,7 +12,7 @@ import { useAppModels } from '../../../provider/app_models.ts';
 import { ParkListProvider } from '../../../provider/find/park_list_provider.ts';
 import { useWatch } from '../../../provider/mvvm/use_notifier.ts';
 import { distanceText } from '../nearby/distance_text.ts';
-import { navigateTo } from '../station/station_list_page.tsx';
+import { navigateTo } from '../nearby/navigate.ts';
 import { parkKindName } from './park_kinds.ts';
 import { ParkTypePickerDialog } from './park_type_picker_dialog.tsx';
 

@@ -5,21 +5,15 @@ import { LimitGestureDetector } from '../../../base/ui/limit_gesture_detector.ts
 import { color } from '../../../base/ui/palette.ts';
 import { SimplePage } from '../../../base/ui/simple_page.tsx';
 import { h, w } from '../../../base/ui/units.ts';
-import { MapUtil } from '../../../base/util/map_util.ts';
 import type { Station } from '../../../model/index/place.ts';
 import { useAppModels } from '../../../provider/app_models.ts';
 import { StationListProvider } from '../../../provider/find/station_list_provider.ts';
 import { useWatch } from '../../../provider/mvvm/use_notifier.ts';
-import { distanceText, splitLocation } from '../nearby/distance_text.ts';
+import { distanceText } from '../nearby/distance_text.ts';
+import { navigateTo } from '../nearby/navigate.ts';
 import { StationBody } from './station_views.tsx';
 
 const line = { display: 'flex', alignItems: 'center', gap: w(8) } as const;
-
-/** Navigation to a "lon,lat" location; a location of another form does nothing. */
-export async function navigateTo(location: string | undefined): Promise<void> {
-  const parts = splitLocation(location);
-  if (parts) await MapUtil.navMap(parts[0], parts[1]);
-}
 
 function StationEntry({ station }: { station: Station }) {
   return (
