@@ -82,11 +82,16 @@ describe('dashboard trends', () => {
     vm.dispose();
   });
 
-  it('finishes the pull-down indicator after its fixed time', async () => {
+  it('pulling down without a car keeps the consumption chart and errs the cost chart, then finishes', async () => {
     const vm = new RecordProvider();
     let finished = false;
     await vm.loadData(() => (finished = true));
     expect(finished).toBe(true);
+    expect([vm.youhaoState.status, vm.costState.status, vm.costState.message]).toEqual([
+      'init',
+      'error',
+      '请选择车辆',
+    ]);
     vm.dispose();
   });
 });
