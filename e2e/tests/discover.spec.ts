@@ -103,6 +103,32 @@ test('the adjustment calendar lists a year by month and opens a past date', asyn
   await expect(page.getByRole('heading', { name: '统计列表' })).toBeVisible();
 });
 
+test('international prices show the forecast and open its statistics and an entry', async ({
+  page,
+  request,
+}) => {
+  const crude = await (await request.get('/api/index/yuanyou')).json();
+  const logs = await (
+    await request.get('/api/index/oilprelog', { params: { period: crude.period_id } })
+  ).json();
+  await openDiscover(page);
+  await tile(page, '国际油价').click();
+  const global = top(page, 'finder/global_price');
+  await expect(global.getByText(crude.now_detail)).toBeVisible();
+  await global.getByRole('button', { name: '统计周期' }).click();
+  const list = page.locator('.nav-layer').last();
+  await expect(list.getByRole('heading', { name: '统计列表' })).toBeVisible();
+  if (logs.length === 0) {
+    await expect(list.getByText('没有数据')).toBeVisible();
+    return;
+  }
+  await list.getByRole('button', { name: new RegExp(`^${logs[0].date}`) }).click();
+  const entry = page.locator('.nav-layer').last();
+  await expect(entry.getByRole('heading', { name: logs[0].date })).toBeVisible();
+  await expect(entry.getByRole('heading', { name: '油价预测' })).toBeVisible();
+  await expect(entry.getByText(logs[0].tip, { exact: true })).toBeVisible();
+});
+
 test.describe('with the position granted in Beijing', () => {
   test.use({ geolocation: BEIJING, permissions: ['geolocation'] });
 
