@@ -81,6 +81,14 @@ test('the adjustment calendar lists a year by month and opens a past date', asyn
   if (next.startsWith(year)) {
     await expect(list.getByText('下一个调价日')).toHaveCount(1);
     await expect(list.getByRole('button', { name: new RegExp(`^${next}`) })).toContainText('下一个调价日');
+    // the next adjustment's detail is the current forecast
+    const crude = await (await request.get('/api/index/yuanyou')).json();
+    await list.getByRole('button', { name: new RegExp(`^${next}`) }).click();
+    const nextInfo = top(page, 'find/period/info');
+    await expect(nextInfo.getByRole('heading', { name: `${next}调价周期` })).toBeVisible();
+    await expect(nextInfo.getByText(crude.now_detail)).toBeVisible();
+    await nextInfo.getByRole('button', { name: '返回' }).click();
+    await expect(nextInfo).toHaveCount(0);
   }
 
   // a past year: no next date, the headings again
