@@ -220,4 +220,45 @@ describe('browser back', () => {
     expect(screen.getByText('busy')).toBeTruthy();
     expect(history.state).toEqual({ tarvikBack: true });
   });
+
+  it('never steps back past the start entry when layers close and open faster than history moves', async () => {
+    // A window whose history traverses asynchronously, as browsers do.
+    const events = new EventTarget();
+    const entries: unknown[] = ['before the app', null];
+    let index = 1;
+    const fake = {
+      history: {
+        get state() {
+          return entries[index];
+        },
+        pushState(state: unknown) {
+          entries.splice(index + 1, entries.length, state);
+          index++;
+        },
+        back() {
+          setTimeout(() => {
+            index--;
+            events.dispatchEvent(new PopStateEvent('popstate', { state: entries[index] }));
+          }, 0);
+        },
+      },
+      addEventListener: events.addEventListener.bind(events),
+      removeEventListener: events.removeEventListener.bind(events),
+    } as unknown as Window;
+    const { nav } = setup();
+    disconnect = connectBrowserBack(nav, fake);
+    let dialog: ReturnType<AppNavigator['showOverlay']> | undefined;
+    act(() => void (dialog = nav.showOverlay(() => <span>dialog</span>)));
+    // The dialog closes, then a progress dialog opens and closes before the first step back lands.
+    act(() => dialog!.close());
+    let busy: ReturnType<AppNavigator['showOverlay']> | undefined;
+    act(() => void (busy = nav.showOverlay(() => <span>busy</span>)));
+    act(() => busy!.close());
+    act(() => void nav.push('detail', { id: 7 }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(index).toBeGreaterThanOrEqual(1);
+    expect(nav.depth).toBe(1);
+    expect(fake.history.state).toEqual({ tarvikBack: true });
+    expect(screen.getByText('detail 7')).toBeTruthy();
+  });
 });

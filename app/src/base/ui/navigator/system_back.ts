@@ -10,18 +10,28 @@ const atTrap = (h: History) => (h.state as { tarvikBack?: boolean } | null)?.tar
 
 export function connectBrowserBack(nav: AppNavigator, win: Window = window): () => void {
   const h = win.history;
+  // Whether the trap entry is (or, with a traversal still queued, will be) the current one. The
+  // browser moves through history asynchronously, so `history.state` lags behind our own steps: two
+  // quick closes must not both step back, or the second leaves the app.
+  let trapped = atTrap(h);
   let ignore = 0;
 
   const sync = () => {
-    if (nav.depth > 0 && !atTrap(h)) h.pushState(TRAP, '');
-    else if (nav.depth === 0 && atTrap(h)) {
+    if (nav.depth > 0 && !trapped) {
+      h.pushState(TRAP, '');
+      trapped = true;
+    } else if (nav.depth === 0 && trapped) {
+      trapped = false;
       ignore++;
       h.back();
     }
   };
   const onPop = () => {
     if (ignore > 0) ignore--;
-    else if (!atTrap(h)) nav.back();
+    else {
+      trapped = atTrap(h);
+      if (!trapped) nav.back();
+    }
     sync();
   };
 
