@@ -235,10 +235,13 @@ describe('browser back', () => {
           entries.splice(index + 1, entries.length, state);
           index++;
         },
+        // The step is taken in a later task and its popstate comes later still, so two quick
+        // steps both land before the page hears of the first.
         back() {
           setTimeout(() => {
             index--;
-            events.dispatchEvent(new PopStateEvent('popstate', { state: entries[index] }));
+            const state = entries[index];
+            setTimeout(() => events.dispatchEvent(new PopStateEvent('popstate', { state })), 5);
           }, 0);
         },
       },
