@@ -255,8 +255,7 @@ test('a reply on the general thread after signing in reloads the thread', async 
 test.describe('the refuel form with the position granted', () => {
   test.use({ geolocation: BEIJING, permissions: ['geolocation'] });
 
-  // Re-enabled once choosing "新建加油记录" in the browser opens the refuel form (it leaves the app now).
-  test.fixme('picks its station from the nearby stations', async ({ page, server }) => {
+  test('picks its station from the nearby stations', async ({ page, server }) => {
     const token = await tokenOfFirstUser(server.base);
     const car = await fetch(`${server.base}/api/cars`, {
       method: 'POST',
@@ -275,11 +274,9 @@ test.describe('the refuel form with the position granted', () => {
     await page.getByRole('button', { name: '添加' }).first().click();
     await page.locator('.nav-layer').last().getByText('新建加油记录').click();
     const form = top(page, 'oillog/create');
-    await expect(form.getByText('加油站')).toBeVisible();
-    await form
-      .getByRole('button', { name: /请选择加油站|选择/ })
-      .first()
-      .click();
+    const stationRow = form.getByRole('button', { name: '请选择加油站' });
+    await expect(stationRow).toBeVisible();
+    await stationRow.click();
     const picker = top(page, 'finder/station_picker');
     const first = picker.getByRole('button').filter({ hasText: /离我/ }).first();
     await expect(first).toBeVisible();
