@@ -1,0 +1,262 @@
+// The client with its backend gone wrong: stopped (every API request refused), slowed past the
+// client's 10 s timeouts (no answer at all), and answering HTML 500s. What a screen showed stays,
+// a screen opened under the fault shows its empty state, and nothing throws past the guarded zone
+// unless it reaches the remote error log once.
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import { expect, test } from '../fixtures.ts';
+
+const APP_ID = 'wxd0c3a1f25b6e7948';
+const CAR = '故障测试车';
+
+interface Fault {
+  name: string;
+  answer: (route: Route) => Promise<void> | void;
+  /** How long the client needs to give up: a GET without answer headers times out after 10 s and is sent once more. */
+  settleMs: number;
+}
+
+const faults: Fault[] = [
+  { name: 'backend stopped', answer: (r) => r.abort('connectionrefused'), settleMs: 1500 },
+  // never answered: the client's own timeouts end every request
+  { name: 'backend slower than the timeouts', answer: () => undefined, settleMs: 21_500 },
+  {
+    name: 'backend answering HTML 500s',
+    answer: (r) =>
+      r.fulfill({
+        status: 500,
+        contentType: 'text/html; charset=utf-8',
+        body: '<html><body><h1>500 Internal Server Error</h1></body></html>',
+      }),
+    settleMs: 1500,
+  },
+];
+
+const layer = (page: Page, route: string): Locator => page.locator(`.nav-layer[data-route="${route}"]`);
+const tabPane = (page: Page, label: string): Locator =>
+  page.locator(`section.root-pane[aria-label="${label}"]`);
+const priceCard = (page: Page): Locator => page.getByRole('button', { name: '今日油价' });
+
+/** Consent given earlier (new pages start on about:blank, which has no storage). */
+function consented(): void {
+  if (location.protocol === 'http:') localStorage.setItem('CapacitorStorage.keyPrivacyAgree', 'true');
+}
+
+/** The first test account with one car and one refuel, made through the API (once per server). */
+async function seedUser(base: string): Promise<void> {
+  const q = new URLSearchParams({
+    appid: APP_ID,
+    redirect_uri: `${base}/`,
+    response_type: 'code',
+    scope: 'snsapi_login',
+    state: 's',
+  });
+  const html = await (await fetch(`${base}/wechat/connect/qrconnect?${q}`)).text();
+  const link = new URL([...html.matchAll(/<a href="([^"]+)"/g)][0][1].replace(/&amp;/g, '&'));
+  const login = await fetch(`${base}/api/users/login_wx`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code: link.searchParams.get('code'), type: 1 }),
+  });
+  const { access } = (await login.json()) as { access: string };
+  const call = async (method: string, path: string, body?: string) => {
+    const res = await fetch(base + path, {
+      method,
+      headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' },
+      body,
+    });
+    return (await res.json()) as { id: number; data: { id: number; name: string }[] };
+  };
+  if ((await call('GET', '/api/cars')).data.some((c) => c.name === CAR)) return;
+  const car = await call('POST', '/api/cars', JSON.stringify({ name: CAR, volume: 50 }));
+  await call(
+    'POST',
+    '/api/oils',
+    `{"car_id":${car.id},"current_mil":12000,"biaohao":"92#","is_forgot":false,"oil_money":300.0,` +
+      `"oil_price":7.5,"oil_sheng":40.0,"remain_oil":5.0,"created_at":"2025-06-01 10:00:00"}`,
+  );
+}
+
+/** Uncaught errors of every page of the context, and the reports that reached for the remote error log. */
+function watchErrors(context: BrowserContext) {
+  const thrown: string[] = [];
+  const reported: string[] = [];
+  const watch = (page: Page) => {
+    page.on('pageerror', (e) => thrown.push(e.message));
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/log/message') {
+        reported.push(String((r.postDataJSON() as { key?: unknown }).key));
+      }
+    });
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  return { thrown, reported };
+}
+
+/** Runs `action` and checks that it asked the backend for `path`. */
+async function asks(page: Page, path: string, action: () => Promise<void>): Promise<void> {
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith(path));
+  await action();
+  await asked;
+}
+
+/** Pages opened straight under the fault, each with what it shows when nothing can be loaded. */
+const freshScreens: { route: string; args?: unknown; check: (l: Locator) => Promise<void> }[] = [
+  {
+    route: 'find/post/index',
+    check: async (l) => {
+      await expect(l.getByRole('heading', { name: '资讯' })).toBeVisible();
+      await expect(l.getByRole('status')).toBeVisible();
+    },
+  },
+  {
+    route: 'find/period/list',
+    check: async (l) => {
+      await expect(l.getByRole('heading', { name: '调价周期' })).toBeVisible();
+      await expect(l.getByRole('status')).toBeVisible();
+    },
+  },
+  {
+    route: 'price_info',
+    args: { province: '北京' },
+    check: async (l) => {
+      await expect(l.getByRole('heading', { name: '北京油价详情' })).toBeVisible();
+      await expect(l.getByRole('status')).toBeVisible();
+    },
+  },
+  {
+    route: 'price_history',
+    args: '北京',
+    check: async (l) => {
+      await expect(l.getByRole('heading', { name: '北京地区油价历史' })).toBeVisible();
+      await expect(l.getByText('涨跌幅')).toBeVisible();
+    },
+  },
+  {
+    route: 'finder/global_price',
+    check: async (l) => {
+      await expect(l.getByRole('heading', { name: '国际油价' })).toBeVisible();
+      await expect(l.getByText('油价预测')).toBeVisible();
+    },
+  },
+  {
+    route: 'find/calculator',
+    check: async (l) => {
+      await expect(l.getByRole('heading', { name: '油耗计算器' })).toBeVisible();
+      await expect(l.getByText('百公里油耗(升/百公里)')).toBeVisible();
+    },
+  },
+];
+
+const address = (s: (typeof freshScreens)[number]) => {
+  const q = new URLSearchParams({ route: s.route });
+  if (s.args !== undefined) q.set('args', JSON.stringify(s.args));
+  return `/?${q}`;
+};
+
+/** The root tabs of an app that could load nothing: the home placeholders and the signed-out tabs. */
+async function checkEmptyTabs(page: Page): Promise<void> {
+  await expect(page.getByText('Tarvik', { exact: true })).toBeVisible();
+  await expect(priceCard(page)).toContainText('92#汽油');
+  const tabs = page.locator('.root-tabbar');
+  await tabs.getByText('记录', { exact: true }).click();
+  await expect(tabPane(page, '记录').getByText('请选择车辆').first()).toBeVisible();
+  await tabs.getByText('发现', { exact: true }).click();
+  await expect(tabPane(page, '发现').getByRole('button', { name: '油耗计算器' })).toBeVisible();
+  await tabs.getByText('设置', { exact: true }).click();
+  await expect(tabPane(page, '设置').getByText('点击头像登录')).toBeVisible();
+  await tabs.getByText('首页', { exact: true }).click();
+  await expect(priceCard(page)).toBeVisible();
+}
+
+for (const fault of faults) {
+  test(`${fault.name}: every screen keeps what it showed or shows its empty state`, async ({
+    page,
+    context,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    await seedUser(server.base);
+    const errors = watchErrors(context);
+    await context.addInitScript(consented);
+
+    // With the backend well: the home prices, a signed-in user's car on the record tab, the news.
+    await page.goto('/');
+    await expect(priceCard(page)).toContainText(/\d+\.\d+\s*92#汽油/);
+    const prices = await priceCard(page).innerText();
+    await page.locator('.root-tabbar').getByText('设置', { exact: true }).click();
+    await tabPane(page, '设置').getByText('点击头像登录').click();
+    await layer(page, 'user/login').getByRole('checkbox').first().click();
+    const popup = page.waitForEvent('popup');
+    await layer(page, 'user/login').getByText('微信一键登录').click();
+    await (await popup).getByText('王师傅').click();
+    await expect(tabPane(page, '设置').getByText('王师傅')).toBeVisible();
+    await page.locator('.root-tabbar').getByText('记录', { exact: true }).click();
+    const record = tabPane(page, '记录');
+    await expect(record.getByRole('button', { name: CAR })).toBeVisible();
+    await expect(record.getByRole('group').first()).toBeVisible();
+    const figures = await record.getByRole('group').allInnerTexts();
+    // the news in a second page of the same app
+    const newsPage = await context.newPage();
+    await newsPage.goto('/?route=find/post/index');
+    const news = layer(newsPage, 'find/post/index');
+    const posts = news.locator('.refresh-list button.tap');
+    await expect(posts.first()).toBeVisible();
+    const shownPosts = await posts.allInnerTexts();
+
+    await context.route('**/api/**', fault.answer);
+
+    // The screens that were shown ask the backend again, or open pages that do, and keep their content.
+    const strip = news.getByRole('navigation', { name: '资讯分类' });
+    const otherTag = strip.getByRole('button').filter({ hasNot: newsPage.locator('[aria-current="true"]') });
+    await asks(newsPage, '/api/posts', () => otherTag.first().click());
+    await page.locator('.root-tabbar').getByText('首页', { exact: true }).click();
+    await asks(page, '/api/index/price', () => priceCard(page).click());
+    await expect(layer(page, 'price_info').getByRole('status')).toBeVisible();
+    await page.goBack();
+    await page.locator('.root-tabbar').getByText('设置', { exact: true }).click();
+    await asks(page, '/api/oils', () => tabPane(page, '设置').getByText('加油记录', { exact: true }).click());
+    await expect(layer(page, 'oillog/list').getByRole('status')).toBeVisible();
+    await page.goBack();
+
+    // A new start under the fault, and pages opened straight under it, each in a page of its own.
+    const restart = await context.newPage();
+    await restart.goto('/');
+    const opened = await Promise.all(
+      freshScreens.map(async (s) => {
+        const p = await context.newPage();
+        await p.goto(address(s));
+        return p;
+      }),
+    );
+
+    // once, for every screen together
+    await page.waitForTimeout(fault.settleMs);
+
+    await page.locator('.root-tabbar').getByText('首页', { exact: true }).click();
+    expect(await priceCard(page).innerText()).toBe(prices);
+    await page.locator('.root-tabbar').getByText('记录', { exact: true }).click();
+    await expect(record.getByRole('button', { name: CAR })).toBeVisible();
+    expect(await record.getByRole('group').allInnerTexts()).toEqual(figures);
+    expect(await posts.allInnerTexts()).toEqual(shownPosts);
+
+    await checkEmptyTabs(restart);
+    await expect(priceCard(restart)).toContainText('-');
+    for (const [i, s] of freshScreens.entries()) await s.check(layer(opened[i], s.route));
+
+    // One error thrown on purpose shows that an escaped error is seen and reaches for the log once.
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('fault probe');
+      }),
+    );
+    await expect.poll(() => errors.reported.filter((k) => k.includes('fault probe')).length).toBe(1);
+    expect(errors.thrown.filter((m) => m.includes('fault probe'))).toHaveLength(1);
+
+    // Nothing else escaped the guarded zone, or what did reached for the remote log exactly once.
+    expect(errors.reported).toHaveLength(errors.thrown.length);
+    for (const message of errors.thrown) {
+      expect(errors.reported.filter((key) => key.includes(message))).toHaveLength(1);
+    }
+  });
+}
