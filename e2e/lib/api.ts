@@ -1,0 +1,32 @@
+// Talking to the server directly: setting up rows a user would take long to type, reading what it computed.
+import { parseJson } from '../../app/src/base/util/json.ts';
+
+export interface ApiAnswer {
+  status: number;
+  /** The body read with integers and reals kept apart (a real is a `Real`). */
+  body: unknown;
+}
+
+export async function api(
+  base: string,
+  path: string,
+  { method = 'GET', json, token }: { method?: string; json?: unknown; token?: string } = {},
+): Promise<ApiAnswer> {
+  const headers: Record<string, string> = {};
+  if (json !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers,
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? parseJson(text) : undefined };
+}
+
+/** The signed-in user's cars with their statistics, as the server answers them. */
+export async function carsOf(base: string, token: string): Promise<Record<string, unknown>[]> {
+  const { status, body } = await api(base, '/api/cars', { token });
+  if (status !== 200) throw new Error(`car list answered ${status}`);
+  return (body as { data?: Record<string, unknown>[] }).data ?? [];
+}
