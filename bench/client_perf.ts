@@ -87,8 +87,8 @@ interface StartRun {
   /** Bytes transferred before the content was there. */
   bytes: number;
   requests: number;
-  /** End of the last script or style sheet, of the first and the last API answer before it. */
-  codeDoneMs: number;
+  /** End of the last script or style sheet the start page names, start of the first API request, end of the last one before the prices. */
+  entryDoneMs: number;
   firstApiStartMs: number;
   lastApiEndMs: number;
 }
@@ -112,12 +112,13 @@ async function coldStart(browser: Browser, base: string, target: Target): Promis
         (r) => r.responseEnd <= shownMs,
       );
       const api = res.filter((r) => new URL(r.name).pathname.startsWith('/api/'));
-      const code = res.filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname));
+      // the scripts and style sheets the start page names are asked for while it is parsed
+      const entry = res.filter((r) => r.startTime <= nav.domInteractive && !api.includes(r));
       return {
         shownMs,
         bytes: nav.transferSize + res.reduce((s, r) => s + r.transferSize, 0),
         requests: 1 + res.length,
-        codeDoneMs: Math.max(nav.responseEnd, ...code.map((r) => r.responseEnd)),
+        entryDoneMs: Math.max(nav.responseEnd, ...entry.map((r) => r.responseEnd)),
         firstApiStartMs: api.length ? Math.min(...api.map((r) => r.startTime)) : NaN,
         lastApiEndMs: api.length ? Math.max(...api.map((r) => r.responseEnd)) : NaN,
       };
@@ -125,6 +126,16 @@ async function coldStart(browser: Browser, base: string, target: Target): Promis
   } finally {
     await context.close();
   }
+}
+
+/** How the server encodes the entry script for a browser that accepts gzip and brotli. */
+async function scriptEncoding(base: string): Promise<string> {
+  const html = await (await fetch(`${base}/`)).text();
+  const entry = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!entry) return 'unknown (no entry script)';
+  const res = await fetch(base + entry, { headers: { 'accept-encoding': 'br, gzip' } });
+  await res.arrayBuffer();
+  return res.headers.get('content-encoding') ?? 'none';
 }
 
 async function benchColdStart(browser: Browser, base: string, runs: number): Promise<void> {
@@ -155,9 +166,10 @@ async function benchColdStart(browser: Browser, base: string, runs: number): Pro
       `${kb(m(app, 'bytes'))} in ${m(app, 'requests')} requests`,
   );
   console.log(
-    `  on the way (medians): scripts and styles in by ${ms(m(app, 'codeDoneMs'))}, first API request at ` +
+    `  on the way (medians): entry scripts and styles in by ${ms(m(app, 'entryDoneMs'))}, first API request at ` +
       `${ms(m(app, 'firstApiStartMs'))}, last API answer before the prices at ${ms(m(app, 'lastApiEndMs'))}`,
   );
+  console.log(`  the client's scripts are served with content-encoding: ${await scriptEncoding(base)}`);
   console.log(
     `cold start ratio ${ratio.toFixed(2)} against the goal ${START_GOAL_RATIO}` +
       (ratio <= START_GOAL_RATIO ? ' (met)' : ' (missed)'),
@@ -202,15 +214,18 @@ async function signInThroughStandIn(page: Page, base: string): Promise<void> {
   await page.getByText('登录成功').waitFor();
 }
 
+/** Rows in the list, and the page's clock when counted. */
 const rowCount = (page: Page) =>
   page.evaluate((route) => {
     const layer = document.querySelector(`.nav-layer[data-route="${route}"]`);
-    if (!layer) return 0;
     let n = 0;
     // one "记录里程：" label per row
-    for (const s of layer.querySelectorAll('span')) if (s.textContent === '记录里程：') n++;
-    return n;
+    for (const s of layer?.querySelectorAll('span') ?? []) if (s.textContent === '记录里程：') n++;
+    return { n, at: performance.now() };
   }, LIST_ROUTE);
+
+const taskSummary = (tasks: LongTask[]) =>
+  `${tasks.length}` + (tasks.length ? ` (longest ${ms(Math.max(...tasks.map((t) => t.ms)))})` : '');
 
 /** Marks the list's scroll container as `window.__scroller` (once, before any measuring). */
 const findScroller = (page: Page) =>
@@ -224,14 +239,20 @@ const findScroller = (page: Page) =>
     (window as unknown as { __scroller: HTMLElement }).__scroller = el;
   }, LIST_ROUTE);
 
+interface LongTask {
+  /** Start, ms since navigation start. */
+  at: number;
+  ms: number;
+}
+
 /** Starts collecting long tasks (over 50 ms) into `window.__longTasks`. */
 const watchLongTasks = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[]; __longObserver?: PerformanceObserver };
+    const w = window as unknown as { __longTasks: LongTask[]; __longObserver?: PerformanceObserver };
     w.__longTasks = [];
     w.__longObserver?.disconnect();
     w.__longObserver = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+      for (const e of list.getEntries()) w.__longTasks.push({ at: e.startTime, ms: e.duration });
     });
     w.__longObserver.observe({ type: 'longtask' });
   });
@@ -240,7 +261,7 @@ const watchLongTasks = (page: Page) =>
 const longTasks = (page: Page) =>
   page.evaluate(async () => {
     await new Promise((r) => setTimeout(r, 200));
-    return (window as unknown as { __longTasks: number[] }).__longTasks.slice();
+    return (window as unknown as { __longTasks: LongTask[] }).__longTasks.slice();
   });
 
 /** Scrolls the list from top to bottom, `step` px a frame; answers the number of frames and the longest one. */
@@ -293,11 +314,12 @@ async function benchRefuelList(browser: Browser, server: ServerProcess): Promise
 
     const cdp = await slowDown(context, page, { cpu: PHONE_ON_MOBILE.cpu });
     const heapFirst = await heapAfterGc(cdp);
-    const firstRows = await rowCount(page);
+    const firstRows = (await rowCount(page)).n;
 
     await watchLongTasks(page);
     const loadStart = performance.now();
     let rows = firstRows;
+    let halfAt = Infinity;
     for (let stalls = 0; rows < ROWS && stalls < 100;) {
       await page.evaluate(() => {
         const el = (window as unknown as { __scroller: HTMLElement }).__scroller;
@@ -305,8 +327,9 @@ async function benchRefuelList(browser: Browser, server: ServerProcess): Promise
       });
       await page.waitForTimeout(150);
       const now = await rowCount(page);
-      stalls = now > rows ? 0 : stalls + 1;
-      rows = now;
+      stalls = now.n > rows ? 0 : stalls + 1;
+      rows = now.n;
+      if (rows >= ROWS / 2) halfAt = Math.min(halfAt, now.at);
     }
     const loadMs = performance.now() - loadStart;
     const loadTasks = await longTasks(page);
@@ -324,14 +347,14 @@ async function benchRefuelList(browser: Browser, server: ServerProcess): Promise
 
     console.log(
       `paging to ${rows} rows (pages of ${firstRows}, CPU ${PHONE_ON_MOBILE.cpu}× slower): ${ms(loadMs)}, ` +
-        `${loadTasks.length} long tasks while loading` +
-        (loadTasks.length ? ` (longest ${ms(Math.max(...loadTasks))})` : '') +
-        `; ${domNodes} elements in the page`,
+        `long tasks while loading: ${taskSummary(loadTasks.filter((t) => t.at < halfAt))} up to ${ROWS / 2} rows, ` +
+        `${taskSummary(loadTasks.filter((t) => t.at >= halfAt))} after; ${domNodes} elements in the page`,
     );
     console.log(
       `scroll through ${rows} rows (${scroll.px} px, 120 px a frame, ${scroll.frames} frames in ${ms(scroll.ms)}, ` +
-        `longest frame ${ms(scroll.longestFrameMs)}): ${scrollTasks.length} long tasks over 50 ms against the goal 0` +
-        (scrollTasks.length ? ` (longest ${ms(Math.max(...scrollTasks))}) (missed)` : ' (met)'),
+        `longest frame ${ms(scroll.longestFrameMs)}): ${taskSummary(scrollTasks)} long tasks over 50 ms ` +
+        `against the goal 0` +
+        (scrollTasks.length ? ' (missed)' : ' (met)'),
     );
     console.log(
       `JS heap after loading ${rows} rows: ${mb(heapLoaded)} (with the first ${firstRows}: ${mb(heapFirst)}) ` +
