@@ -30,3 +30,18 @@ export async function carsOf(base: string, token: string): Promise<Record<string
   if (status !== 200) throw new Error(`car list answered ${status}`);
   return (body as { data?: Record<string, unknown>[] }).data ?? [];
 }
+
+/**
+ * Today's prices of 92#, 95#, 98# and 0# in a province (the server's default one when none is named),
+ * written exactly as the server sent them (8.0 stays 8.0): the first of each key in the raw index answer,
+ * whose price list comes newest first.
+ */
+export async function todaysPrices(base: string, province?: string): Promise<string[]> {
+  const q = province ? `?address=${encodeURIComponent(province)}` : '';
+  const text = await (await fetch(`${base}/api/index/price${q}`)).text();
+  return ['price0', 'price1', 'price2', 'price3'].map((k) => {
+    const m = new RegExp(`"${k}":(-?[\\d.]+)`).exec(text);
+    if (!m) throw new Error(`no ${k} in the index answer`);
+    return m[1];
+  });
+}

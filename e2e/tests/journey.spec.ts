@@ -1,7 +1,7 @@
 // A new user's way through every tab, from the first start to deleting the account, in each theme.
 import type { Locator, Page } from '@playwright/test';
 import { numText } from '../../app/src/base/util/json.ts';
-import { api, carsOf } from '../lib/api.ts';
+import { api, carsOf, todaysPrices } from '../lib/api.ts';
 import { expect, test } from '../fixtures.ts';
 import {
   agreeOnFirstStart,
@@ -72,17 +72,6 @@ const DASHBOARD = {
   成本: '0.68元/KM',
 };
 
-/** The first number of a key in the raw index answer: today's price as the server wrote it (8.0 stays 8.0). */
-async function todaysPrices(base: string, province?: string): Promise<string[]> {
-  const q = province ? `?address=${encodeURIComponent(province)}` : '';
-  const text = await (await fetch(`${base}/api/index/price${q}`)).text();
-  return ['price0', 'price1', 'price2', 'price3'].map((k) => {
-    const m = new RegExp(`"${k}":(-?[\\d.]+)`).exec(text);
-    if (!m) throw new Error(`no ${k} in the index answer`);
-    return m[1];
-  });
-}
-
 async function openCreateType(page: Page, item: '新建加油记录' | '新建费用记录') {
   const record = await openTab(page, '记录');
   await record.getByRole('button', { name: '添加' }).first().click();
@@ -150,7 +139,7 @@ test.use({
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`the whole app in the ${theme} theme`, () => {
     test('a new user from the first start to deleting the account', async ({ page, server }) => {
-      test.setTimeout(420_000);
+      test.setTimeout(300_000);
       // The light theme is stored before the first start; the dark one is chosen on the theme page.
       if (theme === 'light') await page.addInitScript(storedTheme, 'light');
       const home = tabPane(page, '首页');
@@ -175,19 +164,17 @@ for (const theme of ['light', 'dark'] as const) {
         };
         await expect(home.getByRole('button', { name: /^地区：/ })).toHaveText('北京');
         const card = home.getByRole('button', { name: '今日油价' });
-        for (const [i, label] of ['92#汽油', '95#汽油', '98#汽油', '0#柴油'].entries()) {
-          await expect(card).toContainText(label);
-          await expect(card).toContainText(prices[i]);
-        }
+        for (const [i, label] of ['92#汽油', '95#汽油', '98#汽油', '0#柴油'].entries())
+          await expect(card).toContainText(`${prices[i]}${label}`);
         await expect(card).toContainText('涨跌');
         const monthDay = (s: string) => {
           const [, m, d] = s.slice(0, 10).split('-').map(Number);
           return `${m}月${d}日`;
         };
-        await expect(home.getByText(monthDay(index.period.before), { exact: true })).toBeVisible();
-        await expect(home.getByText(monthDay(index.period.next), { exact: true })).toBeVisible();
-        await expect(home.getByText('剩余调价天数')).toBeVisible();
-        await expect(home.getByText(`${index.period.diff}`, { exact: true })).toBeVisible();
+        await expect(home.getByRole('region', { name: '调价日期' })).toContainText(
+          `${monthDay(index.period.before)}上次调价时间${index.period.diff} 天剩余调价天数` +
+            `${monthDay(index.period.next)}下次调价时间`,
+        );
         await expect(home.getByText(/^湿度：.*洗车：/)).toBeVisible();
         await expect(home.getByText('--L/百公里')).toBeVisible();
       });
@@ -395,12 +382,13 @@ for (const theme of ['light', 'dark'] as const) {
         const news = pageOf(page, 'find/post/index');
         await expect(news.getByRole('navigation', { name: '资讯分类' })).toBeVisible();
         const entry = news.locator('.refresh-list button.tap').first();
-        await expect(entry).toBeVisible();
-        const title = (await entry.getAttribute('aria-label')) ?? (await entry.innerText()).split('\n')[0];
+        const title = (await entry.locator('span span').first().textContent())!.trim();
+        expect(title).not.toBe('');
         await entry.click();
         const article = pageOf(page, 'find/post/info');
-        await expect(article).toBeVisible();
-        await expect(article.getByText(title.trim().slice(0, 8)).first()).toBeVisible();
+        await expect(article.getByRole('heading', { name: '详情' })).toBeVisible();
+        await expect(article.locator('article').getByRole('heading', { level: 1 })).toHaveText(title);
+        await expect(article.locator('.article-html')).not.toBeEmpty();
         await goBack(page);
         await goBack(page);
       });
