@@ -175,7 +175,7 @@ for (const fault of faults) {
     context,
     server,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(60_000 + fault.settleMs);
     await seedUser(server.base);
     const errors = watchErrors(context);
     await context.addInitScript(consented);
@@ -241,7 +241,7 @@ for (const fault of faults) {
     expect(await posts.allInnerTexts()).toEqual(shownPosts);
 
     await checkEmptyTabs(restart);
-    await expect(priceCard(restart)).toContainText('-');
+    await expect(priceCard(restart)).toHaveText('0.00涨跌-92#汽油-95#汽油-98#汽油-0#柴油');
     for (const [i, s] of freshScreens.entries()) await s.check(layer(opened[i], s.route));
 
     // One error thrown on purpose shows that an escaped error is seen and reaches for the log once.
