@@ -55,29 +55,38 @@ type Target = 'app' | 'static';
 
 /**
  * Runs in the page before anything else: marks `__shownAt` (ms since navigation start) at the frame
- * after the content is there: for the app the four price figures, for the static page its load event.
+ * after the content is there: for the app the four price figures in view, for the static page its
+ * load event.
  */
 function markShown(target: Target): void {
   const w = window as unknown as { __shownAt?: number };
-  const mark = () =>
-    requestAnimationFrame(() => {
-      w.__shownAt ??= performance.now();
-    });
   if (target === 'static') {
-    addEventListener('load', mark);
+    addEventListener('load', () =>
+      requestAnimationFrame(() => {
+        w.__shownAt ??= performance.now();
+      }),
+    );
     return;
   }
-  const pricesShown = () => {
-    const card = document.querySelector('[aria-label="今日油价"]');
-    if (!card) return false;
+  const card = () => document.querySelector('[aria-label="今日油价"]');
+  const pricesThere = () => {
+    const c = card();
     // the first cell is the change, the four after it the prices; "-" stands for a missing one
-    const figures = [...card.children].slice(1).map((c) => c.firstElementChild?.textContent ?? '');
+    const figures = c ? [...c.children].slice(1).map((e) => e.firstElementChild?.textContent ?? '') : [];
     return figures.length === 4 && figures.every((t) => /^\d/.test(t));
   };
+  // the first frame in which the card stands wholly in the window (the tabs may still be sliding in)
+  const whenInView = () =>
+    requestAnimationFrame(() => {
+      const r = card()!.getBoundingClientRect();
+      if (r.left >= 0 && r.top >= 0 && r.right <= innerWidth + 0.5 && r.bottom <= innerHeight + 0.5) {
+        w.__shownAt ??= performance.now();
+      } else whenInView();
+    });
   const observer = new MutationObserver(() => {
-    if (!pricesShown()) return;
+    if (!pricesThere()) return;
     observer.disconnect();
-    mark();
+    whenInView();
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 }
