@@ -90,6 +90,8 @@ export async function buildApp(settings: Settings, opts: { logger?: boolean } = 
       root: settings.clientDir,
       prefix: '/',
       wildcard: true,
+      // The build writes .br and .gz beside each asset; they are sent when the client accepts them.
+      preCompressed: true,
       index: 'index.html',
     });
   }
