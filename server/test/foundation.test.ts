@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -101,5 +102,39 @@ describe('logging service', () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('serving the built client', () => {
+  let s: TestServer;
+  let clientDir: string;
+  const script = 'console.log("tarvik");'.repeat(50);
+  beforeAll(async () => {
+    clientDir = mkdtempSync(path.join(tmpdir(), 'tarvik-client-'));
+    mkdirSync(path.join(clientDir, 'assets'));
+    writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Tarvik</title>');
+    writeFileSync(path.join(clientDir, 'assets/app.js'), script);
+    writeFileSync(path.join(clientDir, 'assets/app.js.gz'), gzipSync(script));
+    s = await startServer({ env: { CLIENT_DIR: clientDir } });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it('sends the precompressed file to a client that accepts it, the plain one otherwise', async () => {
+    const zipped = await s.fetch('/assets/app.js', { headers: { 'accept-encoding': 'gzip' } });
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(await zipped.text()).toBe(script); // fetch inflates it
+    const plain = await s.fetch('/assets/app.js', { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe(script);
+  });
+
+  it('answers the index page for app paths, and the error form under /api/', async () => {
+    const page = await s.fetch('/find/post/info');
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>Tarvik</title>');
+    expect((await s.fetch('/api/find/post/info')).status).toBe(404);
   });
 });
