@@ -7,7 +7,6 @@ import { color } from '../../base/ui/palette.ts';
 import { h } from '../../base/ui/units.ts';
 import { RouteFacade } from '../../config/route_facade.ts';
 import { appModels } from '../../provider/app_models.ts';
-import { delay, logTiming } from '../../provider/log/timing.ts';
 
 type Choice = 'oil' | 'fee';
 
@@ -36,9 +35,6 @@ export const CreateTypeDialog = {
       { label: '选择类型' },
     );
     if (choice === undefined) return;
-    // Let the browser finish the history step of the closed dialog before a page opens on top;
-    // opening in the same moment makes the navigator's browser-back bookkeeping lose its place.
-    await delay(logTiming.afterConfirm);
     if (choice === 'oil')
       await RouteFacade.goOillogCreate(nav, { onSuccess: () => appModels().g.loadCars() });
     else if (choice === 'fee') await RouteFacade.goFeelogCreate(nav);

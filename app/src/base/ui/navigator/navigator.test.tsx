@@ -192,6 +192,37 @@ describe('navigator', () => {
   });
 });
 
+/** A window whose history traverses asynchronously, as browsers do. */
+function asyncHistoryWindow() {
+  const events = new EventTarget();
+  const entries: unknown[] = ['before the app', null];
+  let index = 1;
+  const fake = {
+    history: {
+      get state() {
+        return entries[index];
+      },
+      pushState(state: unknown) {
+        entries.splice(index + 1, entries.length, state);
+        index++;
+      },
+      // As Chromium does: the step is aimed when it is asked for, taken in a later task, and its
+      // popstate comes later still, so two quick steps both land before the page hears of the first.
+      back() {
+        const target = index - 1;
+        setTimeout(() => {
+          index = target;
+          const state = entries[index];
+          setTimeout(() => events.dispatchEvent(new PopStateEvent('popstate', { state })), 5);
+        }, 0);
+      },
+    },
+    addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
+  } as unknown as Window;
+  return { fake, position: () => index };
+}
+
 describe('browser back', () => {
   let disconnect: (() => void) | undefined;
   afterEach(() => disconnect?.());
@@ -222,32 +253,7 @@ describe('browser back', () => {
   });
 
   it('never steps back past the start entry when layers close and open faster than history moves', async () => {
-    // A window whose history traverses asynchronously, as browsers do.
-    const events = new EventTarget();
-    const entries: unknown[] = ['before the app', null];
-    let index = 1;
-    const fake = {
-      history: {
-        get state() {
-          return entries[index];
-        },
-        pushState(state: unknown) {
-          entries.splice(index + 1, entries.length, state);
-          index++;
-        },
-        // The step is taken in a later task and its popstate comes later still, so two quick
-        // steps both land before the page hears of the first.
-        back() {
-          setTimeout(() => {
-            index--;
-            const state = entries[index];
-            setTimeout(() => events.dispatchEvent(new PopStateEvent('popstate', { state })), 5);
-          }, 0);
-        },
-      },
-      addEventListener: events.addEventListener.bind(events),
-      removeEventListener: events.removeEventListener.bind(events),
-    } as unknown as Window;
+    const { fake, position } = asyncHistoryWindow();
     const { nav } = setup();
     disconnect = connectBrowserBack(nav, fake);
     let dialog: ReturnType<AppNavigator['showOverlay']> | undefined;
@@ -259,9 +265,29 @@ describe('browser back', () => {
     act(() => busy!.close());
     act(() => void nav.push('detail', { id: 7 }));
     await new Promise((r) => setTimeout(r, 20));
-    expect(index).toBeGreaterThanOrEqual(1);
+    expect(position()).toBeGreaterThanOrEqual(1);
     expect(nav.depth).toBe(1);
     expect(fake.history.state).toEqual({ tarvikBack: true });
     expect(screen.getByText('detail 7')).toBeTruthy();
+    // Closing the page steps back to the app's own entry, never past it.
+    act(() => void nav.back());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(position()).toBe(1);
+    expect(fake.history.state).toBeNull();
+  });
+
+  it("a page opened while the closing dialog's step is under way closes back to the app", async () => {
+    const { fake, position } = asyncHistoryWindow();
+    const { nav } = setup();
+    disconnect = connectBrowserBack(nav, fake);
+    let dialog: ReturnType<AppNavigator['showOverlay']> | undefined;
+    act(() => void (dialog = nav.showOverlay(() => <span>dialog</span>)));
+    act(() => dialog!.close());
+    act(() => void nav.push('detail', { id: 8 }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.history.state).toEqual({ tarvikBack: true });
+    act(() => void nav.back());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(position()).toBe(1);
   });
 });

@@ -27,11 +27,11 @@ export function connectBrowserBack(nav: AppNavigator, win: Window = window): () 
     }
   };
   const onPop = () => {
+    // Wherever the browser landed is the truth: a step queued before a new trap entry was pushed
+    // still goes to the entry it was aimed at when it was asked for.
+    trapped = atTrap(h);
     if (ignore > 0) ignore--;
-    else {
-      trapped = atTrap(h);
-      if (!trapped) nav.back();
-    }
+    else if (!trapped) nav.back();
     sync();
   };
 
