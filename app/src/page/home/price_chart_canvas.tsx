@@ -1,12 +1,7 @@
-// The ECharts part of the home price chart; loaded on demand, never in the entry chunk.
-import { useEffect, useRef, useState } from 'react';
-import * as echarts from 'echarts/core';
-import { LineChart } from 'echarts/charts';
-import { GridComponent, TooltipComponent } from 'echarts/components';
-import { CanvasRenderer } from 'echarts/renderers';
+// The chart part of the home price chart; loaded on demand, never in the entry chunk.
+import { useMemo, type ReactNode } from 'react';
+import EChartsView, { type ChartInstance } from '../../base/ui/echarts_view.tsx';
 import { buildChartOption, type ChartColors, type PriceChartData } from './price_chart_logic.ts';
-
-echarts.use([LineChart, GridComponent, TooltipComponent, CanvasRenderer]);
 
 export interface PriceChartCanvasProps {
   data: PriceChartData;
@@ -14,7 +9,7 @@ export interface PriceChartCanvasProps {
   revision: unknown;
   colors: ChartColors;
   height: string;
-  fallback: React.ReactNode;
+  fallback: ReactNode;
 }
 
 export default function PriceChartCanvas({
@@ -24,28 +19,8 @@ export default function PriceChartCanvas({
   height,
   fallback,
 }: PriceChartCanvasProps) {
-  const el = useRef<HTMLDivElement>(null);
-  const chart = useRef<echarts.ECharts | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    const node = el.current;
-    if (!node) return;
-    const c = echarts.init(node, undefined, { renderer: 'canvas' });
-    chart.current = c;
-    const resize = new ResizeObserver(() => c.resize());
-    resize.observe(node);
-    return () => {
-      resize.disconnect();
-      c.dispose();
-      chart.current = null;
-    };
-  }, []);
-
-  useEffect(() => {
-    try {
-      const c = chart.current;
-      if (!c) return;
+  const option = useMemo(
+    () => (c: ChartInstance) => {
       const option = buildChartOption(data, colors);
       // The tooltip stands above the highest touched point (confined to the chart across).
       (option.tooltip as Record<string, unknown>).position = (
@@ -64,18 +39,11 @@ export default function PriceChartCanvas({
         const [width, height] = size.contentSize;
         return [point[0] - width / 2, Math.max(0, top - height - 8)];
       };
-      c.setOption(option);
-      setFailed(false);
-    } catch (e) {
-      console.debug('price chart', e);
-      setFailed(true);
-    }
-  }, [data, revision, colors]);
-
-  return (
-    <div style={{ position: 'relative', height }}>
-      <div ref={el} style={{ position: 'absolute', inset: 0, visibility: failed ? 'hidden' : 'visible' }} />
-      {failed && fallback}
-    </div>
+      return option;
+    },
+    // `revision` marks a new pass over the same data object.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, revision, colors],
   );
+  return <EChartsView option={option} label="价格趋势表" style={{ height }} fallback={fallback} />;
 }

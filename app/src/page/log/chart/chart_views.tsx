@@ -1,5 +1,6 @@
 // The dashboard's two chart cards: consumption line and monthly cost bars, by load state.
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import type { ChartOption } from '../../../base/ui/echarts_view.tsx';
 import { CommonViews } from '../../../base/ui/common_views.tsx';
 import { DesignSystem } from '../../../base/ui/design_system.ts';
 import { argbToCss, color, palette, type Brightness } from '../../../base/ui/palette.ts';
@@ -10,7 +11,7 @@ import type { RecordProvider } from '../../../provider/main/record_provider.ts';
 import { YOUHAO_COLOR, chartShow, type ChartShow } from './chart_data.ts';
 import { buildBarOption, buildLineOption, type ChartColors } from './chart_options.ts';
 
-const EChartsView = lazy(() => import('./echarts_view.tsx'));
+const EChartsView = lazy(() => import('../../../base/ui/echarts_view.tsx'));
 
 /** A placeholder: its text centred in the area, in the disabled brand colour. */
 export function buildEmptyView(message = '请添加数据') {
@@ -47,7 +48,7 @@ function ChartCard({ title, unit, children }: { title: string; unit: string; chi
   );
 }
 
-function ChartArea({ show, option, label }: { show: ChartShow; option: () => object; label: string }) {
+function ChartArea({ show, option, label }: { show: ChartShow; option: () => ChartOption; label: string }) {
   const built = useMemo(() => (show.kind === 'chart' ? option() : undefined), [show.kind, option]);
   if (show.kind === 'loading') return CommonViews.loadingInCenterView();
   if (show.kind === 'placeholder') return buildEmptyView(show.text);
