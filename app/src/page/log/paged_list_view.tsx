@@ -1,5 +1,5 @@
 // Binds a paged log view-model to the pull-to-refresh list of the shell.
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { RefreshList } from '../../base/ui/refresh_list.tsx';
 import { StateStatus } from '../../provider/mvvm/m_state.ts';
@@ -38,6 +38,30 @@ export function usePagedList<T, P extends PagedLogProvider<T>>(create: (controll
   return { vm, hasMore, refresh, loadMore };
 }
 
+/**
+ * One row with its divider. Rows already shown are not drawn again when a page is appended: a row
+ * redraws only when its record is replaced (every reload brings new records).
+ */
+const PagedRow = memo(
+  function PagedRow({
+    item,
+    index,
+    render,
+  }: {
+    item: unknown;
+    index: number;
+    render: (item: any, index: number) => ReactNode;
+  }) {
+    return (
+      <>
+        {index > 0 ? CommonViews.divider() : null}
+        {render(item, index)}
+      </>
+    );
+  },
+  (a, b) => a.item === b.item && a.index === b.index,
+);
+
 /** The list body by state: loading placeholder, the rows with dividers, or the empty view. */
 export function PagedListView<T>({
   list,
@@ -53,12 +77,7 @@ export function PagedListView<T>({
   let body: ReactNode;
   if (s.status === StateStatus.init || s.status === StateStatus.loading) body = CommonViews.loadingView();
   else if (s.status === StateStatus.done && s.isNotEmpty)
-    body = (s.data ?? []).map((item, i) => (
-      <Fragment key={i}>
-        {i > 0 ? CommonViews.divider() : null}
-        {row(item, i)}
-      </Fragment>
-    ));
+    body = (s.data ?? []).map((item, i) => <PagedRow key={i} item={item} index={i} render={row} />);
   else body = CommonViews.emptyView(empty);
   return (
     <RefreshList onRefresh={refresh} onLoadMore={loadMore} hasMore={hasMore} style={{ height: '100%' }}>
