@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
@@ -7,10 +8,9 @@ import { Env } from './config/env.ts';
 // Everything below runs in the guarded zone: uncaught errors go to the remote error log.
 installErrorReporting(window);
 Env.init();
-// Portrait only; not awaited, and browsers that refuse the lock just keep their orientation.
-try {
+// Portrait only, not awaited. Browsers lock only in full screen; the installed web app's manifest asks
+// for portrait there.
+if (Capacitor.isNativePlatform()) {
   void ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
-} catch {
-  // no orientation service on this platform
 }
 createRoot(document.getElementById('root')!).render(<MyApp />);

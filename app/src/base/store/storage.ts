@@ -1,5 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { memoryBackend, type KeyValueBackend } from './backend.ts';
-import { preferencesBackend } from './preferences_backend.ts';
+import { preferencesBackend, webPreferencesBackend } from './preferences_backend.ts';
 import { browserSecureBackend, nativeSecureBackend } from './secure_backend.ts';
 
 export interface StorageBackends {
@@ -11,22 +12,20 @@ export interface StorageBackends {
 
 let current: StorageBackends | undefined;
 
-async function isNative(): Promise<boolean> {
-  const { Capacitor } = await import('@capacitor/core');
-  return Capacitor.isNativePlatform();
+function hasLocalStorage(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage !== null;
+  } catch {
+    return false; // storage switched off: reading the property throws
+  }
 }
 
 function platformBackends(): StorageBackends {
-  // Without IndexedDB (some private windows, DOM test environments) credentials live for the run only.
-  const browser = () => (typeof indexedDB === 'undefined' ? memoryBackend() : browserSecureBackend());
-  const secure = isNative().then((native) => (native ? nativeSecureBackend() : browser()));
+  if (Capacitor.isNativePlatform()) return { prefs: preferencesBackend(), secure: nativeSecureBackend() };
+  // Without IndexedDB or localStorage (some private windows, DOM test environments) values live for the run only.
   return {
-    prefs: preferencesBackend(),
-    secure: {
-      get: async (key) => (await secure).get(key),
-      set: async (key, value) => (await secure).set(key, value),
-      remove: async (key) => (await secure).remove(key),
-    },
+    prefs: hasLocalStorage() ? webPreferencesBackend() : memoryBackend(),
+    secure: typeof indexedDB === 'undefined' ? memoryBackend() : browserSecureBackend(),
   };
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppStore } from './app_store.ts';
 import { memoryBackend, type KeyValueBackend } from './backend.ts';
+import { webPreferencesBackend } from './preferences_backend.ts';
 import { useStorage } from './storage.ts';
 import { StoreUtil } from './store_util.ts';
 import { TokenUtil } from './token_util.ts';
@@ -163,5 +164,22 @@ describe('an unreadable protected storage', () => {
     expect(TokenUtil.token).toBe('T');
     await TokenUtil.clear();
     expect(TokenUtil.token).toBeUndefined();
+  });
+});
+
+describe('the preference store in a browser', () => {
+  it("keeps values in localStorage under the preference plugin's key names", async () => {
+    const map = new Map<string, string>([['CapacitorStorage.keyPrivacyAgree', 'true']]);
+    const local = {
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => void map.set(k, v),
+      removeItem: (k: string) => void map.delete(k),
+    } as Storage;
+    useStorage({ prefs: webPreferencesBackend(local), secure: memoryBackend() });
+    expect(await StoreUtil.getBool('keyPrivacyAgree')).toBe(true);
+    await AppStore.setTheme('dark');
+    expect(map.get('CapacitorStorage.keyTheme')).toBe('"ThemeMode.dark"');
+    await StoreUtil.delete('keyPrivacyAgree');
+    expect([...map.keys()]).toEqual(['CapacitorStorage.keyTheme']);
   });
 });
