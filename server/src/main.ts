@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { loadSettings } from './config.ts';
 import { buildApp } from './app.ts';
 
@@ -6,7 +7,9 @@ const settings = loadSettings();
 process.env.TZ = settings.timeZone;
 const { app } = await buildApp(settings);
 await app.listen({ port: settings.port, host: settings.host });
-console.log(`listening on http://127.0.0.1:${settings.port}`);
+// The port actually taken (PORT=0 asks the system for a free one).
+const { port } = app.server.address() as AddressInfo;
+console.log(`listening on http://127.0.0.1:${port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
