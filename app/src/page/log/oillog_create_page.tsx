@@ -1,6 +1,6 @@
 import Checkbox from 'antd-mobile/es/components/checkbox';
 import Slider from 'antd-mobile/es/components/slider';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { Fragment, useEffect, useState, type CSSProperties } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { DesignSystem } from '../../base/ui/design_system.ts';
 import { HelpIcon } from '../../base/ui/icons.tsx';
@@ -150,44 +150,29 @@ function OillogOilvolumeInputView({ vm }: { vm: OillogCreateProvider }) {
         {head('油量', '(L)', false, 'center')}
       </div>
       <Band style={{ display: 'flex', alignItems: 'center', padding: 0 }}>
-        <div style={cell}>
-          <FilteredInput
-            controller={ctls[0]}
-            formatters={MONEY_FILTERS}
-            onChange={(t) => vm.setMoney(t)}
-            hint="0"
-            label="金额"
-            inputMode="decimal"
-            align="center"
-            style={{ padding: `${h(14)} 0` }}
-          />
-        </div>
-        {line}
-        <div style={cell}>
-          <FilteredInput
-            controller={ctls[1]}
-            formatters={PRICE_FILTERS}
-            onChange={(t) => vm.setPrice(t)}
-            hint="0"
-            label="单价"
-            inputMode="decimal"
-            align="center"
-            style={{ padding: `${h(14)} 0` }}
-          />
-        </div>
-        {line}
-        <div style={cell}>
-          <FilteredInput
-            controller={ctls[2]}
-            formatters={VOLUME_FILTERS}
-            onChange={(t) => vm.setVolume(t)}
-            hint="0"
-            label="油量"
-            inputMode="decimal"
-            align="center"
-            style={{ padding: `${h(14)} 0` }}
-          />
-        </div>
+        {(
+          [
+            ['金额', MONEY_FILTERS, (t: string) => vm.setMoney(t)],
+            ['单价', PRICE_FILTERS, (t: string) => vm.setPrice(t)],
+            ['油量', VOLUME_FILTERS, (t: string) => vm.setVolume(t)],
+          ] as const
+        ).map(([label, formatters, onChange], i) => (
+          <Fragment key={label}>
+            {i > 0 && line}
+            <div style={cell}>
+              <FilteredInput
+                controller={ctls[i]}
+                formatters={formatters}
+                onChange={onChange}
+                hint="0"
+                label={label}
+                inputMode="decimal"
+                align="center"
+                style={{ padding: `${h(14)} 0` }}
+              />
+            </div>
+          </Fragment>
+        ))}
       </Band>
     </>
   );
