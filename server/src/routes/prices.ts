@@ -1,5 +1,7 @@
 import { Type } from '@sinclair/typebox';
+import type { Selectable } from 'kysely';
 import type { AppContext, RouteModule } from '../context.ts';
+import type { ReferenceTables } from '../db/tables/reference.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { real, stringifyJson } from '../lib/json.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
@@ -18,26 +20,8 @@ const address = (required: boolean) => {
   return required ? s : Type.Optional(s);
 };
 
-type PriceRecord = {
-  id: number;
-  p_date: string;
-  price0: number;
-  price1: number;
-  price2: number;
-  price3: number;
-  price4: number;
-  price5: number;
-  price6: number;
-  diff0: number;
-  diff1: number;
-  diff2: number;
-  diff3: number;
-  diff4: number;
-  diff5: number;
-  diff6: number;
-  create_at: string;
-  update_at: string;
-};
+/** A stored publication as the queries select it (every column but the province). */
+type PriceRecord = Omit<Selectable<ReferenceTables['price']>, 'province'>;
 
 /** The short record of one day's price (home chart, history rows). */
 const oilPrice = (r: PriceRecord, pDate = r.p_date) => ({
