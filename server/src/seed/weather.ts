@@ -1,21 +1,9 @@
+import type { ReferenceTables } from '../db/tables/reference.ts';
 import { addDays, daysBetween, ymd } from './dates.ts';
 import { Random } from './random.ts';
 
-export interface WeatherRow {
-  date: string;
-  province: string;
-  city: string;
-  adcode: string;
-  dayweather: string;
-  nightweather: string;
-  daytemp: string;
-  nighttemp: string;
-  daywind: string;
-  nightwind: string;
-  daypower: string;
-  nightpower: string;
-  humidity: string;
-}
+/** One stored forecast day. */
+export type WeatherRow = ReferenceTables['weather_day'];
 
 const SUMMER = ['晴', '晴', '多云', '多云', '阴', '小雨', '中雨', '雷阵雨'];
 const WINTER = ['晴', '晴', '晴', '多云', '多云', '阴', '小雪'];
