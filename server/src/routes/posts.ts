@@ -1,4 +1,6 @@
 import { Type } from '@sinclair/typebox';
+import type { Selectable } from 'kysely';
+import type { ReferenceTables } from '../db/tables/reference.ts';
 import type { AppContext, RouteModule } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { envelope, offsetOf } from '../lib/paging.ts';
@@ -8,19 +10,8 @@ import { CommentBody, createComment, listComments, threadParams } from './commen
 
 const MAX_POST_PAGE = 100;
 
-type PostRow = {
-  id: number;
-  title: string;
-  cover: string;
-  desc: string;
-  content: string;
-  keywords: string;
-  description: string;
-  view_num: number;
-  create_time: string;
-  pub_time: string;
-  user: number | null;
-};
+/** A stored post as the lists select it (every column but its banner position). */
+type PostRow = Omit<Selectable<ReferenceTables['post']>, 'banner'>;
 
 const POST_COLUMNS = [
   'post.id',

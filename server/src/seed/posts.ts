@@ -1,3 +1,5 @@
+import type { Insertable } from 'kysely';
+import type { ReferenceTables } from '../db/tables/reference.ts';
 import { addDays, ymd } from './dates.ts';
 import { CAR_CARE, FUEL_SAVING, INDUSTRY, type Article } from './articles.ts';
 import type { Adjustment, PriceRow } from './prices.ts';
@@ -13,18 +15,9 @@ export const TAGS = [
 export const COVER_COUNT = 12;
 export const BANNER_COUNT = 4;
 
-export interface SeedPost {
-  title: string;
-  cover: string;
-  desc: string;
-  content: string;
-  keywords: string;
-  description: string;
-  view_num: number;
-  create_time: string;
-  pub_time: string;
+/** A post to seed with the ids of its tags. */
+export interface SeedPost extends Omit<Insertable<ReferenceTables['post']>, 'id' | 'user'> {
   user: null;
-  banner: number | null;
   tags: number[];
 }
 
