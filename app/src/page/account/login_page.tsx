@@ -1,8 +1,7 @@
 // The sign-in page (route "user/login", opened from below): WeChat sign-in behind the agreement box.
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import weixinIcon from '../../assets/images/icon_weixin.svg';
+import { useStatusBarIcons } from '../../base/sdk/status_bar.ts';
 import { DesignSystem, UiValues } from '../../base/ui/design_system.ts';
 import { CloseIcon, TintedSvg } from '../../base/ui/icons.tsx';
 import { LimitGestureDetector, useTapGuard } from '../../base/ui/limit_gesture_detector.tsx';
@@ -17,13 +16,7 @@ import { LoginProvider } from '../../provider/login_provider.ts';
 
 /** The zero-height app bar's one job: status bar icons that read on the page (phones only). */
 function useStatusBarStyle(): void {
-  const brightness = useBrightness();
-  useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
-    void StatusBar.setStyle({ style: brightness === 'light' ? Style.Light : Style.Dark }).catch(
-      () => undefined,
-    );
-  }, [brightness]);
+  useStatusBarIcons(useBrightness() === 'light' ? 'dark' : 'light');
 }
 
 function TickBox({ ticked }: { ticked: boolean }) {

@@ -1,5 +1,5 @@
-import { Clipboard } from '@capacitor/clipboard';
 import { Fragment } from 'react';
+import { AppClipboard } from '../../base/sdk/clipboard.ts';
 import { Deploy } from '../../config/deploy.ts';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { DesignSystem } from '../../base/ui/design_system.ts';
@@ -45,8 +45,7 @@ export const LOG_HELP: readonly LogItem[] = [
 export default function LogHelpPage() {
   const wechatId = Deploy.contactWechatId;
   const copy = async () => {
-    await Clipboard.write({ string: wechatId });
-    showToast('微信号已复制到剪切板', { position: 'bottom' });
+    if (await AppClipboard.copy(wechatId)) showToast('微信号已复制到剪切板', { position: 'bottom' });
   };
   return (
     <SimplePage title="油耗及费用计算说明" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
