@@ -4,9 +4,12 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** The page or dialog on top of the navigator. */
 export const top = (page: Page): Locator => page.locator('.nav-layer:not(.nav-leave)').last();
 
-/** The page of a route, while it is open. */
-export const pageOf = (page: Page, route: string): Locator =>
-  page.locator(`.nav-layer:not(.nav-leave)[data-route="${route}"]`);
+/**
+ * The page of a route, while it is open. With `leaving`, also while it animates out, so that a count of 0
+ * means it has left the document.
+ */
+export const pageOf = (page: Page, route: string, { leaving = false }: { leaving?: boolean } = {}): Locator =>
+  page.locator(`.nav-layer${leaving ? '' : ':not(.nav-leave)'}[data-route="${route}"]`);
 
 export const rootTabs = (page: Page): Locator => page.locator('.root-tabbar');
 
@@ -35,8 +38,7 @@ export async function agreeOnFirstStart(page: Page): Promise<void> {
 
 /** The back button of the page on top. */
 export async function goBack(page: Page): Promise<void> {
-  const route = await top(page).getAttribute('data-route');
-  const layer = page.locator(`.nav-layer[data-route="${route}"]`);
+  const layer = pageOf(page, (await top(page).getAttribute('data-route'))!, { leaving: true });
   await layer.getByRole('button', { name: '返回' }).click();
   await expect(layer).toHaveCount(0);
 }

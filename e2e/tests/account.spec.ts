@@ -1,49 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
+import { api, carsOf } from '../lib/api.ts';
+import { backgroundOf, rootTabs, tabPane, top } from '../lib/screen.ts';
+import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
 
-const APP_ID = 'wxd0c3a1f25b6e7948';
 const NICK = '王师傅';
 
-/** The page or dialog on top of the navigator. */
-const top = (page: Page): Locator => page.locator('.nav-layer:not(.nav-leave)').last();
 // The tab's pane by its markup: under an open page it is hidden from assistive technology.
-const accountTab = (page: Page): Locator => page.locator('section.root-pane[aria-label="设置"]');
-
-/** An access token of the first test WeChat user, as a browser would obtain it (for setting up and reading data). */
-async function tokenOf(base: string): Promise<string> {
-  const q = new URLSearchParams({
-    appid: APP_ID,
-    redirect_uri: `${base}/`,
-    response_type: 'code',
-    scope: 'snsapi_login',
-    state: 's',
-  });
-  const html = await (await fetch(`${base}/wechat/connect/qrconnect?${q}`)).text();
-  const link = new URL([...html.matchAll(/<a href="([^"]+)"/g)][0][1].replace(/&amp;/g, '&'));
-  const res = await fetch(`${base}/api/users/login_wx`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code: link.searchParams.get('code'), type: 1 }),
-  });
-  return ((await res.json()) as { access: string }).access;
-}
-
-async function carNames(base: string, token: string): Promise<string[]> {
-  const res = await fetch(`${base}/api/cars`, { headers: { authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { data: { name: string }[] }).data.map((c) => c.name);
-}
-
-/** Signs in on the sign-in page through the WeChat stand-in's page, as the first test user. */
-async function signIn(page: Page) {
-  const login = top(page);
-  await expect(login.getByText('微信一键登录')).toBeVisible();
-  const agree = login.getByRole('checkbox').first();
-  if (!(await agree.isChecked())) await agree.click();
-  const popup = page.waitForEvent('popup');
-  await login.getByText('微信一键登录').click();
-  await (await popup).getByText(NICK).click();
-  await expect(page.getByText('登录成功')).toBeVisible();
-}
+const accountTab = (page: Page) => tabPane(page, '设置');
 
 /** Consent given; the theme left as stored (so a restart shows the stored choice). */
 function consented(): void {
@@ -53,13 +17,13 @@ function consented(): void {
 async function openAccountTab(page: Page) {
   await page.addInitScript(consented);
   await page.goto('/?route=main');
-  await page.locator('.root-tabbar').getByText('设置', { exact: true }).click();
+  await rootTabs(page).getByText('设置', { exact: true }).click();
   await expect(accountTab(page).getByText('点击头像登录')).toBeVisible();
 }
 
 async function signInFromHead(page: Page) {
   await accountTab(page).getByText('点击头像登录').click();
-  await signIn(page);
+  await signInWithWechat(page, NICK);
   await expect(accountTab(page).getByText(NICK)).toBeVisible();
 }
 
@@ -104,10 +68,10 @@ test('sign-out on the user info page, and account deletion from the settings pag
   await expect(tab.getByText('点击头像登录')).toBeVisible();
 
   await signInFromHead(page);
-  await fetch(`${server.base}/api/cars`, {
+  await api(server.base, '/api/cars', {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${await tokenOf(server.base)}` },
-    body: JSON.stringify({ name: '要删的车', volume: 50 }),
+    json: { name: '要删的车', volume: 50 },
+    token: await wechatToken(server.base, NICK),
   });
   await tab.getByRole('button', { name: '设置' }).click();
   const settings = top(page);
@@ -122,7 +86,8 @@ test('sign-out on the user info page, and account deletion from the settings pag
   await expect(top(page).getByRole('heading', { name: '设置' })).toHaveCount(0);
   await expect(tab.getByText('点击头像登录')).toBeVisible();
   // a new sign-in of the same WeChat account starts with nothing
-  expect(await carNames(server.base, await tokenOf(server.base))).toEqual([]);
+  const cars = await carsOf(server.base, await wechatToken(server.base, NICK));
+  expect(cars.map((c) => c.name)).toEqual([]);
 
   await tab.getByRole('button', { name: '设置' }).click();
   await expect(top(page).getByRole('button', { name: '隐私政策' })).toBeVisible();
@@ -153,10 +118,13 @@ test('theme: "黑夜" recolours the theme page and, after going back, the others
   await expect(
     themePage.getByRole('button', { name: /黑夜/ }).getByRole('img', { name: '已选择' }),
   ).toBeVisible();
-  const card = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
-  await expect.poll(() => card(themePage.getByRole('button', { name: /白天/ }))).toBe('rgb(27, 27, 27)');
+  await expect
+    .poll(() => backgroundOf(themePage.getByRole('button', { name: /白天/ })))
+    .toBe('rgb(27, 27, 27)');
   await themePage.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => card(top(page).getByRole('button', { name: /意见反馈/ }))).toBe('rgb(27, 27, 27)');
+  await expect
+    .poll(() => backgroundOf(top(page).getByRole('button', { name: /意见反馈/ })))
+    .toBe('rgb(27, 27, 27)');
   // the choice survives a restart
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');

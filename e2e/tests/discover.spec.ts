@@ -2,6 +2,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
+import { pageOf, rootTabs } from '../lib/screen.ts';
+import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
 import { themeStorage } from '../theme_storage.ts';
 
 const BEIJING = { longitude: 116.397455, latitude: 39.909187 };
@@ -9,47 +11,12 @@ const BEIJING = { longitude: 116.397455, latitude: 39.909187 };
 async function openDiscover(page: Page, theme = 'light') {
   await page.addInitScript(themeStorage, theme);
   await page.goto('/?route=main');
-  await page.locator('.root-tabbar').getByText('发现', { exact: true }).click();
+  await rootTabs(page).getByText('发现', { exact: true }).click();
   await expect(page.getByRole('region', { name: '发现' })).toBeVisible();
 }
 
 const tile = (page: Page, title: string) =>
   page.getByRole('region', { name: '发现' }).getByRole('button', { name: title, exact: true });
-
-const top = (page: Page, route: string) => page.locator(`.nav-layer[data-route="${route}"]`);
-
-const APP_ID = 'wxd0c3a1f25b6e7948';
-
-/** Signs in on the sign-in page through the WeChat stand-in's page, as the first test user. */
-async function signIn(page: Page) {
-  const login = top(page, 'user/login');
-  await expect(login.getByText('微信一键登录')).toBeVisible();
-  await login.getByRole('checkbox').first().click();
-  const popup = page.waitForEvent('popup');
-  await login.getByText('微信一键登录').click();
-  const wx = await popup;
-  await wx.getByText('王师傅').click();
-  await expect(page.getByText('登录成功')).toBeVisible();
-}
-
-/** The access token of the first test user, obtained as a browser would. */
-async function tokenOfFirstUser(base: string): Promise<string> {
-  const q = new URLSearchParams({
-    appid: APP_ID,
-    redirect_uri: `${base}/`,
-    response_type: 'code',
-    scope: 'snsapi_login',
-    state: 's',
-  });
-  const html = await (await fetch(`${base}/wechat/connect/qrconnect?${q}`)).text();
-  const link = new URL([...html.matchAll(/<a href="([^"]+)"/g)][0][1].replace(/&amp;/g, '&'));
-  const res = await fetch(`${base}/api/users/login_wx`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code: link.searchParams.get('code'), type: 1 }),
-  });
-  return ((await res.json()) as { access: string }).access;
-}
 
 test('the discover menu shows its six tiles in order', async ({ page }) => {
   await openDiscover(page);
@@ -60,7 +27,7 @@ test('the discover menu shows its six tiles in order', async ({ page }) => {
 test('the calculator works out litres, consumption and cost', async ({ page }) => {
   await openDiscover(page, 'dark');
   await tile(page, '油耗计算器').click();
-  const calc = top(page, 'find/calculator');
+  const calc = pageOf(page, 'find/calculator');
   await calc.getByLabel('当前油价(元/升)').fill('7.5');
   await calc.getByLabel('加了多少钱的油(元)').fill('300');
   await expect(calc.getByLabel('或加了多少升油(升)')).toHaveValue('40.00');
@@ -74,7 +41,7 @@ test('the adjustment calendar lists a year by month and opens a past date', asyn
   const next: string = index.period.next;
   await openDiscover(page);
   await tile(page, '调价日期').click();
-  const list = top(page, 'find/period/list');
+  const list = pageOf(page, 'find/period/list');
   const year = String(new Date().getFullYear());
   await expect(list.getByRole('button', { name: year, exact: true })).toBeVisible();
   await expect(list.getByRole('heading', { name: '一月', exact: true })).toBeVisible();
@@ -84,7 +51,7 @@ test('the adjustment calendar lists a year by month and opens a past date', asyn
     // the next adjustment's detail is the current forecast
     const crude = await (await request.get('/api/index/yuanyou')).json();
     await list.getByRole('button', { name: new RegExp(`^${next}`) }).click();
-    const nextInfo = top(page, 'find/period/info');
+    const nextInfo = pageOf(page, 'find/period/info', { leaving: true });
     await expect(nextInfo.getByRole('heading', { name: `${next}调价周期` })).toBeVisible();
     await expect(nextInfo.getByText(crude.now_detail)).toBeVisible();
     await nextInfo.getByRole('button', { name: '返回' }).click();
@@ -105,7 +72,7 @@ test('the adjustment calendar lists a year by month and opens a past date', asyn
   const first = list.getByRole('button', { name: /^2024-01/ }).first();
   const datetime = (await first.textContent())!.trim();
   await first.click();
-  const info = top(page, 'find/period/info');
+  const info = pageOf(page, 'find/period/info');
   await expect(info.getByRole('heading', { name: `${datetime}调价周期` })).toBeVisible();
   await info.getByRole('button', { name: '统计周期' }).click();
   await expect(page.getByRole('heading', { name: '统计列表' })).toBeVisible();
@@ -121,7 +88,7 @@ test('international prices show the forecast and open its statistics and an entr
   ).json();
   await openDiscover(page);
   await tile(page, '国际油价').click();
-  const global = top(page, 'finder/global_price');
+  const global = pageOf(page, 'finder/global_price');
   await expect(global.getByText(crude.now_detail)).toBeVisible();
   await global.getByRole('button', { name: '统计周期' }).click();
   const list = page.locator('.nav-layer').last();
@@ -143,7 +110,7 @@ test.describe('with the position granted in Beijing', () => {
   test('nearby stations, navigation without map apps, then car parks by kind', async ({ page }) => {
     await openDiscover(page);
     await tile(page, '优惠加油站').click();
-    const stations = top(page, 'find/station/list');
+    const stations = pageOf(page, 'find/station/list');
     await expect(stations.getByRole('button', { name: '去导航' }).first()).toBeVisible();
     await expect(stations.getByText(/^离我\d+(m|\.\dkm)$/).first()).toBeVisible();
     await stations.getByRole('button', { name: '去导航' }).first().click();
@@ -151,7 +118,7 @@ test.describe('with the position granted in Beijing', () => {
     await stations.getByRole('button', { name: '返回' }).click();
 
     await tile(page, '停车场').click();
-    const parks = top(page, 'find/park/list');
+    const parks = pageOf(page, 'find/park/list');
     await expect(parks.getByRole('button', { name: '公共', exact: true })).toBeVisible();
     await expect(parks.getByRole('button', { name: '去导航' }).first()).toBeVisible();
     await parks.getByRole('button', { name: '公共', exact: true }).click();
@@ -170,11 +137,11 @@ test.describe('with the position refused', () => {
     await openDiscover(page);
     await tile(page, '优惠加油站').click();
     await expect(page.getByText('请求定位权限以获取附近加油站信息')).toBeVisible();
-    const stations = top(page, 'find/station/list');
+    const stations = pageOf(page, 'find/station/list');
     await expect(stations.getByText('定位失败，请打开App位置权限...')).toBeVisible({ timeout: 10_000 });
     await stations.getByRole('button', { name: '返回' }).click();
     await tile(page, '停车场').click();
-    await expect(top(page, 'find/park/list').getByText('定位失败，请打开App位置权限...')).toBeVisible({
+    await expect(pageOf(page, 'find/park/list').getByText('定位失败，请打开App位置权限...')).toBeVisible({
       timeout: 10_000,
     });
   });
@@ -187,7 +154,7 @@ test('the news list pages through the posts of the preferred category', async ({
   const count: number = first.count;
   await openDiscover(page);
   await tile(page, '资讯').click();
-  const news = top(page, 'find/post/index');
+  const news = pageOf(page, 'find/post/index');
   const strip = news.getByRole('navigation', { name: '资讯分类' });
   await expect(strip.locator('[aria-current="true"]')).toHaveText(
     first.data[0].tag.find((t: { id: number }) => t.id === 4).name,
@@ -219,12 +186,12 @@ test('an article with a script in its markup renders without running it', async 
   db.close();
   await openDiscover(page);
   await tile(page, '资讯').click();
-  const news = top(page, 'find/post/index');
+  const news = pageOf(page, 'find/post/index');
   await news
     .getByRole('button', { name: new RegExp(post.title.slice(0, 8)) })
     .first()
     .click();
-  const article = top(page, 'find/post/info');
+  const article = pageOf(page, 'find/post/info');
   await expect(article.getByText('正文第一段')).toBeVisible();
   await expect(article.getByText('外部链接')).not.toHaveAttribute('href', /./);
   await expect(article.locator('iframe, script')).toHaveCount(0);
@@ -234,13 +201,13 @@ test('an article with a script in its markup renders without running it', async 
 test('a reply on the general thread after signing in reloads the thread', async ({ page }) => {
   await openDiscover(page);
   await tile(page, '国际油价').click();
-  const global = top(page, 'finder/global_price');
+  const global = pageOf(page, 'finder/global_price');
   const comments = global.getByRole('list', { name: '评论' }).getByRole('button');
   await expect(comments.first()).toBeVisible();
   const author = (await comments.first().locator('span span').nth(0).textContent())?.trim() ?? '';
   await comments.first().click();
-  await signIn(page);
-  const create = top(page, 'period/comment_create');
+  await signInWithWechat(page);
+  const create = pageOf(page, 'period/comment_create', { leaving: true });
   const input = create.getByLabel('评论内容');
   await expect(input).toHaveAttribute('placeholder', `@${author}(不超过200字)`);
   await create.getByRole('button', { name: '提交' }).click();
@@ -256,7 +223,7 @@ test.describe('the refuel form with the position granted', () => {
   test.use({ geolocation: BEIJING, permissions: ['geolocation'] });
 
   test('picks its station from the nearby stations', async ({ page, server }) => {
-    const token = await tokenOfFirstUser(server.base);
+    const token = await wechatToken(server.base);
     const car = await fetch(`${server.base}/api/cars`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -265,19 +232,19 @@ test.describe('the refuel form with the position granted', () => {
     expect(car.ok).toBe(true);
     await page.addInitScript(themeStorage, 'light');
     await page.goto('/?route=main');
-    await page.locator('.root-tabbar').getByText('设置', { exact: true }).click();
+    await rootTabs(page).getByText('设置', { exact: true }).click();
     await page.getByText('点击头像登录').click();
-    await signIn(page);
-    await expect(top(page, 'user/login')).toHaveCount(0);
-    await page.locator('.root-tabbar').getByText('记录', { exact: true }).click();
+    await signInWithWechat(page);
+    await expect(pageOf(page, 'user/login', { leaving: true })).toHaveCount(0);
+    await rootTabs(page).getByText('记录', { exact: true }).click();
     await expect(page.getByText('通勤车').first()).toBeVisible();
     await page.getByRole('button', { name: '添加' }).first().click();
     await page.locator('.nav-layer').last().getByText('新建加油记录').click();
-    const form = top(page, 'oillog/create');
+    const form = pageOf(page, 'oillog/create');
     const stationRow = form.getByRole('button', { name: '请选择加油站' });
     await expect(stationRow).toBeVisible();
     await stationRow.click();
-    const picker = top(page, 'finder/station_picker');
+    const picker = pageOf(page, 'finder/station_picker', { leaving: true });
     const first = picker.getByRole('button').filter({ hasText: /离我/ }).first();
     await expect(first).toBeVisible();
     const name = (await first.locator('span span').first().textContent())!.trim();

@@ -4,8 +4,10 @@
 // unless it reaches the remote error log once.
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
+import { api, carsOf } from '../lib/api.ts';
+import { pageOf, rootTabs, tabPane } from '../lib/screen.ts';
+import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
 
-const APP_ID = 'wxd0c3a1f25b6e7948';
 const CAR = '故障测试车';
 
 interface Fault {
@@ -31,9 +33,6 @@ const faults: Fault[] = [
   },
 ];
 
-const layer = (page: Page, route: string): Locator => page.locator(`.nav-layer[data-route="${route}"]`);
-const tabPane = (page: Page, label: string): Locator =>
-  page.locator(`section.root-pane[aria-label="${label}"]`);
 const priceCard = (page: Page): Locator => page.getByRole('button', { name: '今日油价' });
 
 /** Consent given earlier (new pages start on about:blank, which has no storage). */
@@ -43,37 +42,24 @@ function consented(): void {
 
 /** The first test account with one car and one refuel, made through the API (once per server). */
 async function seedUser(base: string): Promise<void> {
-  const q = new URLSearchParams({
-    appid: APP_ID,
-    redirect_uri: `${base}/`,
-    response_type: 'code',
-    scope: 'snsapi_login',
-    state: 's',
-  });
-  const html = await (await fetch(`${base}/wechat/connect/qrconnect?${q}`)).text();
-  const link = new URL([...html.matchAll(/<a href="([^"]+)"/g)][0][1].replace(/&amp;/g, '&'));
-  const login = await fetch(`${base}/api/users/login_wx`, {
+  const token = await wechatToken(base);
+  if ((await carsOf(base, token)).some((c) => c.name === CAR)) return;
+  const car = await api(base, '/api/cars', { method: 'POST', json: { name: CAR, volume: 50 }, token });
+  await api(base, '/api/oils', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code: link.searchParams.get('code'), type: 1 }),
+    token,
+    json: {
+      car_id: (car.body as { id: number }).id,
+      current_mil: 12000,
+      biaohao: '92#',
+      is_forgot: false,
+      oil_money: 300,
+      oil_price: 7.5,
+      oil_sheng: 40,
+      remain_oil: 5,
+      created_at: '2025-06-01 10:00:00',
+    },
   });
-  const { access } = (await login.json()) as { access: string };
-  const call = async (method: string, path: string, body?: string) => {
-    const res = await fetch(base + path, {
-      method,
-      headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' },
-      body,
-    });
-    return (await res.json()) as { id: number; data: { id: number; name: string }[] };
-  };
-  if ((await call('GET', '/api/cars')).data.some((c) => c.name === CAR)) return;
-  const car = await call('POST', '/api/cars', JSON.stringify({ name: CAR, volume: 50 }));
-  await call(
-    'POST',
-    '/api/oils',
-    `{"car_id":${car.id},"current_mil":12000,"biaohao":"92#","is_forgot":false,"oil_money":300.0,` +
-      `"oil_price":7.5,"oil_sheng":40.0,"remain_oil":5.0,"created_at":"2025-06-01 10:00:00"}`,
-  );
 }
 
 /** Uncaught errors of every page of the context, and the reports that reached for the remote error log. */
@@ -158,7 +144,7 @@ const address = (s: (typeof freshScreens)[number]) => {
 async function checkEmptyTabs(page: Page): Promise<void> {
   await expect(page.getByText('Tarvik', { exact: true })).toBeVisible();
   await expect(priceCard(page)).toContainText('92#汽油');
-  const tabs = page.locator('.root-tabbar');
+  const tabs = rootTabs(page);
   await tabs.getByText('记录', { exact: true }).click();
   await expect(tabPane(page, '记录').getByText('请选择车辆').first()).toBeVisible();
   await tabs.getByText('发现', { exact: true }).click();
@@ -184,14 +170,11 @@ for (const fault of faults) {
     await page.goto('/');
     await expect(priceCard(page)).toContainText(/\d+\.\d+\s*92#汽油/);
     const prices = await priceCard(page).innerText();
-    await page.locator('.root-tabbar').getByText('设置', { exact: true }).click();
+    await rootTabs(page).getByText('设置', { exact: true }).click();
     await tabPane(page, '设置').getByText('点击头像登录').click();
-    await layer(page, 'user/login').getByRole('checkbox').first().click();
-    const popup = page.waitForEvent('popup');
-    await layer(page, 'user/login').getByText('微信一键登录').click();
-    await (await popup).getByText('王师傅').click();
+    await signInWithWechat(page);
     await expect(tabPane(page, '设置').getByText('王师傅')).toBeVisible();
-    await page.locator('.root-tabbar').getByText('记录', { exact: true }).click();
+    await rootTabs(page).getByText('记录', { exact: true }).click();
     const record = tabPane(page, '记录');
     await expect(record.getByRole('button', { name: CAR })).toBeVisible();
     await expect(record.getByRole('group').first()).toBeVisible();
@@ -199,7 +182,7 @@ for (const fault of faults) {
     // the news in a second page of the same app
     const newsPage = await context.newPage();
     await newsPage.goto('/?route=find/post/index');
-    const news = layer(newsPage, 'find/post/index');
+    const news = pageOf(newsPage, 'find/post/index');
     const posts = news.locator('.refresh-list button.tap');
     await expect(posts.first()).toBeVisible();
     const shownPosts = await posts.allInnerTexts();
@@ -210,13 +193,13 @@ for (const fault of faults) {
     const strip = news.getByRole('navigation', { name: '资讯分类' });
     const otherTag = strip.getByRole('button').filter({ hasNot: newsPage.locator('[aria-current="true"]') });
     await asks(newsPage, '/api/posts', () => otherTag.first().click());
-    await page.locator('.root-tabbar').getByText('首页', { exact: true }).click();
+    await rootTabs(page).getByText('首页', { exact: true }).click();
     await asks(page, '/api/index/price', () => priceCard(page).click());
-    await expect(layer(page, 'price_info').getByRole('status')).toBeVisible();
+    await expect(pageOf(page, 'price_info').getByRole('status')).toBeVisible();
     await page.goBack();
-    await page.locator('.root-tabbar').getByText('设置', { exact: true }).click();
+    await rootTabs(page).getByText('设置', { exact: true }).click();
     await asks(page, '/api/oils', () => tabPane(page, '设置').getByText('加油记录', { exact: true }).click());
-    await expect(layer(page, 'oillog/list').getByRole('status')).toBeVisible();
+    await expect(pageOf(page, 'oillog/list').getByRole('status')).toBeVisible();
     await page.goBack();
 
     // A new start under the fault, and pages opened straight under it, each in a page of its own.
@@ -233,16 +216,16 @@ for (const fault of faults) {
     // once, for every screen together
     await page.waitForTimeout(fault.settleMs);
 
-    await page.locator('.root-tabbar').getByText('首页', { exact: true }).click();
+    await rootTabs(page).getByText('首页', { exact: true }).click();
     expect(await priceCard(page).innerText()).toBe(prices);
-    await page.locator('.root-tabbar').getByText('记录', { exact: true }).click();
+    await rootTabs(page).getByText('记录', { exact: true }).click();
     await expect(record.getByRole('button', { name: CAR })).toBeVisible();
     expect(await record.getByRole('group').allInnerTexts()).toEqual(figures);
     expect(await posts.allInnerTexts()).toEqual(shownPosts);
 
     await checkEmptyTabs(restart);
     await expect(priceCard(restart)).toHaveText('0.00涨跌-92#汽油-95#汽油-98#汽油-0#柴油');
-    for (const [i, s] of freshScreens.entries()) await s.check(layer(opened[i], s.route));
+    for (const [i, s] of freshScreens.entries()) await s.check(pageOf(opened[i], s.route));
 
     // One error thrown on purpose shows that an escaped error is seen and reaches for the log once.
     await page.evaluate(() =>

@@ -1,14 +1,6 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-import type { APIRequestContext, Page } from '@playwright/test';
-
-// The first number of a key in the raw answer is today's entry (the price list comes newest first),
-// written exactly as the backend sent it (8.0 stays 8.0).
-async function todaysPrice(request: APIRequestContext, address?: string): Promise<string> {
-  const res = await request.get('/api/index/price', { params: address ? { address } : {} });
-  const m = /"price0":(-?[\d.]+)/.exec(await res.text());
-  if (!m) throw new Error('no price0 in the index answer');
-  return m[1];
-}
+import { todaysPrices } from '../lib/api.ts';
 
 async function openHome(page: Page) {
   // Consent given earlier, so the splash page goes straight to the tabs.
@@ -20,8 +12,8 @@ async function openHome(page: Page) {
 const priceCard = (page: Page) => page.getByRole('button', { name: '今日油价' });
 const header = (page: Page) => page.getByRole('button', { name: /^地区：/ });
 
-test('the home tab shows the seeded prices of the default province', async ({ page, request }) => {
-  const price = await todaysPrice(request);
+test('the home tab shows the seeded prices of the default province', async ({ page, server }) => {
+  const [price] = await todaysPrices(server.base);
   await openHome(page);
   await expect(header(page)).toHaveText('北京');
   await expect(priceCard(page)).toContainText(price);
@@ -30,8 +22,8 @@ test('the home tab shows the seeded prices of the default province', async ({ pa
   await expect(page.getByText(/^湿度：.*洗车：/)).toBeVisible();
 });
 
-test('picking 湖北 shows its prices and survives a reload', async ({ page, request }) => {
-  const price = await todaysPrice(request, '湖北');
+test('picking 湖北 shows its prices and survives a reload', async ({ page, server }) => {
+  const [price] = await todaysPrices(server.base, '湖北');
   await openHome(page);
   await expect(header(page)).toHaveText('北京');
   await header(page).click();

@@ -1,68 +1,25 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-import { parseJson } from '../../app/src/base/util/json.ts';
 import { asObject } from '../../app/src/base/util/json_read.ts';
 import { Car, CarRes } from '../../app/src/model/car/car.ts';
 import { headerCells } from '../../app/src/provider/main/record_figures.ts';
+import { api } from '../lib/api.ts';
+import { pageOf, top, typeInto } from '../lib/screen.ts';
+import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
 
-const APP_ID = 'wxd0c3a1f25b6e7948';
-
-/** The page or dialog on top of the navigator. */
-const top = (page: Page): Locator => page.locator('.nav-layer:not(.nav-leave)').last();
-/** The page of a route, while it is open. */
-const pageOf = (page: Page, route: string): Locator => page.locator(`.nav-layer[data-route="${route}"]`);
-
-/** An access token of the n-th test WeChat user, obtained as a browser would (for reading the server's figures). */
-async function tokenOf(base: string, n = 0): Promise<string> {
-  const q = new URLSearchParams({
-    appid: APP_ID,
-    redirect_uri: `${base}/`,
-    response_type: 'code',
-    scope: 'snsapi_login',
-    state: 's',
-  });
-  const html = await (await fetch(`${base}/wechat/connect/qrconnect?${q}`)).text();
-  const links = [...html.matchAll(/<a href="([^"]+)"/g)].map((m) => new URL(m[1].replace(/&amp;/g, '&')));
-  const code = links[n].searchParams.get('code');
-  const res = await fetch(`${base}/api/users/login_wx`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code, type: 1 }),
-  });
-  return ((await res.json()) as { access: string }).access;
-}
-
+/** The user's cars as the client decodes them. */
 async function serverCars(base: string, token: string): Promise<Car[]> {
-  const res = await fetch(`${base}/api/cars`, { headers: { authorization: `Bearer ${token}` } });
-  return CarRes.fromJson(asObject(parseJson(await res.text()))).data ?? [];
-}
-
-/** Signs in on the sign-in page through the WeChat stand-in's page, as the first test user. */
-async function signIn(page: Page) {
-  const login = top(page);
-  await expect(login.getByText('微信一键登录')).toBeVisible();
-  await login.getByRole('checkbox').first().click();
-  const popup = page.waitForEvent('popup');
-  await login.getByText('微信一键登录').click();
-  const wx = await popup;
-  await wx.getByText('王师傅').click();
-  await expect(page.getByText('登录成功')).toBeVisible();
-}
-
-async function fill(scope: Locator, label: string, text: string) {
-  const f = scope.getByLabel(label, { exact: true });
-  await f.click();
-  await f.pressSequentially(text);
+  return CarRes.fromJson(asObject((await api(base, '/api/cars', { token })).body)).data ?? [];
 }
 
 async function addRefuel(page: Page, mileage: string, money: string, price: string) {
   await page.getByRole('button', { name: '添加' }).first().click();
   await top(page).getByText('新建加油记录').click();
-  const form = pageOf(page, 'oillog/create');
+  const form = pageOf(page, 'oillog/create', { leaving: true });
   await expect(form.getByText(/^新建加油\(/)).toBeVisible();
-  await fill(form, '当前里程', mileage);
-  await fill(form, '金额', money);
-  await fill(form, '单价', price);
+  await typeInto(form, '当前里程', mileage);
+  await typeInto(form, '金额', money);
+  await typeInto(form, '单价', price);
   await form.getByRole('button', { name: '保存' }).click();
   await expect(form).toHaveCount(0);
 }
@@ -83,7 +40,7 @@ test('the fuel log against the real server', async ({ page, server }) => {
 
   await test.step('sign in from "+", then the car guard sends to the car list', async () => {
     await page.getByRole('button', { name: '添加' }).first().click();
-    await signIn(page);
+    await signInWithWechat(page);
     await top(page).getByText('新建加油记录').click();
     await expect(page.getByText('先创建车辆信息')).toBeVisible();
     await expect(top(page).getByText('暂无车辆信息，快去添加车辆吧')).toBeVisible();
@@ -97,8 +54,8 @@ test('the fuel log against the real server', async ({ page, server }) => {
       await top(page).getByRole('button', { name: '添加' }).click();
       const form = top(page);
       await expect(form.getByText('创建新车辆')).toBeVisible();
-      await fill(form, '汽车名称', name);
-      await fill(form, '油箱容积', volume);
+      await typeInto(form, '汽车名称', name);
+      await typeInto(form, '油箱容积', volume);
       await form.getByRole('button', { name: '保存' }).click();
       await expect(top(page).getByText(`油箱容量：${volume}L`)).toBeVisible();
     }
@@ -106,7 +63,7 @@ test('the fuel log against the real server', async ({ page, server }) => {
     await expect(page.getByRole('button', { name: '我的车' })).toBeVisible();
   });
 
-  const token = await tokenOf(server.base);
+  const token = await wechatToken(server.base);
 
   await test.step('three refuels; the header shows the server statistics and both charts draw', async () => {
     await addRefuel(page, '10000', '300', '7.5');
@@ -126,11 +83,9 @@ test('the fuel log against the real server', async ({ page, server }) => {
     ]) {
       await page.getByRole('button', { name: '添加' }).first().click();
       await top(page).getByText('新建费用记录').click();
-      const form = pageOf(page, 'feelog/create');
+      const form = pageOf(page, 'feelog/create', { leaving: true });
       await form.getByRole('button', { name: kind, exact: true }).click();
-      const f = form.getByLabel('金额', { exact: true });
-      await f.fill('');
-      await f.pressSequentially(amount);
+      await typeInto(form, '金额', amount);
       await form.getByRole('button', { name: '保存' }).click();
       await expect(form).toHaveCount(0);
     }
@@ -157,9 +112,7 @@ test('the fuel log against the real server', async ({ page, server }) => {
     await expect(list.getByText('+30.0')).toBeVisible();
     await list.getByText('+30.0').click();
     let form = top(page);
-    const mil = form.getByLabel('当前里程', { exact: true });
-    await mil.fill('');
-    await mil.pressSequentially('11100');
+    await typeInto(form, '当前里程', '11100');
     await form.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('修改记录成功')).toBeVisible();
     await expect(top(page).getByText('11100')).toBeVisible();
@@ -189,7 +142,7 @@ test('the fuel log against the real server', async ({ page, server }) => {
     await top(page)
       .getByRole('button', { name: /第二辆/ })
       .click();
-    const form = pageOf(page, 'car/create');
+    const form = pageOf(page, 'car/create', { leaving: true });
     await expect(form.getByText('编辑车辆信息')).toBeVisible();
     await form.getByRole('button', { name: '删除' }).click();
     await top(page).getByRole('button', { name: '确认删除' }).click();

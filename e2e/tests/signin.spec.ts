@@ -4,13 +4,12 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
+import { agreeOnFirstStart, consentDialog, pageOf, rootTabs } from '../lib/screen.ts';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 const CONSENT = 'CapacitorStorage.keyPrivacyAgree';
 
-const consentDialog = (page: Page) => page.getByRole('dialog', { name: '服务协议和隐私政策' });
-const rootTabs = (page: Page) => page.locator('.root-tabbar');
-const loginLayer = (page: Page) => page.locator('.nav-layer[data-route="user/login"]');
+const loginLayer = (page: Page) => pageOf(page, 'user/login', { leaving: true });
 
 const isSignIn = (r: Request) => r.method() === 'POST' && r.url().endsWith('/api/users/login_wx');
 
@@ -39,13 +38,6 @@ function filesUnder(dir: string): string[] {
     const p = path.join(dir, name);
     return statSync(p).isDirectory() ? filesUnder(p) : [p];
   });
-}
-
-async function agree(page: Page) {
-  await page.goto('/');
-  await expect(consentDialog(page)).toBeVisible();
-  await consentDialog(page).getByRole('button', { name: '同意' }).click();
-  await expect(rootTabs(page)).toBeVisible();
 }
 
 /** From the account tab's head to the WeChat sign-in window. */
@@ -101,7 +93,7 @@ test('a new user agrees, signs in with WeChat and stays signed in after a reload
 }) => {
   const bodies = signInBodies(page);
   const tokens = signInTokens(page);
-  await agree(page);
+  await agreeOnFirstStart(page);
   expect(await page.evaluate((k) => localStorage.getItem(k), CONSENT)).toBe('true');
 
   const popup = await openWechat(page);
@@ -160,7 +152,7 @@ test('a new user agrees, signs in with WeChat and stays signed in after a reload
 
 test('an answer whose state does not match is dropped', async ({ page }) => {
   const bodies = signInBodies(page);
-  await agree(page);
+  await agreeOnFirstStart(page);
   const popup = await openWechat(page);
   const href = await popup.getByRole('link', { name: '老张' }).getAttribute('href');
   const forged = new URL(href!);
