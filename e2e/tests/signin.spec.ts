@@ -6,7 +6,9 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { agreeOnFirstStart, consentDialog, pageOf, rootTabs } from '../lib/screen.ts';
 
-const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+// The build the server sends (CLIENT_DIR when a test run serves another one).
+const dist =
+  process.env.CLIENT_DIR ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 const CONSENT = 'CapacitorStorage.keyPrivacyAgree';
 
 const loginLayer = (page: Page) => pageOf(page, 'user/login', { leaving: true });
