@@ -9,11 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const get = async (path: string, server = s) => {
-  const res = await server.fetch(path);
-  const text = await res.text();
-  return { status: res.status, text, body: JSON.parse(text) };
-};
+const get = (path: string, server = s) => server.get(path);
 
 const BEIJING = { lon: 116.397455, lat: 39.909187 };
 const here = `${BEIJING.lon},${BEIJING.lat}`;

@@ -11,6 +11,8 @@ export interface TestServer extends BuiltApp {
   base: string;
   /** Sends a request to the running server over real HTTP. */
   fetch: (path: string, init?: RequestInit & { json?: unknown; token?: string }) => Promise<Response>;
+  /** GETs a JSON answer: its status, its raw text (which shows number kinds: 8 against 8.0) and the decoded body. */
+  get: (path: string) => Promise<{ status: number; text: string; body: any }>;
   close: () => Promise<void>;
 }
 
@@ -33,10 +35,15 @@ export async function startServer(
     settings.wechat.apiBase = `${base}/wechat`;
     settings.wechat.connectBase = `${base}/wechat`;
   }
-  return {
+  const server: TestServer = {
     ...built,
     settings,
     base,
+    get: async (p) => {
+      const res = await server.fetch(p);
+      const text = await res.text();
+      return { status: res.status, text, body: JSON.parse(text) };
+    },
     fetch: (p, init = {}) => {
       const { json, token, headers, ...rest } = init;
       const h = new Headers(headers);
@@ -53,4 +60,5 @@ export async function startServer(
       if (!opts.dataDir && !opts.keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return server;
 }

@@ -9,11 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const get = async (path: string) => {
-  const res = await s.fetch(path);
-  const text = await res.text();
-  return { status: res.status, text, body: JSON.parse(text) };
-};
+const get = (path: string) => s.get(path);
 
 /** Every value of the key in the raw text; reals must carry a point. */
 const rawValues = (text: string, key: string) =>
