@@ -4,17 +4,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServer, type TestServer } from '../../../server/test/harness.ts';
 import { wechatCode } from '../../../server/test/accounts/sign_in.ts';
 import { AppHttpUtil } from '../base/http/app_http_util.ts';
-import { HttpUtil } from '../base/http/http_util.ts';
 import { FakeWechat } from '../base/sdk/testing/fake_wechat.ts';
 import { memoryBackend, type KeyValueBackend } from '../base/store/backend.ts';
 import { useStorage } from '../base/store/storage.ts';
 import { TokenUtil } from '../base/store/token_util.ts';
 import { Toast } from '../base/ui/toast.ts';
 import { Deploy } from '../config/deploy.ts';
-import { Env } from '../config/env.ts';
 import { eventBus, LoginEvent } from '../config/my_event.ts';
 import type { User } from '../model/user/user.ts';
 import { LoginProvider, loginTiming } from './login_provider.ts';
+import { useBackend } from '../base/http/testing.ts';
 
 let server: TestServer;
 let writes: string[];
@@ -38,10 +37,7 @@ const recorded = (name: string, store: KeyValueBackend): KeyValueBackend => ({
 });
 
 const pointAt = (base: string) => {
-  Env.apiDomain = base;
-  Env.logDomain = server.base;
-  HttpUtil.reset();
-  AppHttpUtil.reset();
+  useBackend(base, server.base);
 };
 
 const make = async () => {

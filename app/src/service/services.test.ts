@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResponse } from '../base/http/api_response.ts';
 import { AppHttpUtil } from '../base/http/app_http_util.ts';
-import { HttpUtil } from '../base/http/http_util.ts';
 import { startTestServer, type TestServer } from '../base/http/test_server.ts';
 import { memoryBackend } from '../base/store/backend.ts';
 import { useStorage } from '../base/store/storage.ts';
-import { Env } from '../config/env.ts';
 import { AmapService } from './amap_service.ts';
 import { CarService } from './car_service.ts';
 import { FeeService } from './fee_service.ts';
@@ -14,17 +12,14 @@ import { OilService } from './oil_service.ts';
 import { PeriodService } from './period_service.ts';
 import { PostService } from './post_service.ts';
 import { UserService } from './user_service.ts';
+import { useBackend } from '../base/http/testing.ts';
 
 let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
   useStorage({ prefs: memoryBackend(), secure: memoryBackend() });
-  Env.apiDomain = server.base;
-  Env.logDomain = server.base;
-  Env.wechatApi = `${server.base}/wechat`;
-  HttpUtil.reset();
-  AppHttpUtil.reset();
+  useBackend(server.base);
 });
 afterAll(async () => {
   await AppHttpUtil.settled();

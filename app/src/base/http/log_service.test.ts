@@ -1,24 +1,19 @@
 // The client's reports against the real logging service of our server.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../server/test/harness.ts';
-import { Env } from '../../config/env.ts';
 import { BatchingAnalyticsSink } from '../sdk/analytics_sink.ts';
 import { memoryBackend } from '../store/backend.ts';
 import { useStorage } from '../store/storage.ts';
 import { ApiRequest } from './api_request.ts';
 import { AppHttpUtil } from './app_http_util.ts';
-import { HttpUtil } from './http_util.ts';
+import { useBackend } from './testing.ts';
 
 let server: TestServer;
 
 beforeAll(async () => {
   server = await startServer();
   useStorage({ prefs: memoryBackend(), secure: memoryBackend() });
-  Env.apiDomain = server.base;
-  Env.logDomain = server.base;
-  Env.wechatApi = `${server.base}/wechat`;
-  HttpUtil.reset();
-  AppHttpUtil.reset();
+  useBackend(server.base);
 }, 20_000);
 afterAll(() => server.close());
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import logoAvatar from '../../assets/images/logo_avatar.svg';
-import { HttpUtil } from '../../base/http/http_util.ts';
 import { FakeWechat } from '../../base/sdk/testing/fake_wechat.ts';
 import { useWechat } from '../../base/sdk/wechat.ts';
 import { memoryBackend } from '../../base/store/backend.ts';
@@ -9,7 +8,6 @@ import { useStorage } from '../../base/store/storage.ts';
 import { AppNavigator, type RouteTable } from '../../base/ui/navigator/app_navigator.ts';
 import { NavigatorView } from '../../base/ui/navigator/navigator_view.tsx';
 import { Toast } from '../../base/ui/toast.ts';
-import { Env } from '../../config/env.ts';
 import { R } from '../../config/route_names.ts';
 import { User } from '../../model/user/user.ts';
 import { AppModelsScope, setAppModels, type AppModels } from '../../provider/app_models.ts';
@@ -18,6 +16,7 @@ import AccountPage from './account_page.tsx';
 import SettingIndexPage from './setting_index_page.tsx';
 import ThemePage from './theme_page.tsx';
 import UserInfoPage from './user_info_page.tsx';
+import { useBackend } from '../../base/http/testing.ts';
 
 let g: GProvider;
 let nav: AppNavigator;
@@ -38,9 +37,7 @@ const table: RouteTable = {
 
 beforeAll(() => {
   // No backend: the global state's loads fail at once and change nothing.
-  Env.apiDomain = 'http://127.0.0.1:9';
-  Env.logDomain = 'http://127.0.0.1:9';
-  HttpUtil.reset();
+  useBackend('http://127.0.0.1:9');
   Toast.setSink((m) => toasts.push(m));
 });
 beforeEach(() => {

@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../base/http/api_response.ts';
-import { HttpUtil } from '../../base/http/http_util.ts';
 import { memoryBackend } from '../../base/store/backend.ts';
 import { useStorage } from '../../base/store/storage.ts';
 import { AppNavigator, type RouteTable } from '../../base/ui/navigator/app_navigator.ts';
 import { NavigatorView } from '../../base/ui/navigator/navigator_view.tsx';
 import { Toast } from '../../base/ui/toast.ts';
-import { Env } from '../../config/env.ts';
 import { CommentCreateArguments } from '../../config/route.ts';
 import { R } from '../../config/route_names.ts';
 import { IndexRes } from '../../model/index/index.ts';
@@ -19,6 +17,7 @@ import { BaseNotifier } from '../../provider/mvvm/base_notifier.ts';
 import { PeriodService } from '../../service/period_service.ts';
 import CommentCreatePage from './comment/comment_create_page.tsx';
 import PeriodListPage from './period/period_list_page.tsx';
+import { useBackend } from '../../base/http/testing.ts';
 
 const toasts: string[] = [];
 const year = new Date().getFullYear();
@@ -59,9 +58,7 @@ function mount(first: string, args?: unknown) {
 }
 
 beforeAll(() => {
-  Env.apiDomain = 'http://127.0.0.1:9';
-  Env.logDomain = 'http://127.0.0.1:9';
-  HttpUtil.reset();
+  useBackend('http://127.0.0.1:9');
   Toast.setSink((m) => toasts.push(m));
 });
 beforeEach(() => {

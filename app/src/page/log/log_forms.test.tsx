@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Env } from '../../config/env.ts';
-import { HttpUtil } from '../../base/http/http_util.ts';
 import { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { NavigatorView } from '../../base/ui/navigator/navigator_view.tsx';
 import { Toast } from '../../base/ui/toast.ts';
@@ -13,15 +11,14 @@ import { logTiming } from '../../provider/log/timing.ts';
 import CarCreatePage from './car_create_page.tsx';
 import FeelogCreatePage from './feelog_create_page.tsx';
 import OillogCreatePage from './oillog_create_page.tsx';
+import { useBackend } from '../../base/http/testing.ts';
 
 const toasts: string[] = [];
 const car = new Car({ id: 1, name: '我的车', volume: 50 });
 
 beforeAll(() => {
   // No backend: every request fails at once and the forms stay as typed.
-  Env.apiDomain = 'http://127.0.0.1:9';
-  Env.logDomain = 'http://127.0.0.1:9';
-  HttpUtil.reset();
+  useBackend('http://127.0.0.1:9');
   Toast.setSink((m) => toasts.push(m));
   for (const k of Object.keys(logTiming) as (keyof typeof logTiming)[]) logTiming[k] = 1;
 });

@@ -2,14 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../server/test/harness.ts';
 import { memoryBackend } from '../../base/store/backend.ts';
 import { useStorage } from '../../base/store/storage.ts';
-import { Env } from '../../config/env.ts';
-import { HttpUtil } from '../../base/http/http_util.ts';
-import { AppHttpUtil } from '../../base/http/app_http_util.ts';
 import type { LocationClient, LocationRecord } from '../../base/sdk/location.ts';
 import { LocationProvider, LocationState } from '../location_provider.ts';
 import { ParkListProvider } from './park_list_provider.ts';
 import { startScriptedBackend, type ScriptedBackend } from './scripted_backend.ts';
 import { StationListProvider } from './station_list_provider.ts';
+import { useBackend } from '../../base/http/testing.ts';
 
 const BEIJING = { longitude: 116.397455, latitude: 39.909187 };
 
@@ -52,10 +50,7 @@ describe('against the real backend', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer();
-    Env.apiDomain = server.base;
-    Env.logDomain = server.base;
-    HttpUtil.reset();
-    AppHttpUtil.reset();
+    useBackend(server.base);
   });
   afterAll(() => server.close());
 

@@ -1,8 +1,6 @@
 // The real backend on loopback for the log view-model tests: a signed-in user with the client pointed at it.
 import { startServer, type TestServer } from '../../../../server/test/harness.ts';
 import { signIn } from '../../../../server/test/accounts/sign_in.ts';
-import { Env } from '../../config/env.ts';
-import { HttpUtil } from '../../base/http/http_util.ts';
 import { AppHttpUtil } from '../../base/http/app_http_util.ts';
 import { memoryBackend } from '../../base/store/backend.ts';
 import { useStorage } from '../../base/store/storage.ts';
@@ -10,6 +8,7 @@ import { TokenUtil } from '../../base/store/token_util.ts';
 import { Toast } from '../../base/ui/toast.ts';
 import { parseJson } from '../../base/util/json.ts';
 import { logTiming } from './timing.ts';
+import { useBackend } from '../../base/http/testing.ts';
 
 export interface LogBackend {
   server: TestServer;
@@ -32,10 +31,7 @@ export async function startLogBackend(): Promise<LogBackend> {
   useStorage({ prefs: memoryBackend(), secure: memoryBackend() });
   for (const k of Object.keys(logTiming) as (keyof typeof logTiming)[]) logTiming[k] = 1;
   const useAddress = (base = server.base) => {
-    Env.apiDomain = base;
-    Env.logDomain = server.base;
-    HttpUtil.reset();
-    AppHttpUtil.reset();
+    useBackend(base, server.base);
   };
   useAddress();
   await TokenUtil.putToken(user.access);

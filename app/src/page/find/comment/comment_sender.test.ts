@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../../server/test/harness.ts';
 import { signAccess } from '../../../../../server/src/lib/auth.ts';
-import { AppHttpUtil } from '../../../base/http/app_http_util.ts';
-import { HttpUtil } from '../../../base/http/http_util.ts';
 import { memoryBackend } from '../../../base/store/backend.ts';
 import { useStorage } from '../../../base/store/storage.ts';
 import { TokenUtil } from '../../../base/store/token_util.ts';
-import { Env } from '../../../config/env.ts';
 import type { CommentCreateArguments } from '../../../config/route.ts';
 import { PeriodComment } from '../../../model/period/period.ts';
 import { UserSimple } from '../../../model/user/user.ts';
@@ -14,6 +11,7 @@ import { PeriodService } from '../../../service/period_service.ts';
 import { PostService } from '../../../service/post_service.ts';
 import { CommentType } from './comment_logic.ts';
 import { sendComment } from './comment_sender.ts';
+import { useBackend } from '../../../base/http/testing.ts';
 
 let s: TestServer;
 let me: number;
@@ -39,10 +37,7 @@ const newest = async (load: Promise<{ isSuccess: boolean; data?: unknown }>) =>
 beforeAll(async () => {
   useStorage({ prefs: memoryBackend(), secure: memoryBackend() });
   s = await startServer();
-  Env.apiDomain = s.base;
-  Env.logDomain = s.base;
-  HttpUtil.reset();
-  AppHttpUtil.reset();
+  useBackend(s.base);
   me = await addUser('o-writer', '写评论的人');
   other = await addUser('o-other', '被回复的人');
   postId = ((await (await s.fetch('/api/posts')).json()) as { data: { id: number }[] }).data[0].id;
