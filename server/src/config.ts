@@ -109,3 +109,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   };
   return settings;
 }
+
+/**
+ * Settles the addresses derived from the port (public origin, stand-in, media) on the port actually
+ * taken, for a server started on port 0. Values given in the environment or config.json stay as given.
+ */
+export function settleListeningPort(settings: Settings, env: Env, port: number): void {
+  Object.assign(settings, loadSettings(env, { dataDir: settings.dataDir, port }));
+}

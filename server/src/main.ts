@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { loadSettings } from './config.ts';
+import { loadSettings, settleListeningPort } from './config.ts';
 import { buildApp } from './app.ts';
 
 const settings = loadSettings();
@@ -9,6 +9,7 @@ const { app } = await buildApp(settings);
 await app.listen({ port: settings.port, host: settings.host });
 // The port actually taken (PORT=0 asks the system for a free one).
 const { port } = app.server.address() as AddressInfo;
+if (port !== settings.port) settleListeningPort(settings, process.env, port);
 console.log(`listening on http://127.0.0.1:${port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { loadSettings, type Settings } from '../src/config.ts';
+import { loadSettings, settleListeningPort, type Settings } from '../src/config.ts';
 import { buildApp, type BuiltApp } from '../src/app.ts';
 
 export interface TestServer extends BuiltApp {
@@ -24,17 +24,13 @@ export async function startServer(
   opts: { dataDir?: string; env?: Record<string, string>; keepData?: boolean } = {},
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tarvik-test-'));
-  // The port is known only after listening; the WeChat stand-in addresses are fixed up below.
-  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...opts.env }, { port: 0 });
+  const env = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...opts.env };
+  const settings = loadSettings(env, { port: 0 });
   const built = await buildApp(settings, { logger: false });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (built.app.server.address() as AddressInfo).port;
   const base = `http://127.0.0.1:${port}`;
-  settings.port = port;
-  if (settings.wechat.standIn) {
-    settings.wechat.apiBase = `${base}/wechat`;
-    settings.wechat.connectBase = `${base}/wechat`;
-  }
+  settleListeningPort(settings, env, port);
   const server: TestServer = {
     ...built,
     settings,

@@ -1,5 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { loadSettings, repoRoot } from '../../src/config.ts';
 
@@ -17,18 +16,6 @@ export interface ServerProcess {
   stop: () => Promise<void>;
 }
 
-/** A port that was free a moment ago on the loopback address. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 const exited = (child: ChildProcess) =>
   new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
@@ -36,21 +23,22 @@ const exited = (child: ChildProcess) =>
   });
 
 /**
- * Starts `node --import tsx server/src/main.ts` on a free loopback port over `dataDir` and waits
- * until it prints "listening on". Logs are kept to warnings so the pipes stay quiet under load.
+ * Starts `node --import tsx server/src/main.ts` on port 0 over `dataDir` and waits until it prints
+ * the port it took ("listening on http://127.0.0.1:PORT"). Logs are kept to warnings so the pipes
+ * stay quiet under load; `env` adds or replaces settings, `echoErrors` passes the server's errors on.
  */
 export async function startServerProcess(
   dataDir: string,
-  opts: { startTimeoutMs?: number } = {},
+  opts: { startTimeoutMs?: number; env?: Record<string, string>; echoErrors?: boolean } = {},
 ): Promise<ServerProcess> {
-  const port = await freePort();
   const env = {
     ...process.env,
-    PORT: String(port),
+    PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
     NODE_ENV: 'development',
+    ...opts.env,
   };
   // Same settings as the child reads; this also writes the generated secrets before it starts.
   const { appId } = loadSettings(env).wechat;
@@ -64,8 +52,9 @@ export async function startServerProcess(
     output = (output + chunk.toString()).slice(-8000);
   };
   child.stderr?.on('data', keep);
+  if (opts.echoErrors) child.stderr?.pipe(process.stderr);
 
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(
       () => fail(new Error(`server did not start in ${opts.startTimeoutMs ?? 30000} ms`)),
       opts.startTimeoutMs ?? 30000,
@@ -77,9 +66,10 @@ export async function startServerProcess(
     };
     child.stdout?.on('data', (chunk: Buffer) => {
       keep(chunk);
-      if (output.includes('listening on')) {
+      const listening = /listening on http:\/\/[^:\s]+:(\d+)/.exec(output);
+      if (listening) {
         clearTimeout(timer);
-        resolve();
+        resolve(Number(listening[1]));
       }
     });
     child.once('exit', (code, signal) => fail(new Error(`server exited (${code ?? signal})`)));
