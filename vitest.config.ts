@@ -1,6 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// With DATABASE_URL naming a PostgreSQL server (npm test starts one of its own), the server tests
+// run a second time on it, each test server on a fresh database.
+const postgres = process.env.DATABASE_URL;
+const serverTests = (name: string, databaseUrl: string) => ({
+  test: {
+    name,
+    root: './server',
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    env: { DATABASE_URL: databaseUrl },
+  },
+});
+
 // One run over every unit layer: client logic (node), client screens (happy-dom), server (node).
 export default defineConfig({
   test: {
@@ -23,15 +37,8 @@ export default defineConfig({
           setupFiles: ['./test/setup-dom.ts'],
         },
       },
-      {
-        test: {
-          name: 'server',
-          root: './server',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 20000,
-        },
-      },
+      serverTests('server', ''),
+      ...(postgres ? [serverTests('server-pg', postgres)] : []),
     ],
   },
 });

@@ -9,6 +9,7 @@ import { ApiError, STATUS_MESSAGES } from './lib/errors.ts';
 import { stringifyJson } from './lib/json.ts';
 import type { App, AppContext } from './context.ts';
 import { routeModules } from './routes/index.ts';
+import { seedIfEmpty } from './seed/index.ts';
 
 const MAX_BODY = 1024 * 1024;
 
@@ -23,7 +24,8 @@ export interface BuiltApp {
 }
 
 export async function buildApp(settings: Settings, opts: { logger?: boolean } = {}): Promise<BuiltApp> {
-  const opened = await openDatabase(settings);
+  // An empty database is seeded with the demo reference data on the first start.
+  const opened = await openDatabase(settings, seedIfEmpty);
   const ctx: AppContext = { ...opened, settings };
   const app = Fastify({
     bodyLimit: MAX_BODY,

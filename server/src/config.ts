@@ -10,6 +10,10 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL connection string; when absent the embedded SQLite file in dataDir is used. */
   databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Server processes sharing the port on this machine. */
+  workers: number;
   production: boolean;
   /** Key that signs access and refresh tokens (HS256). */
   tokenKey: string;
@@ -86,6 +90,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     host,
     dataDir,
     databaseUrl: pick('DATABASE_URL', 'databaseUrl'),
+    databasePoolSize: Number(pick('DATABASE_POOL', 'databasePool') ?? 10),
+    workers: Number(pick('WORKERS', 'workers') ?? 1),
     production,
     tokenKey: secret('TOKEN_KEY', 'tokenKey', hex(32)),
     accessTtlSeconds: Number(pick('ACCESS_TTL', 'accessTtl') ?? 2 * 3600),

@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newDataFolder, removeDataFolder } from './data_folder.ts';
 import { startServer, type TestServer } from './harness.ts';
 
 describe('error form of every answer', () => {
@@ -65,7 +66,7 @@ describe('logging service', () => {
   };
 
   it('stores exchange records and error reports, and keeps them across a restart', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvik-restart-'));
+    const dataDir = await newDataFolder('tarvik-restart-');
     try {
       const s = await startServer({ dataDir });
       expect((await s.fetch('/api/log/api', { method: 'POST', json: record })).status).toBe(200);
@@ -100,7 +101,7 @@ describe('logging service', () => {
       });
       await again.close();
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      await removeDataFolder(dataDir);
     }
   });
 });

@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { loadSettings, settleListeningPort, type Settings } from '../src/config.ts';
 import { buildApp, type BuiltApp } from '../src/app.ts';
+import { newDataFolder, provideDatabase, removeDataFolder } from './data_folder.ts';
 
 export interface TestServer extends BuiltApp {
   settings: Settings;
@@ -17,13 +15,14 @@ export interface TestServer extends BuiltApp {
 }
 
 /**
- * Starts the real server on a free loopback port with a fresh data folder.
- * Pass `dataDir` to reopen an earlier folder (restarts keep the data).
+ * Starts the real server on a free loopback port with a fresh data folder (and, with DATABASE_URL
+ * set, a fresh PostgreSQL database). Pass `dataDir` to reopen an earlier folder (restarts keep the data).
  */
 export async function startServer(
   opts: { dataDir?: string; env?: Record<string, string>; keepData?: boolean } = {},
 ): Promise<TestServer> {
-  const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tarvik-test-'));
+  const dataDir = opts.dataDir ?? (await newDataFolder());
+  await provideDatabase(dataDir);
   const env = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...opts.env };
   const settings = loadSettings(env, { port: 0 });
   const built = await buildApp(settings, { logger: false });
@@ -53,7 +52,7 @@ export async function startServer(
     },
     close: async () => {
       await built.app.close();
-      if (!opts.dataDir && !opts.keepData) rmSync(dataDir, { recursive: true, force: true });
+      if (!opts.dataDir && !opts.keepData) await removeDataFolder(dataDir);
     },
   };
   return server;

@@ -1,21 +1,21 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/config.ts';
 import { formatDateTime } from '../src/lib/time.ts';
 import { ImportError, importPeriods, importPrices } from '../src/seed/import_csv.ts';
+import { folderEnv, newDataFolder, removeDataFolder } from './data_folder.ts';
 import { startServer } from './harness.ts';
 
 const run = promisify(execFile);
 
 let dataDir: string;
-beforeAll(() => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'tarvik-import-'));
+beforeAll(async () => {
+  dataDir = await newDataFolder('tarvik-import-');
 });
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+afterAll(() => removeDataFolder(dataDir));
 
 function csv(name: string, text: string): string {
   const file = path.join(dataDir, name);
@@ -30,7 +30,7 @@ async function importCsv(kind: string, file: string) {
       ['--import', 'tsx', 'server/src/cli/import.ts', kind, file],
       {
         cwd: repoRoot,
-        env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+        env: { ...folderEnv(dataDir), LOG_LEVEL: 'silent' },
       },
     );
     return { code: 0, stdout, stderr };

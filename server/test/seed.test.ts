@@ -1,10 +1,10 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_DIR } from '../src/routes/pages.ts';
 import { ymd } from '../src/seed/dates.ts';
 import { makeAdjustments, makePriceRows } from '../src/seed/prices.ts';
+import { newDataFolder, removeDataFolder } from './data_folder.ts';
 import { startServer, type TestServer } from './harness.ts';
 
 const CLIENT_PROVINCES =
@@ -15,12 +15,12 @@ const CLIENT_PROVINCES =
 let s: TestServer;
 let dataDir: string;
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'tarvik-seed-'));
+  dataDir = await newDataFolder('tarvik-seed-');
   s = await startServer({ dataDir });
 });
 afterAll(async () => {
   await s.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await removeDataFolder(dataDir);
 });
 
 const count = async (table: 'price' | 'period' | 'post' | 'comment' | 'station' | 'park' | 'oilprelog') =>

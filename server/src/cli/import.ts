@@ -21,10 +21,9 @@ async function main(argv: string[]): Promise<number> {
   // npm runs workspace scripts inside server/; a relative path is meant from where the operator typed it.
   const base = process.env.INIT_CWD ?? process.cwd();
   const text = readFileSync(path.resolve(base, file), 'utf8');
-  const { db } = await openDatabase(loadSettings());
+  // Seed first, so that a later first start does not add demo data next to the import.
+  const { db } = await openDatabase(loadSettings(), seedIfEmpty);
   try {
-    // Seed first, so that a later first start does not add demo data next to the import.
-    await seedIfEmpty(db);
     if (kind === 'prices') {
       const r = await importPrices(db, text);
       console.log(`imported ${r.rows} price publications of ${r.provinces} provinces`);

@@ -5,7 +5,6 @@ import { carRoutes } from './cars.ts';
 import { oilRoutes } from './oils.ts';
 import { feeRoutes } from './fees.ts';
 import { wechatStandIn } from '../wechat/stand_in.ts';
-import { seedOnStart } from '../seed/index.ts';
 import { priceRoutes } from './prices.ts';
 import { periodRoutes } from './periods.ts';
 import { postRoutes } from './posts.ts';
@@ -22,7 +21,6 @@ export const routeModules: RouteModule[] = [
   carRoutes,
   oilRoutes,
   feeRoutes,
-  seedOnStart,
   priceRoutes,
   periodRoutes,
   postRoutes,

@@ -1,5 +1,4 @@
 import type { Insertable } from 'kysely';
-import type { RouteModule } from '../context.ts';
 import type { Database } from '../db/database.ts';
 import type { DB } from '../db/schema.ts';
 import { formatDateTime } from '../lib/time.ts';
@@ -33,22 +32,25 @@ export async function insertAll<T extends keyof DB & string>(db: Tx, table: T, r
   }
 }
 
-/** Seeds the demo reference data once, into a database that has none; later calls do nothing. */
+/**
+ * Seeds the demo reference data once, into a database that has none; later calls do nothing. The
+ * mark is read inside the seeding transaction, so of processes racing here one seeds.
+ */
 export async function seedIfEmpty(db: Database, now = new Date()): Promise<boolean> {
-  const mark = await db
-    .selectFrom('reference_meta')
-    .select('value')
-    .where('key', '=', SEEDED)
-    .executeTakeFirst();
-  if (mark) return false;
-  await db.transaction().execute(async (tx) => {
+  return db.transaction().execute(async (tx) => {
+    const mark = await tx
+      .selectFrom('reference_meta')
+      .select('value')
+      .where('key', '=', SEEDED)
+      .executeTakeFirst();
+    if (mark) return false;
     await seedReference(tx, now);
     await tx
       .insertInto('reference_meta')
       .values({ key: SEEDED, value: formatDateTime(now) })
       .execute();
+    return true;
   });
-  return true;
 }
 
 /**
@@ -166,8 +168,3 @@ async function seedReference(db: Tx, now: Date): Promise<void> {
     })),
   );
 }
-
-/** Registered with the routes so that the first start of a server seeds its empty database. */
-export const seedOnStart: RouteModule = async (_app, ctx) => {
-  await seedIfEmpty(ctx.db);
-};

@@ -117,7 +117,7 @@ export async function crashRun(o: CrashOptions): Promise<CrashResult> {
 
       server = await startServerProcess(dataDir);
       for (const u of users) u.base = server.base;
-      rounds.push({ answered, inFlight, unexpected, report: checkData(dataDir, answeredIds) });
+      rounds.push({ answered, inFlight, unexpected, report: await checkData(dataDir, answeredIds) });
     }
 
     let writableAfterRestart = true;
@@ -126,7 +126,7 @@ export async function crashRun(o: CrashOptions): Promise<CrashResult> {
       if (res.status === 201) answeredIds.push(res.body.id as number);
       else writableAfterRestart = false;
     }
-    return { rounds, writableAfterRestart, final: checkData(dataDir, answeredIds) };
+    return { rounds, writableAfterRestart, final: await checkData(dataDir, answeredIds) };
   } finally {
     await server?.stop();
     rmSync(dataDir, { recursive: true, force: true });

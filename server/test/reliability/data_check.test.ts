@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../harness.ts';
 import { signIn } from '../accounts/sign_in.ts';
@@ -35,8 +36,8 @@ describe('the database check', () => {
   });
   afterEach(() => s.close());
 
-  it('finds nothing wrong with what the server wrote', () => {
-    expect(checkData(s.settings.dataDir, ids)).toMatchObject({
+  it('finds nothing wrong with what the server wrote', async () => {
+    expect(await checkData(s.settings.dataDir, ids)).toMatchObject({
       integrity: 'ok',
       refuels: 6,
       cars: 1,
@@ -48,31 +49,41 @@ describe('the database check', () => {
     });
   });
 
-  const logOf = (id: number) => `(SELECT log_id FROM oils WHERE id = ${id})`;
   // Each change may show in more places; these at least.
   it.each([
-    ['a changed figure', () => 'UPDATE cars SET total_oil_volume = total_oil_volume + 0.01', ['stats']],
+    ['a changed figure', () => ['UPDATE cars SET total_oil_volume = total_oil_volume + 0.01'], ['stats']],
     [
-      // Past the foreign key, which would take the refuel along.
+      // Unlinked first: the foreign key would take the refuel along.
       'a lost expense',
-      (id: number) =>
-        `PRAGMA foreign_keys = OFF; DELETE FROM fees WHERE id = ${logOf(id)}; PRAGMA foreign_keys = ON`,
+      (id: number, fee: number) => [
+        `UPDATE oils SET log_id = NULL WHERE id = ${id}`,
+        `DELETE FROM fees WHERE id = ${fee}`,
+      ],
       ['unpaired', 'stats'],
     ],
     [
       'an expense with other money',
-      (id: number) => `UPDATE fees SET money = money + 1 WHERE id = ${logOf(id)}`,
+      (_id: number, fee: number) => [`UPDATE fees SET money = money + 1 WHERE id = ${fee}`],
       ['unpaired'],
     ],
     [
       'a lost refuel',
-      (id: number) => `DELETE FROM oils WHERE id = ${id}`,
+      (id: number) => [`DELETE FROM oils WHERE id = ${id}`],
       ['missing', 'orphanFees', 'stats', 'intervals'],
     ],
-    ['a stale interval', (id: number) => `UPDATE oils SET iv_consumed = 999 WHERE id = ${id}`, ['intervals']],
-  ] as const)('finds %s', (_, change, found) => {
-    s.ctx.sqlite!.exec(change(ids[3]));
-    const report = checkData(s.settings.dataDir, ids);
+    [
+      'a stale interval',
+      (id: number) => [`UPDATE oils SET iv_consumed = 999 WHERE id = ${id}`],
+      ['intervals'],
+    ],
+  ] as const)('finds %s', async (_, change, found) => {
+    const { log_id } = await s.ctx.db
+      .selectFrom('oils')
+      .select('log_id')
+      .where('id', '=', ids[3])
+      .executeTakeFirstOrThrow();
+    for (const statement of change(ids[3], log_id!)) await sql.raw(statement).execute(s.ctx.db);
+    const report = await checkData(s.settings.dataDir, ids);
     for (const key of found) expect(report[key], key).not.toEqual([]);
   });
 });

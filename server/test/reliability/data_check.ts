@@ -1,8 +1,9 @@
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { carStats, intervals, type CarStats, type RefuelFacts } from '../../src/stats/car_stats.ts';
+import { sql } from 'kysely';
+import { loadSettings } from '../../src/config.ts';
+import { openDatabase, type OpenedDatabase } from '../../src/db/database.ts';
+import { carStats, intervals, type CarStats } from '../../src/stats/car_stats.ts';
 
-/** What a look at the database file finds, each list empty when all is well. */
+/** What a look at the database finds, each list empty when all is well. */
 export interface DataReport {
   integrity: string;
   refuels: number;
@@ -33,86 +34,117 @@ const FIELDS: (keyof CarStats)[] = [
 const same = (a: number | null, b: number | null) =>
   a === null || b === null ? a === b : Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(b));
 
-interface OilRow extends Omit<RefuelFacts, 'is_forgot'> {
-  car_id: number;
-  log_id: number | null;
-  is_forgot: number;
-  iv_consumed: number | null;
-  iv_distance: number | null;
+/** Answers "ok" or what the database's own check finds wrong. */
+async function integrityOf(opened: OpenedDatabase): Promise<string> {
+  if (opened.sqlite)
+    return (opened.sqlite.pragma('integrity_check') as { integrity_check: string }[])
+      .map((r) => r.integrity_check)
+      .join('; ');
+  // PostgreSQL keeps its files itself; what a dying client could leave behind is checked below.
+  // Its B-tree indexes are checked against their tables where the amcheck extension is at hand.
+  try {
+    await sql`create extension if not exists amcheck`.execute(opened.db);
+  } catch {
+    return 'ok (indexes not checked: no amcheck)';
+  }
+  const { rows } = await sql<{ name: string }>`
+    select c.relname as name from pg_index i
+    join pg_class c on c.oid = i.indexrelid
+    join pg_namespace n on n.oid = c.relnamespace
+    join pg_am a on a.oid = c.relam
+    where n.nspname = current_schema() and a.amname = 'btree'`.execute(opened.db);
+  const bad: string[] = [];
+  for (const { name } of rows) {
+    try {
+      await sql`select bt_index_check(${name}::regclass, true)`.execute(opened.db);
+    } catch (e) {
+      bad.push(`${name}: ${(e as Error).message}`);
+    }
+  }
+  return bad.length ? bad.join('; ') : 'ok';
 }
 
 /**
- * Opens `DATA_DIR/tarvik.db` read-only (a running server may hold it) and checks it: SQLite's own
- * integrity check, every answered refuel present, refuels and their expenses in pairs, and each
- * car's kept figures and intervals against a recomputation from its rows.
+ * Checks the database through its own layer: the database's integrity check, every answered
+ * refuel present, refuels and their expenses in pairs, and each car's kept figures and intervals
+ * against a recomputation from its rows.
  */
-export function checkData(dataDir: string, answered: Iterable<number>): DataReport {
-  const sqlite = new SQLite(path.join(dataDir, 'tarvik.db'), { readonly: true, fileMustExist: true });
+export async function checkDatabase(opened: OpenedDatabase, answered: Iterable<number>): Promise<DataReport> {
+  const integrity = await integrityOf(opened);
+  // One read transaction, so the rows are of one moment.
+  const { oils, fees, cars } = await opened.db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute(async (trx) => ({
+      oils: await trx
+        .selectFrom('oils')
+        .select([
+          'id',
+          'car_id',
+          'log_id',
+          'current_mil',
+          'oil_sheng',
+          'oil_money',
+          'remain_oil',
+          'is_forgot',
+          'created_at',
+          'iv_consumed',
+          'iv_distance',
+        ])
+        .execute(),
+      fees: await trx.selectFrom('fees').select(['id', 'car_id', 'type', 'out_type', 'money']).execute(),
+      cars: await trx
+        .selectFrom('cars')
+        .select(['id', ...FIELDS])
+        .execute(),
+    }));
+
+  const stored = new Set(oils.map((o) => o.id));
+  const feeById = new Map(fees.map((f) => [f.id, f]));
+  const report: DataReport = {
+    integrity,
+    refuels: oils.length,
+    cars: cars.length,
+    missing: [...new Set(answered)].filter((id) => !stored.has(id)),
+    unpaired: [],
+    orphanFees: [],
+    stats: [],
+    intervals: [],
+  };
+  const logIds = new Set<number>();
+  for (const o of oils) {
+    const f = o.log_id === null ? undefined : feeById.get(o.log_id);
+    if (!f || f.car_id !== o.car_id || f.type !== 0 || f.out_type !== 5 || f.money !== o.oil_money)
+      report.unpaired.push(o.id);
+    if (o.log_id !== null) logIds.add(o.log_id);
+  }
+  for (const f of fees) if (f.out_type === 5 && !logIds.has(f.id)) report.orphanFees.push(f.id);
+
+  for (const car of cars) {
+    const rows = oils.filter((o) => o.car_id === car.id);
+    const facts = rows.map((o) => ({ ...o, is_forgot: Boolean(o.is_forgot) }));
+    const spent = fees.filter((f) => f.car_id === car.id && f.type === 0).reduce((s, f) => s + f.money, 0);
+    const expected = carStats(facts, spent);
+    for (const field of FIELDS)
+      if (!same(car[field], expected[field]))
+        report.stats.push({ car: car.id, field, stored: car[field], expected: expected[field] });
+    const fresh = new Map(intervals(facts).map((iv) => [iv.to, iv]));
+    for (const o of rows) {
+      const iv = fresh.get(o.id);
+      if (!same(o.iv_consumed, iv?.consumed ?? null) || !same(o.iv_distance, iv?.distance ?? null))
+        report.intervals.push(o.id);
+    }
+  }
+  return report;
+}
+
+/** Checks the database of a data folder, as a server started on the folder would open it. */
+export async function checkData(dataDir: string, answered: Iterable<number>): Promise<DataReport> {
+  const opened = await openDatabase(loadSettings({ DATA_DIR: dataDir }));
   try {
-    const integrity = (sqlite.pragma('integrity_check') as { integrity_check: string }[])
-      .map((r) => r.integrity_check)
-      .join('; ');
-    // One read transaction, so the rows are of one moment.
-    return sqlite.transaction(() => {
-      const oils = sqlite
-        .prepare(
-          `SELECT id, car_id, log_id, current_mil, oil_sheng, oil_money, remain_oil, is_forgot,
-                  created_at, iv_consumed, iv_distance FROM oils`,
-        )
-        .all() as OilRow[];
-      const fees = sqlite.prepare('SELECT id, car_id, type, out_type, money FROM fees').all() as {
-        id: number;
-        car_id: number;
-        type: number;
-        out_type: number | null;
-        money: number;
-      }[];
-      const cars = sqlite.prepare(`SELECT id, ${FIELDS.join(', ')} FROM cars`).all() as ({
-        id: number;
-      } & CarStats)[];
-
-      const stored = new Set(oils.map((o) => o.id));
-      const feeById = new Map(fees.map((f) => [f.id, f]));
-      const report: DataReport = {
-        integrity,
-        refuels: oils.length,
-        cars: cars.length,
-        missing: [...new Set(answered)].filter((id) => !stored.has(id)),
-        unpaired: [],
-        orphanFees: [],
-        stats: [],
-        intervals: [],
-      };
-      const logIds = new Set<number>();
-      for (const o of oils) {
-        const f = o.log_id === null ? undefined : feeById.get(o.log_id);
-        if (!f || f.car_id !== o.car_id || f.type !== 0 || f.out_type !== 5 || f.money !== o.oil_money)
-          report.unpaired.push(o.id);
-        if (o.log_id !== null) logIds.add(o.log_id);
-      }
-      for (const f of fees) if (f.out_type === 5 && !logIds.has(f.id)) report.orphanFees.push(f.id);
-
-      for (const car of cars) {
-        const rows = oils.filter((o) => o.car_id === car.id);
-        const facts = rows.map((o) => ({ ...o, is_forgot: Boolean(o.is_forgot) }));
-        const spent = fees
-          .filter((f) => f.car_id === car.id && f.type === 0)
-          .reduce((s, f) => s + f.money, 0);
-        const expected = carStats(facts, spent);
-        for (const field of FIELDS)
-          if (!same(car[field], expected[field]))
-            report.stats.push({ car: car.id, field, stored: car[field], expected: expected[field] });
-        const fresh = new Map(intervals(facts).map((iv) => [iv.to, iv]));
-        for (const o of rows) {
-          const iv = fresh.get(o.id);
-          if (!same(o.iv_consumed, iv?.consumed ?? null) || !same(o.iv_distance, iv?.distance ?? null))
-            report.intervals.push(o.id);
-        }
-      }
-      return report;
-    })();
+    return await checkDatabase(opened, answered);
   } finally {
-    sqlite.close();
+    await opened.db.destroy();
   }
 }
 

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { loadSettings, repoRoot } from '../../src/config.ts';
+import { folderEnv, provideDatabase } from '../data_folder.ts';
 
 /** The real server running as its own process, as `npm start` runs it. */
 export interface ServerProcess {
@@ -31,11 +32,11 @@ export async function startServerProcess(
   dataDir: string,
   opts: { startTimeoutMs?: number; env?: Record<string, string>; echoErrors?: boolean } = {},
 ): Promise<ServerProcess> {
+  await provideDatabase(dataDir);
   const env = {
-    ...process.env,
+    ...folderEnv(dataDir),
     PORT: '0',
     HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
     NODE_ENV: 'development',
     ...opts.env,
