@@ -10,7 +10,7 @@ import pg from 'pg';
 // data check all find it there, as an operator's settings would.
 
 /** The PostgreSQL server the tests run on, when they run on PostgreSQL. */
-export const testPostgres = process.env.DATABASE_URL || undefined;
+export const testPostgres = () => process.env.DATABASE_URL || undefined;
 
 const configOf = (dir: string) => path.join(dir, 'config.json');
 
@@ -19,8 +19,15 @@ function readConfig(dir: string): Record<string, unknown> {
   return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
 }
 
-async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: testPostgres });
+/** The address of another database on the same server. */
+function sibling(url: string, name: string): string {
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return u.href;
+}
+
+async function admin<T>(server: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: sibling(server, 'postgres') });
   await client.connect();
   try {
     return await work(client);
@@ -36,27 +43,30 @@ function databaseOf(dir: string): { url: string; name: string } | null {
   return { url, name: decodeURIComponent(new URL(url).pathname.slice(1)) };
 }
 
-/** Gives the folder a fresh database when the tests run on PostgreSQL and it has none yet. */
-export async function provideDatabase(dir: string): Promise<void> {
-  if (!testPostgres || databaseOf(dir)) return;
+/**
+ * Gives the folder a fresh database on the PostgreSQL server `postgres` (by default the tests'
+ * own, when they run on PostgreSQL) unless it has one already.
+ */
+export async function provideDatabase(dir: string, postgres = testPostgres()): Promise<void> {
+  if (!postgres || databaseOf(dir)) return;
   const name = `tarvik_test_${randomBytes(6).toString('hex')}`;
-  await admin((c) => c.query(`CREATE DATABASE "${name}"`));
-  const url = new URL(testPostgres);
-  url.pathname = `/${name}`;
-  writeFileSync(configOf(dir), JSON.stringify({ ...readConfig(dir), databaseUrl: url.href }, null, 2));
+  await admin(postgres, (c) => c.query(`CREATE DATABASE "${name}"`));
+  const databaseUrl = sibling(postgres, name);
+  writeFileSync(configOf(dir), JSON.stringify({ ...readConfig(dir), databaseUrl }, null, 2));
 }
 
-/** A fresh data folder (with its database). */
-export async function newDataFolder(prefix = 'tarvik-test-'): Promise<string> {
+/** A fresh data folder (with its database on `postgres`, as for `provideDatabase`). */
+export async function newDataFolder(prefix = 'tarvik-test-', postgres = testPostgres()): Promise<string> {
   const dir = mkdtempSync(path.join(tmpdir(), prefix));
-  await provideDatabase(dir);
+  await provideDatabase(dir, postgres);
   return dir;
 }
 
-/** Removes the folder and drops its database. */
+/** Removes the folder and drops the database the tests gave it. */
 export async function removeDataFolder(dir: string): Promise<void> {
-  const db = testPostgres ? databaseOf(dir) : null;
-  if (db) await admin((c) => c.query(`DROP DATABASE IF EXISTS "${db.name}" WITH (FORCE)`));
+  const db = databaseOf(dir);
+  if (db?.name.startsWith('tarvik_test_'))
+    await admin(db.url, (c) => c.query(`DROP DATABASE IF EXISTS "${db.name}" WITH (FORCE)`));
   rmSync(dir, { recursive: true, force: true });
 }
 

@@ -9,7 +9,8 @@ import { real } from '../lib/json.ts';
 import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
-import { rebuildCarStats } from '../stats/store.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { lockCars, rebuildCarStats } from '../stats/store.ts';
 
 type CarRow = Selectable<AccountTables['cars']>;
 
@@ -110,8 +111,9 @@ export const carRoutes: RouteModule = (app, ctx) => {
 
   app.patch('/api/cars/:id', { ...opts, schema: { params: IdParams, body: CarPatch } }, async (req) => {
     const user = userOf(req);
-    return db.transaction().execute(async (trx) => {
-      const car = await ownedCar(trx, user.id, req.params.id);
+    return inTransaction(db, async (trx) => {
+      const [car] = await lockCars(trx, user.id, [req.params.id]);
+      if (!car) throw notFound('车辆不存在');
       const next = { name: req.body.name ?? car.name, volume: req.body.volume ?? car.volume };
       checkCar(next);
       await trx

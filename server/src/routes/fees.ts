@@ -9,7 +9,8 @@ import { real } from '../lib/json.ts';
 import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
 import { isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
-import { detachRefuel, refreshCarStats } from '../stats/store.ts';
+import { inTransaction, RunAgain } from '../db/transaction.ts';
+import { expensesWritten, lockCars, refuelWritten } from '../stats/store.ts';
 import { IdParams, carIdField, ownedCar } from './cars.ts';
 import { FUEL_OUT_TYPE } from './oils.ts';
 
@@ -122,8 +123,9 @@ export const feeRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/fees', { ...opts, schema: { body: FeeBody } }, async (req, reply) => {
     const user = userOf(req);
-    const row = await db.transaction().execute(async (trx) => {
-      const car = await ownedCar(trx, user.id, req.body.car_id);
+    const row = await inTransaction(db, async (trx) => {
+      const [car] = await lockCars(trx, user.id, [req.body.car_id]);
+      if (!car) throw notFound('车辆不存在');
       const checked = checkFee(req.body);
       const now = formatDateTime();
       const fee = await trx
@@ -138,7 +140,7 @@ export const feeRoutes: RouteModule = (app, ctx) => {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      await refreshCarStats(trx, car.id);
+      await expensesWritten(trx, car.id);
       return fee;
     });
     return reply.status(201).send(feeRecord(row));
@@ -146,8 +148,12 @@ export const feeRoutes: RouteModule = (app, ctx) => {
 
   app.patch('/api/fees/:id', { ...opts, schema: { params: IdParams, body: FeePatch } }, async (req) => {
     const user = userOf(req);
-    return db.transaction().execute(async (trx) => {
-      const old = await ownedFee(trx, user.id, req.params.id);
+    const { id } = req.params;
+    return inTransaction(db, async (trx) => {
+      const moveTo = req.body.car_id === undefined ? [] : [req.body.car_id];
+      const cars = await lockCars(trx, user.id, moveTo, { fee: id });
+      const old = await ownedFee(trx, user.id, id);
+      if (!cars.some((c) => c.id === old.car_id)) throw new RunAgain();
       if (isFuelRow(old)) throw badRequest('油费记录请在加油记录中修改');
       const next: Fee = {
         type: old.type,
@@ -159,9 +165,10 @@ export const feeRoutes: RouteModule = (app, ctx) => {
         remark: old.remark,
         ...req.body,
       };
-      const car = await ownedCar(trx, user.id, next.car_id);
+      const car = cars.find((c) => c.id === next.car_id);
+      if (!car) throw notFound('车辆不存在');
       const checked = checkFee(next);
-      await trx
+      const stored = await trx
         .updateTable('fees')
         .set({
           ...checked,
@@ -171,22 +178,33 @@ export const feeRoutes: RouteModule = (app, ctx) => {
           updated_at: formatDateTime(),
         })
         .where('id', '=', old.id)
-        .execute();
-      await refreshCarStats(trx, car.id);
-      if (old.car_id !== car.id) await refreshCarStats(trx, old.car_id);
-      return feeRecord(await ownedFee(trx, user.id, old.id));
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await expensesWritten(trx, car.id);
+      if (old.car_id !== car.id) await expensesWritten(trx, old.car_id);
+      return feeRecord(stored);
     });
   });
 
   app.delete('/api/fees/:id', { ...opts, schema: { params: IdParams } }, async (req, reply) => {
     const user = userOf(req);
-    await db.transaction().execute(async (trx) => {
-      const old = await ownedFee(trx, user.id, req.params.id);
+    const { id } = req.params;
+    await inTransaction(db, async (trx) => {
+      const cars = await lockCars(trx, user.id, [], { fee: id });
+      const old = await ownedFee(trx, user.id, id);
+      if (!cars.some((c) => c.id === old.car_id)) throw new RunAgain();
       // A "油费" row takes its refuel with it (the refuel's foreign key cascades).
       const refuel = await trx.selectFrom('oils').selectAll().where('log_id', '=', old.id).executeTakeFirst();
-      if (refuel) await detachRefuel(trx, { ...refuel, is_forgot: Boolean(refuel.is_forgot) });
       await trx.deleteFrom('fees').where('id', '=', old.id).execute();
-      await refreshCarStats(trx, old.car_id);
+      if (refuel)
+        await refuelWritten(
+          trx,
+          refuel.id,
+          old.id,
+          { ...refuel, is_forgot: Boolean(refuel.is_forgot) },
+          null,
+        );
+      else await expensesWritten(trx, old.car_id);
     });
     return reply.status(204).send();
   });

@@ -1,7 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { Selectable } from 'kysely';
+import { sql, type Expression, type QueryCreator, type Selectable } from 'kysely';
 import type { RouteModule } from '../context.ts';
 import type { Database } from '../db/database.ts';
+import { isSqlite } from '../db/ddl.ts';
+import type { DB } from '../db/schema.ts';
+import { inTransaction, RunAgain } from '../db/transaction.ts';
 import type { AccountTables } from '../db/tables/accounts.ts';
 import { signInRequired, userOf } from '../lib/auth.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
@@ -10,7 +13,7 @@ import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
 import { isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { intervals, trendPoint } from '../stats/car_stats.ts';
-import { attachRefuel, detachRefuel, refreshCarStats } from '../stats/store.ts';
+import { lockCars, refuelWritten } from '../stats/store.ts';
 import { IdParams, carIdField, ownedCar } from './cars.ts';
 
 type OilRow = Selectable<AccountTables['oils']>;
@@ -173,72 +176,99 @@ export const oilRoutes: RouteModule = (app, ctx) => {
   app.post('/api/oils', { ...opts, schema: { body: OilBody } }, async (req, reply) => {
     const user = userOf(req);
     const r = req.body;
-    const row = await db.transaction().execute(async (trx) => {
-      const car = await ownedCar(trx, user.id, r.car_id);
+    const row = await inTransaction(db, async (trx) => {
+      const [car] = await lockCars(trx, user.id, [r.car_id]);
+      if (!car) throw notFound('车辆不存在');
       checkRefuel(r, car.volume);
       const now = formatDateTime();
-      const fee = await trx
-        .insertInto('fees')
-        .values({ ...fuelFee(r), user_id: user.id, updated_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const oil = await trx
-        .insertInto('oils')
-        .values({ ...columns(r), user_id: user.id, log_id: fee.id, updated_at: now })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await attachRefuel(trx, placed(oil));
-      await refreshCarStats(trx, car.id);
-      return oil;
+      const fee = { ...fuelFee(r), user_id: user.id, updated_at: now };
+      const oil = { ...columns(r), user_id: user.id, updated_at: now };
+      // The refuel with its "油费" expense, in one statement on PostgreSQL.
+      const stored = isSqlite(trx)
+        ? await trx
+            .insertInto('oils')
+            .values({
+              ...oil,
+              log_id: (await trx.insertInto('fees').values(fee).returning('id').executeTakeFirstOrThrow()).id,
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow()
+        : await trx
+            .with('fee', (q) => q.insertInto('fees').values(fee).returning('id'))
+            .insertInto('oils')
+            .values((eb) => ({ ...oil, log_id: eb.selectFrom('fee').select('id') }))
+            .returningAll()
+            .executeTakeFirstOrThrow();
+      await refuelWritten(trx, stored.id, stored.log_id, null, placed(stored));
+      return stored;
     });
     return reply.status(201).send(oilRecord(row));
   });
 
   app.patch('/api/oils/:id', { ...opts, schema: { params: IdParams, body: OilPatch } }, async (req) => {
     const user = userOf(req);
-    return db.transaction().execute(async (trx) => {
-      const old = await ownedRefuel(trx, user.id, req.params.id);
+    const { id } = req.params;
+    return inTransaction(db, async (trx) => {
+      const moveTo = req.body.car_id === undefined ? [] : [req.body.car_id];
+      const cars = await lockCars(trx, user.id, moveTo, { refuel: id });
+      const old = await ownedRefuel(trx, user.id, id);
+      // Moved to another car between the lock and the read: lock that one.
+      if (!cars.some((c) => c.id === old.car_id)) throw new RunAgain();
       const next: Refuel = { ...oilRecordInput(old), ...req.body };
-      const car = await ownedCar(trx, user.id, next.car_id);
+      const car = cars.find((c) => c.id === next.car_id);
+      if (!car) throw notFound('车辆不存在');
       checkRefuel(next, car.volume);
-      await detachRefuel(trx, placed(old));
       const now = formatDateTime();
-      let logId = old.log_id;
-      if (logId === null) {
-        logId = (
-          await trx
+      const fee = { ...fuelFee(next), updated_at: now };
+      const oil = { ...columns(next), updated_at: now };
+      const changeRefuel = (qc: QueryCreator<DB>, logId: number | Expression<number>) =>
+        qc
+          .updateTable('oils')
+          .set({ ...oil, log_id: logId })
+          .where('id', '=', id)
+          .returningAll();
+      let stored: OilRow;
+      if (isSqlite(trx)) {
+        let logId = old.log_id;
+        if (logId === null)
+          logId = (
+            await trx
+              .insertInto('fees')
+              .values({ ...fee, user_id: user.id })
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          ).id;
+        else await trx.updateTable('fees').set(fee).where('id', '=', logId).execute();
+        stored = await changeRefuel(trx, logId).executeTakeFirstOrThrow();
+      } else if (old.log_id === null) {
+        const withFee = trx.with('fee', (q) =>
+          q
             .insertInto('fees')
-            .values({ ...fuelFee(next), user_id: user.id, updated_at: now })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id;
+            .values({ ...fee, user_id: user.id })
+            .returning('id'),
+        );
+        stored = await changeRefuel(withFee, sql<number>`(select id from fee)`).executeTakeFirstOrThrow();
       } else {
-        await trx
-          .updateTable('fees')
-          .set({ ...fuelFee(next), updated_at: now })
-          .where('id', '=', logId)
-          .execute();
+        const logId = old.log_id;
+        const withFee = trx.with('fee', (q) => q.updateTable('fees').set(fee).where('id', '=', logId));
+        stored = await changeRefuel(withFee, logId).executeTakeFirstOrThrow();
       }
-      await trx
-        .updateTable('oils')
-        .set({ ...columns(next), log_id: logId, updated_at: now })
-        .where('id', '=', old.id)
-        .execute();
-      await attachRefuel(trx, placed(await ownedRefuel(trx, user.id, old.id)));
-      await refreshCarStats(trx, car.id);
-      if (old.car_id !== car.id) await refreshCarStats(trx, old.car_id);
-      return oilRecord(await ownedRefuel(trx, user.id, old.id));
+      await refuelWritten(trx, id, stored.log_id, placed(old), placed(stored));
+      return oilRecord(stored);
     });
   });
 
   app.delete('/api/oils/:id', { ...opts, schema: { params: IdParams } }, async (req, reply) => {
     const user = userOf(req);
-    await db.transaction().execute(async (trx) => {
-      const old = await ownedRefuel(trx, user.id, req.params.id);
-      await detachRefuel(trx, placed(old));
-      await trx.deleteFrom('oils').where('id', '=', old.id).execute();
+    const { id } = req.params;
+    await inTransaction(db, async (trx) => {
+      const cars = await lockCars(trx, user.id, [], { refuel: id });
+      const old = await ownedRefuel(trx, user.id, id);
+      if (!cars.some((c) => c.id === old.car_id)) throw new RunAgain();
+      // Its "油费" expense takes it along (the refuel's foreign key cascades).
       if (old.log_id !== null) await trx.deleteFrom('fees').where('id', '=', old.log_id).execute();
-      await refreshCarStats(trx, old.car_id);
+      else await trx.deleteFrom('oils').where('id', '=', old.id).execute();
+      await refuelWritten(trx, id, old.log_id, placed(old), null);
     });
     return reply.status(204).send();
   });

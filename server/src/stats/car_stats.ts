@@ -42,14 +42,15 @@ export interface CarStats {
 // zero consumption into a tiny negative one.
 const clean = (x: number) => Math.round(x * 1e6) / 1e6;
 
+/** The odometer order: by reading, equal readings by date, then by entry. */
+export const compareOdometer = (a: RefuelFacts, b: RefuelFacts): number =>
+  a.current_mil - b.current_mil ||
+  (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0) ||
+  a.id - b.id;
+
 /** Refuels in odometer order; equal readings keep their date order, then their entry order. */
 export function byOdometer<T extends RefuelFacts>(refuels: readonly T[]): T[] {
-  return [...refuels].sort(
-    (a, b) =>
-      a.current_mil - b.current_mil ||
-      (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0) ||
-      a.id - b.id,
-  );
+  return [...refuels].sort(compareOdometer);
 }
 
 /**

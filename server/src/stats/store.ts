@@ -1,10 +1,15 @@
+import { sql, type Expression, type QueryCreator, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/database.ts';
-import { intervalOf, intervals, statsFromSums, type Interval, type RefuelFacts } from './car_stats.ts';
+import { isSqlite } from '../db/ddl.ts';
+import type { DB } from '../db/schema.ts';
+import { intervals, statsFromSums, type RefuelFacts } from './car_stats.ts';
+import { changeOf, type CarChange, type KeptInterval, type KeptRefuel, type Neighbours } from './change.ts';
 
-// Keeping the figures of car_stats.ts in the database. Each refuel holds the interval that ends at
-// it; adding, changing or removing a refuel re-works the intervals of its neighbours on the
-// odometer only, and the car's figures are sums over its rows. All of it runs inside the
-// transaction of the change.
+// Keeping the figures of car_stats.ts in the database, inside the transaction of each change, with
+// the car's row locked first (see `lockCars`). Each refuel holds the interval that ends at it; a
+// change reads what surrounds it in one statement (sums over the car's other rows, its latest other
+// refuel, the neighbours of the places the refuel leaves and takes) and writes the intervals that
+// change and the car's figures in one more (two on SQLite, where a statement costs no round trip).
 
 const FACTS = [
   'id',
@@ -14,143 +19,237 @@ const FACTS = [
   'remain_oil',
   'is_forgot',
   'created_at',
+  'iv_consumed',
+  'iv_distance',
 ] as const;
 
+/** A refuel as the figures need it, on its car. */
 export interface PlacedRefuel extends RefuelFacts {
   car_id: number;
 }
 
-const asFacts = (r: { is_forgot: number | boolean } & Omit<RefuelFacts, 'is_forgot'>): RefuelFacts => ({
-  id: r.id,
-  current_mil: r.current_mil,
-  oil_sheng: r.oil_sheng,
-  oil_money: r.oil_money,
-  remain_oil: r.remain_oil,
-  is_forgot: Boolean(r.is_forgot),
-  created_at: r.created_at,
+/**
+ * Locks the rows of cars of the user until the transaction ends, in id order (so two writers never
+ * wait on each other crosswise), and answers them: the cars `carIds`, and the car that the user's
+ * refuel or expense `of` is on. Every write of a car's refuels, expenses or tank goes through
+ * here first, so writes to one car run one after the other and each reads what the one before it
+ * left. SQLite's transactions hold the whole database already.
+ */
+export async function lockCars(
+  db: Database,
+  userId: number,
+  carIds: readonly number[],
+  of?: { refuel: number } | { fee: number },
+) {
+  return db
+    .selectFrom('cars')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where((eb) => {
+      const onCar: Expression<SqlBool>[] = carIds.length ? [eb('id', 'in', [...carIds])] : [];
+      if (of && 'refuel' in of)
+        onCar.push(
+          eb(
+            'id',
+            'in',
+            eb.selectFrom('oils').select('car_id').where('id', '=', of.refuel).where('user_id', '=', userId),
+          ),
+        );
+      if (of && 'fee' in of)
+        onCar.push(
+          eb(
+            'id',
+            'in',
+            eb.selectFrom('fees').select('car_id').where('id', '=', of.fee).where('user_id', '=', userId),
+          ),
+        );
+      return eb.or(onCar);
+    })
+    .orderBy('id')
+    .$if(!isSqlite(db), (q) => q.forUpdate())
+    .execute();
+}
+
+const num = (v: number | string | bigint | null | undefined) =>
+  v === null || v === undefined ? 0 : Number(v);
+
+type Row = Record<string, unknown>;
+const kept = (r: Row): KeptRefuel => ({
+  id: Number(r.id),
+  current_mil: Number(r.current_mil),
+  oil_sheng: Number(r.oil_sheng),
+  oil_money: Number(r.oil_money),
+  remain_oil: Number(r.remain_oil),
+  is_forgot: Boolean(Number(r.is_forgot)),
+  created_at: String(r.created_at),
+  iv_consumed: r.iv_consumed === null ? null : Number(r.iv_consumed),
+  iv_distance: r.iv_distance === null ? null : Number(r.iv_distance),
 });
 
-/** The refuel just before or after `r` in odometer order (then date, then entry), `r` left out. */
-async function neighbour(
-  db: Database,
-  r: PlacedRefuel,
-  side: 'before' | 'after',
-): Promise<RefuelFacts | null> {
-  const lt = side === 'before' ? '<' : '>';
-  const dir = side === 'before' ? 'desc' : 'asc';
-  const row = await db
-    .selectFrom('oils')
-    .select(FACTS)
-    .where('car_id', '=', r.car_id)
-    .where('id', '!=', r.id)
-    .where((eb) =>
-      eb.or([
-        eb('current_mil', lt, r.current_mil),
-        eb.and([
-          eb('current_mil', '=', r.current_mil),
-          eb.or([
-            eb('created_at', lt, r.created_at),
-            eb.and([eb('created_at', '=', r.created_at), eb('id', lt, r.id)]),
-          ]),
-        ]),
-      ]),
-    )
-    .orderBy('current_mil', dir)
-    .orderBy('created_at', dir)
-    .orderBy('id', dir)
-    .limit(1)
-    .executeTakeFirst();
-  return row ? asFacts(row) : null;
-}
-
-const keepInterval = (db: Database, refuelId: number, iv: Interval | null) =>
-  db
-    .updateTable('oils')
-    .set({ iv_consumed: iv?.consumed ?? null, iv_distance: iv?.distance ?? null })
-    .where('id', '=', refuelId)
-    .execute();
-
-/** Before a refuel leaves its place (deleted, or about to change): its follower bridges the gap. */
-export async function detachRefuel(db: Database, r: PlacedRefuel): Promise<void> {
-  const next = await neighbour(db, r, 'after');
-  if (!next) return;
-  const prev = await neighbour(db, r, 'before');
-  await keepInterval(db, next.id, prev ? intervalOf(prev, next) : null);
-}
-
-/** After a refuel is stored at its (new) place: its own interval and its follower's. */
-export async function attachRefuel(db: Database, r: PlacedRefuel): Promise<void> {
-  const [prev, next] = await Promise.all([neighbour(db, r, 'before'), neighbour(db, r, 'after')]);
-  await keepInterval(db, r.id, prev ? intervalOf(prev, r) : null);
-  if (next) await keepInterval(db, next.id, intervalOf(r, next));
-}
-
-/** Adds up the car's refuels, intervals and expenses into its figures. */
-export async function refreshCarStats(db: Database, carId: number): Promise<void> {
-  const [sums, latest, spent] = await Promise.all([
+/**
+ * One statement: the sums over the car's refuels and expenses of type 0 other than `skip`, its
+ * latest other refuel, and the neighbours of each place on the odometer.
+ */
+async function surroundings(
+  db: QueryCreator<DB>,
+  carId: number,
+  skip: { refuel: number; fee: number },
+  places: readonly RefuelFacts[],
+) {
+  const others = () =>
+    db.selectFrom('oils').select(FACTS).where('car_id', '=', carId).where('id', '!=', skip.refuel);
+  const one = (role: string, q: SelectQueryBuilder<DB, 'oils', any>) =>
     db
-      .selectFrom('oils')
-      .select((e) => [
-        e.fn.countAll<number | string>().as('refuels'),
-        e.fn.sum<number | string | null>('oil_sheng').as('litres'),
-        e.fn.sum<number | string | null>('oil_money').as('money'),
-        e.fn.min<number | null>('current_mil').as('lowest'),
-        e.fn.max<number | null>('current_mil').as('highest'),
-        e.fn.sum<number | string | null>('iv_consumed').as('consumed'),
-        e.fn.sum<number | string | null>('iv_distance').as('distance'),
-      ])
-      .where('car_id', '=', carId)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('oils')
-      .select(['iv_consumed', 'iv_distance'])
-      .where('car_id', '=', carId)
-      .orderBy('current_mil', 'desc')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst(),
-    db
-      .selectFrom('fees')
-      .select((e) => e.fn.sum<number | string | null>('money').as('sum'))
-      .where('car_id', '=', carId)
-      .where('type', '=', 0)
-      .executeTakeFirstOrThrow(),
-  ]);
-  const num = (v: number | string | bigint | null | undefined) =>
-    v === null || v === undefined ? 0 : Number(v);
-  const stats = statsFromSums({
-    refuels: num(sums.refuels),
-    litres: num(sums.litres),
-    money: num(sums.money),
-    lowest: sums.lowest === null ? null : Number(sums.lowest),
-    highest: sums.highest === null ? null : Number(sums.highest),
-    consumed: num(sums.consumed),
-    distance: num(sums.distance),
-    last:
-      latest && latest.iv_consumed !== null && latest.iv_distance !== null
-        ? { consumed: latest.iv_consumed, distance: Number(latest.iv_distance) }
-        : null,
-    expenseSum: num(spent.sum),
+      .selectFrom(q.limit(1).as('r'))
+      .select([sql.lit(role).as('role'), ...FACTS.map((f) => `r.${f}` as const)]);
+  const down = (q: SelectQueryBuilder<DB, 'oils', any>) =>
+    q.orderBy('current_mil', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc');
+  const up = (q: SelectQueryBuilder<DB, 'oils', any>) =>
+    q.orderBy('current_mil').orderBy('created_at').orderBy('id');
+  const key = (p: RefuelFacts) => [p.current_mil, p.created_at, p.id] as const;
+  let around = one('latest', down(others()));
+  places.forEach((p, i) => {
+    around = around
+      .unionAll(
+        one(
+          `prev${i}`,
+          down(
+            others().where((eb) =>
+              eb(eb.refTuple('current_mil', 'created_at', 'id'), '<', eb.tuple(...key(p))),
+            ),
+          ),
+        ),
+      )
+      .unionAll(
+        one(
+          `next${i}`,
+          up(
+            others().where((eb) =>
+              eb(eb.refTuple('current_mil', 'created_at', 'id'), '>', eb.tuple(...key(p))),
+            ),
+          ),
+        ),
+      );
   });
-  await db.updateTable('cars').set(stats).where('id', '=', carId).execute();
+  const sums = db
+    .selectFrom('oils')
+    .where('car_id', '=', carId)
+    .where('id', '!=', skip.refuel)
+    .select((e) => [
+      e.fn.countAll<number>().as('refuels'),
+      e.fn.sum<number | string | null>('oil_sheng').as('litres'),
+      e.fn.sum<number | string | null>('oil_money').as('money'),
+      e.fn.min<number | null>('current_mil').as('lowest'),
+      e.fn.max<number | null>('current_mil').as('highest'),
+      e.fn.sum<number | string | null>('iv_consumed').as('consumed'),
+      e.fn.sum<number | string | null>('iv_distance').as('distance'),
+      e
+        .selectFrom('fees')
+        .select((f) => f.fn.sum<number | string | null>('money').as('spent'))
+        .where('car_id', '=', carId)
+        .where('type', '=', 0)
+        .where('id', '!=', skip.fee)
+        .as('spent'),
+    ]);
+  const rows = (await db
+    .selectFrom(sums.as('s'))
+    .leftJoin(around.as('x'), (j) => j.onTrue())
+    .selectAll()
+    .execute()) as Row[];
+  const s = rows[0];
+  const byRole = new Map(rows.filter((r) => r.role !== null).map((r) => [String(r.role), kept(r)]));
+  const neighbours = (i: number): Neighbours => ({
+    prev: byRole.get(`prev${i}`) ?? null,
+    next: byRole.get(`next${i}`) ?? null,
+  });
+  return {
+    surroundings: {
+      sums: {
+        refuels: num(s.refuels as number),
+        litres: num(s.litres as number),
+        money: num(s.money as number),
+        lowest: s.lowest === null ? null : Number(s.lowest),
+        highest: s.highest === null ? null : Number(s.highest),
+        consumed: num(s.consumed as number),
+        distance: num(s.distance as number),
+        expenseSum: num(s.spent as number),
+      },
+      latest: byRole.get('latest') ?? null,
+    },
+    neighbours,
+  };
+}
+
+/** The kept intervals, as one statement over the rows they belong to. */
+function keepIntervals(db: QueryCreator<DB>, ivs: Map<number, KeptInterval>) {
+  const pick = (part: 'consumed' | 'distance', type: string) =>
+    sql<any>`case ${sql.ref('id')} ${sql.join(
+      [...ivs].map(([id, iv]) => sql`when ${id} then cast(${iv?.[part] ?? null} as ${sql.raw(type)})`),
+      sql` `,
+    )} end`;
+  return db
+    .updateTable('oils')
+    .set({ iv_consumed: pick('consumed', 'double precision'), iv_distance: pick('distance', 'bigint') })
+    .where('id', 'in', [...ivs.keys()]);
+}
+
+/** Writes a car's change: the intervals that change and its figures, in one statement on PostgreSQL. */
+async function keep(db: Database, carId: number, change: CarChange): Promise<void> {
+  let qc: QueryCreator<DB> = db;
+  if (change.intervals.size > 0) {
+    if (isSqlite(db)) await keepIntervals(db, change.intervals).execute();
+    else qc = db.with('kept', (q) => keepIntervals(q, change.intervals));
+  }
+  await qc.updateTable('cars').set(statsFromSums(change.sums)).where('id', '=', carId).execute();
+}
+
+/**
+ * After one refuel was written (inserted, changed or deleted; its row and its "油费" expense
+ * `feeId` are already as they should be): `before` is where it stood (null for a new one),
+ * `after` where it stands now (null when deleted). Works out and keeps the intervals that change
+ * and the figures of its car, or of both cars when it moved from one to another.
+ */
+export async function refuelWritten(
+  db: Database,
+  id: number,
+  feeId: number | null,
+  before: PlacedRefuel | null,
+  after: PlacedRefuel | null,
+): Promise<void> {
+  const cars = [...new Set([before?.car_id, after?.car_id].filter((c) => c !== undefined))];
+  for (const carId of cars) {
+    const was = before?.car_id === carId ? before : null;
+    const now = after?.car_id === carId ? after : null;
+    const places = [was, now].filter((p) => p !== null);
+    const read = await surroundings(db, carId, { refuel: id, fee: feeId ?? 0 }, places);
+    const change = changeOf(
+      read.surroundings,
+      was ? read.neighbours(0) : null,
+      now ? { refuel: now, neighbours: read.neighbours(was ? 1 : 0) } : null,
+    );
+    await keep(db, carId, change);
+  }
+}
+
+/** After expenses of the car changed: its figures, from its rows as they are. */
+export async function expensesWritten(db: Database, carId: number): Promise<void> {
+  const read = await surroundings(db, carId, { refuel: 0, fee: 0 }, []);
+  await keep(db, carId, changeOf(read.surroundings, null, null));
 }
 
 /** Works every interval of the car out afresh, then its figures. */
 export async function rebuildCarStats(db: Database, carId: number): Promise<void> {
-  const rows = await db
-    .selectFrom('oils')
-    .select([...FACTS, 'iv_consumed', 'iv_distance'])
-    .where('car_id', '=', carId)
-    .execute();
-  const fresh = new Map(intervals(rows.map(asFacts)).map((iv) => [iv.to, iv]));
+  const rows = (await db.selectFrom('oils').select(FACTS).where('car_id', '=', carId).execute()).map(kept);
+  const fresh = new Map(intervals(rows).map((iv) => [iv.to, iv]));
+  const stale = new Map<number, KeptInterval>();
   for (const r of rows) {
     const iv = fresh.get(r.id) ?? null;
-    if (
-      (iv?.consumed ?? null) !== r.iv_consumed ||
-      (iv?.distance ?? null) !== (r.iv_distance === null ? null : Number(r.iv_distance))
-    )
-      await keepInterval(db, r.id, iv);
+    if ((iv?.consumed ?? null) !== r.iv_consumed || (iv?.distance ?? null) !== r.iv_distance)
+      stale.set(r.id, iv && { consumed: iv.consumed, distance: iv.distance });
   }
-  await refreshCarStats(db, carId);
+  // In pieces, within the bound-parameter limits of both databases.
+  const entries = [...stale];
+  for (let i = 0; i < entries.length; i += 500)
+    await keepIntervals(db, new Map(entries.slice(i, i + 500))).execute();
+  await expensesWritten(db, carId);
 }
