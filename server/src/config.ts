@@ -91,7 +91,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     dataDir,
     databaseUrl: pick('DATABASE_URL', 'databaseUrl'),
     databasePoolSize: Number(pick('DATABASE_POOL', 'databasePool') ?? 10),
-    workers: Number(pick('WORKERS', 'workers') ?? 1),
+    workers: Math.max(1, Math.floor(Number(pick('WORKERS', 'workers') ?? 1)) || 1),
     production,
     tokenKey: secret('TOKEN_KEY', 'tokenKey', hex(32)),
     accessTtlSeconds: Number(pick('ACCESS_TTL', 'accessTtl') ?? 2 * 3600),

@@ -1,19 +1,27 @@
+import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { loadSettings, settleListeningPort } from './config.ts';
 import { buildApp } from './app.ts';
+import { runWorkers } from './cluster.ts';
 
+// In the primary of several processes this also writes secrets generated in development, once,
+// before any server process reads them.
 const settings = loadSettings();
 // Dates without a zone are read and written in the users' time zone.
 process.env.TZ = settings.timeZone;
-const { app } = await buildApp(settings);
-await app.listen({ port: settings.port, host: settings.host });
-// The port actually taken (PORT=0 asks the system for a free one).
-const { port } = app.server.address() as AddressInfo;
-if (port !== settings.port) settleListeningPort(settings, process.env, port);
-console.log(`listening on http://127.0.0.1:${port}`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+if (cluster.isPrimary && settings.workers > 1) runWorkers(settings.workers);
+else {
+  const { app } = await buildApp(settings);
+  await app.listen({ port: settings.port, host: settings.host });
+  // The port actually taken (PORT=0 asks the system for a free one; the processes of a cluster share it).
+  const { port } = app.server.address() as AddressInfo;
+  if (port !== settings.port) settleListeningPort(settings, process.env, port);
+  if (cluster.isPrimary) console.log(`listening on http://127.0.0.1:${port}`);
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
 }

@@ -93,7 +93,12 @@ function openSqlite(settings: Settings): OpenedDatabase {
 }
 
 async function migrate(db: Database): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Migrations made side by side may land in either order; each runs once whatever its place.
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
   for (const r of results ?? [])
     if (r.status === 'Error') throw new Error(`migration ${r.migrationName} failed`);
   if (error) throw error;

@@ -1,50 +1,67 @@
 import { randomBytes } from 'node:crypto';
+import type { Database } from '../db/database.ts';
+import { hashToken } from '../lib/auth.ts';
 
-/** One issued value (a code or an access token) and what it stands for. */
-interface Grant<T> {
-  subject: T;
-  expiresAt: number;
-}
+const SWEEP_EVERY_MS = 60_000;
 
 /**
- * Short-lived single-use or reusable values of the WeChat stand-in: authorisation codes (taken
- * once) and access tokens (read many times). Kept in memory; expiry is checked on each use.
+ * Short-lived values of the WeChat stand-in: authorisation codes (taken once) and access tokens
+ * (read many times). Kept in the database, so that every process of the service knows the values
+ * any of them issued; only their hashes are stored, and expiry is checked on each use.
  */
 export class Grants<T> {
-  private readonly items = new Map<string, Grant<T>>();
+  private sweptAt = 0;
 
   constructor(
+    private readonly db: Database,
+    private readonly kind: string,
     private readonly ttlMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  issue(subject: T): string {
-    this.sweep();
+  async issue(subject: T): Promise<string> {
+    await this.sweep();
     const value = randomBytes(24).toString('base64url');
-    this.items.set(value, { subject, expiresAt: this.now() + this.ttlMs });
+    await this.db
+      .insertInto('wechat_grant')
+      .values({
+        hash: hashToken(value),
+        kind: this.kind,
+        subject: JSON.stringify(subject),
+        expires_at: this.now() + this.ttlMs,
+      })
+      .execute();
     return value;
   }
 
   /** The subject of a live value, which stays valid. */
-  peek(value: string): T | null {
-    const g = this.items.get(value);
-    if (!g) return null;
-    if (g.expiresAt <= this.now()) {
-      this.items.delete(value);
-      return null;
-    }
-    return g.subject;
+  async peek(value: string): Promise<T | null> {
+    const row = await this.db
+      .selectFrom('wechat_grant')
+      .select('subject')
+      .where('hash', '=', hashToken(value))
+      .where('kind', '=', this.kind)
+      .where('expires_at', '>', this.now())
+      .executeTakeFirst();
+    return row ? (JSON.parse(row.subject) as T) : null;
   }
 
-  /** The subject of a live value, which is used up by this call. */
-  take(value: string): T | null {
-    const subject = this.peek(value);
-    this.items.delete(value);
-    return subject;
+  /** The subject of a live value, which is used up by this call (once, whoever asks at the same time). */
+  async take(value: string): Promise<T | null> {
+    const row = await this.db
+      .deleteFrom('wechat_grant')
+      .where('hash', '=', hashToken(value))
+      .where('kind', '=', this.kind)
+      .returning(['subject', 'expires_at'])
+      .executeTakeFirst();
+    return row && row.expires_at > this.now() ? (JSON.parse(row.subject) as T) : null;
   }
 
-  private sweep(): void {
+  /** Now and then, the expired values go. */
+  private async sweep(): Promise<void> {
     const now = this.now();
-    for (const [k, g] of this.items) if (g.expiresAt <= now) this.items.delete(k);
+    if (now - this.sweptAt < SWEEP_EVERY_MS) return;
+    this.sweptAt = now;
+    await this.db.deleteFrom('wechat_grant').where('expires_at', '<=', now).execute();
   }
 }

@@ -32,10 +32,10 @@ const wechatError = (reply: FastifyReply, errcode: number, errmsg: string) =>
  * The development stand-in of WeChat, under /wechat: the website sign-in page (listing test
  * accounts instead of a QR code), the code exchange and the user information call.
  */
-export const wechatStandIn: RouteModule = (app, { settings }) => {
+export const wechatStandIn: RouteModule = (app, { settings, db }) => {
   if (!settings.wechat.standIn) return;
-  const codes = new Grants<{ user: TestWechatUser; appId: string }>(CODE_TTL_MS);
-  const tokens = new Grants<{ user: TestWechatUser; openid: string }>(TOKEN_TTL_S * 1000);
+  const codes = new Grants<{ user: TestWechatUser; appId: string }>(db, 'code', CODE_TTL_MS);
+  const tokens = new Grants<{ user: TestWechatUser; openid: string }>(db, 'token', TOKEN_TTL_S * 1000);
 
   app.get(
     '/wechat/connect/qrconnect',
@@ -72,12 +72,16 @@ export const wechatStandIn: RouteModule = (app, { settings }) => {
       if (problem || !target)
         return reply.status(400).send(page(`<p class="error">${escapeHtml(problem)}</p>`));
 
-      const items = TEST_WECHAT_USERS.map((user) => {
-        const link = new URL(target.href);
-        link.searchParams.set('code', codes.issue({ user, appId: appid }));
-        link.searchParams.set('state', state);
-        return `<li><a href="${escapeHtml(link.href)}"><img src="../avatar/${escapeHtml(user.key)}.svg" alt="" width="40" height="40"><span>${escapeHtml(user.nickname)}</span></a></li>`;
-      }).join('');
+      const items = (
+        await Promise.all(
+          TEST_WECHAT_USERS.map(async (user) => {
+            const link = new URL(target.href);
+            link.searchParams.set('code', await codes.issue({ user, appId: appid }));
+            link.searchParams.set('state', state);
+            return `<li><a href="${escapeHtml(link.href)}"><img src="../avatar/${escapeHtml(user.key)}.svg" alt="" width="40" height="40"><span>${escapeHtml(user.nickname)}</span></a></li>`;
+          }),
+        )
+      ).join('');
       return reply.send(
         page(
           `<div class="qr" aria-hidden="true"></div>
@@ -101,13 +105,13 @@ export const wechatStandIn: RouteModule = (app, { settings }) => {
       if (appid !== settings.wechat.appId) return wechatError(reply, 40013, 'invalid appid');
       if (!sameText(secret, settings.wechat.secret)) return wechatError(reply, 40125, 'invalid appsecret');
       if (grant_type !== 'authorization_code') return wechatError(reply, 40002, 'invalid grant_type');
-      const grant = code ? codes.take(code) : null;
+      const grant = code ? await codes.take(code) : null;
       if (!grant || grant.appId !== appid) return wechatError(reply, 40029, 'invalid code');
       const openid = openidOf(appid, grant.user);
       return wechatJson(reply, {
-        access_token: tokens.issue({ user: grant.user, openid }),
+        access_token: await tokens.issue({ user: grant.user, openid }),
         expires_in: TOKEN_TTL_S,
-        refresh_token: tokens.issue({ user: grant.user, openid }),
+        refresh_token: await tokens.issue({ user: grant.user, openid }),
         openid,
         scope: 'snsapi_userinfo',
         unionid: unionidOf(grant.user),
@@ -120,7 +124,7 @@ export const wechatStandIn: RouteModule = (app, { settings }) => {
     { schema: { querystring: Type.Object({ access_token: q(), openid: q(), lang: q() }) } },
     async (req, reply) => {
       const { access_token = '', openid = '' } = req.query;
-      const grant = access_token ? tokens.peek(access_token) : null;
+      const grant = access_token ? await tokens.peek(access_token) : null;
       if (!grant)
         return wechatError(reply, 40001, 'invalid credential, access_token is invalid or not latest');
       if (grant.openid !== openid) return wechatError(reply, 40003, 'invalid openid');
