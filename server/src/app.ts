@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { isDatabaseUnavailable } from './db/errors.ts';
 import { ApiError, STATUS_MESSAGES } from './lib/errors.ts';
 import { stringifyJson } from './lib/json.ts';
 import type { App, AppContext } from './context.ts';
@@ -52,7 +53,10 @@ export async function buildApp(settings: Settings, opts: { logger?: boolean } = 
     let status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     let msg = STATUS_MESSAGES[status] ?? (status < 500 ? '请求错误' : '服务器错误');
-    if (error.validation) {
+    if (isDatabaseUnavailable(error)) {
+      status = 503;
+      msg = STATUS_MESSAGES[503];
+    } else if (error.validation) {
       status = 400;
       const where = error.validationContext ?? '';
       const first = error.validation[0];
