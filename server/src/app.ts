@@ -8,6 +8,7 @@ import { openDatabase } from './db/database.ts';
 import { isDatabaseUnavailable } from './db/errors.ts';
 import { ApiError, STATUS_MESSAGES } from './lib/errors.ts';
 import { stringifyJson } from './lib/json.ts';
+import { refuseNul } from './lib/text_input.ts';
 import type { App, AppContext } from './context.ts';
 import { routeModules } from './routes/index.ts';
 import { seedIfEmpty } from './seed/index.ts';
@@ -81,6 +82,8 @@ export async function buildApp(settings: Settings, opts: { logger?: boolean } = 
     }
     return reply.status(404).send({ code: 404, msg: STATUS_MESSAGES[404] });
   });
+
+  app.addHook('preValidation', refuseNul);
 
   const routes: BuiltApp['routes'] = [];
   app.addHook('onRoute', (r) => {

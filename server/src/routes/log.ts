@@ -11,8 +11,8 @@ const ExchangeRecord = Type.Object({
   error_type: text(),
   data: text(),
   env: Type.String({ maxLength: 256 }),
-  duration: Type.Integer({ minimum: 0 }),
-  device: Type.Integer(),
+  duration: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  device: Type.Integer({ minimum: -2_147_483_648, maximum: 2_147_483_647 }),
   version: Type.String({ maxLength: 64 }),
 });
 

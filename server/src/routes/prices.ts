@@ -189,7 +189,11 @@ export const priceRoutes: RouteModule = (app, ctx) => {
   app.get(
     '/api/index/oilprelog',
     {
-      schema: { querystring: Type.Object({ period: Type.Integer({ title: '调价周期', minimum: 1 }) }) },
+      schema: {
+        querystring: Type.Object({
+          period: Type.Integer({ title: '调价周期', minimum: 1, maximum: 2_147_483_647 }),
+        }),
+      },
       validatorCompiler: strictValidator,
     },
     async (req) => {
