@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { buildClient, ensureBrowser, ensureDeps, root } from './ensure.mjs';
+import { ensurePostgres, startCluster } from './postgres.mjs';
 
 const out = path.join(root, '.test-output');
 rmSync(out, { recursive: true, force: true });
@@ -22,6 +23,7 @@ const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'ut
 
 ensureDeps();
 const chromium = ensureBrowser();
+const postgres = ensurePostgres();
 
 // Static checks, one count each.
 for (const [name, cmd] of [
@@ -36,17 +38,39 @@ for (const [name, cmd] of [
   record(`lint ${name}`, ok ? 1 : 0, ok ? 0 : 1);
 }
 
-// Unit, screen and server layers.
-const vitestJson = path.join(out, 'vitest.json');
-const vitestStatus = sh(`npx vitest run --reporter=default --reporter=json --outputFile.json=${vitestJson}`);
-const v = readJson(vitestJson);
-if (v)
-  record(
-    'vitest',
-    v.numPassedTests,
-    v.numFailedTests + (vitestStatus !== 0 && v.numFailedTests === 0 ? 1 : 0),
+// Unit, screen and server layers; then the server layer again on PostgreSQL.
+const vitest = (layer, args, env = {}) => {
+  const json = path.join(out, `${layer.replace(/\W+/g, '-')}.json`);
+  const status = sh(
+    `npx vitest run ${args} --reporter=default --reporter=json --outputFile.json=${json}`,
+    env,
   );
-else record('vitest', 0, 1, 'no report');
+  const v = readJson(json);
+  if (v) record(layer, v.numPassedTests, v.numFailedTests + (status !== 0 && v.numFailedTests === 0 ? 1 : 0));
+  else record(layer, 0, 1, 'no report');
+};
+vitest('vitest', '', { DATABASE_URL: '' });
+// A cluster of its own, made for tests: nothing of it needs to survive a crash of the machine.
+let cluster;
+try {
+  cluster =
+    postgres &&
+    startCluster(postgres, {
+      max_connections: '300',
+      fsync: 'off',
+      synchronous_commit: 'off',
+      full_page_writes: 'off',
+    });
+} catch (e) {
+  console.error(e.message);
+}
+if (!cluster) record('server on PostgreSQL', 0, 1, postgres ? 'PostgreSQL did not start' : 'no PostgreSQL');
+else {
+  process.on('exit', () => cluster.stop());
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
+  vitest('server on PostgreSQL', '--project server-pg', { DATABASE_URL: cluster.url });
+  cluster.stop();
+}
 
 // Journeys in a real browser against the real server.
 let built = true;

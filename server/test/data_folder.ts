@@ -47,7 +47,10 @@ function databaseOf(dir: string): { url: string; name: string } | null {
  * Gives the folder a fresh database on the PostgreSQL server `postgres` (by default the tests'
  * own, when they run on PostgreSQL) unless it has one already.
  */
-export async function provideDatabase(dir: string, postgres = testPostgres()): Promise<void> {
+export async function provideDatabase(
+  dir: string,
+  postgres: string | null | undefined = testPostgres(),
+): Promise<void> {
   if (!postgres || databaseOf(dir)) return;
   const name = `tarvik_test_${randomBytes(6).toString('hex')}`;
   await admin(postgres, (c) => c.query(`CREATE DATABASE "${name}"`));
@@ -56,7 +59,10 @@ export async function provideDatabase(dir: string, postgres = testPostgres()): P
 }
 
 /** A fresh data folder (with its database on `postgres`, as for `provideDatabase`). */
-export async function newDataFolder(prefix = 'tarvik-test-', postgres = testPostgres()): Promise<string> {
+export async function newDataFolder(
+  prefix = 'tarvik-test-',
+  postgres: string | null | undefined = testPostgres(),
+): Promise<string> {
   const dir = mkdtempSync(path.join(tmpdir(), prefix));
   await provideDatabase(dir, postgres);
   return dir;

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { sql, type SelectQueryBuilder } from 'kysely';
 
 export const MAX_PAGE_SIZE = 10000;
 
@@ -14,6 +15,19 @@ export interface Page {
 }
 
 export const offsetOf = (p: Page) => (p.page - 1) * p.page_size;
+
+/** Selected with a page's rows, the count of the whole list on each of them, saving a query for it. */
+export const countOver = sql<number | string>`count(*) over ()`.as('total');
+
+/** The count of the list `q`: carried by the rows of its page, or, for a page with none, asked apart. */
+export async function totalOf(
+  rows: readonly { total: number | string }[],
+  q: SelectQueryBuilder<any, any, object>,
+): Promise<number> {
+  if (rows.length) return Number(rows[0].total);
+  const { n } = await q.select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  return Number(n);
+}
 
 /** The list envelope every paged list answers. */
 export const envelope = <T>(p: Page, count: number | string | bigint, data: T[]) => ({

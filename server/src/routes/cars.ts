@@ -6,7 +6,7 @@ import type { AccountTables } from '../db/tables/accounts.ts';
 import { signInRequired, userOf } from '../lib/auth.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { real } from '../lib/json.ts';
-import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
+import { countOver, envelope, offsetOf, pageQuery, totalOf } from '../lib/paging.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { inTransaction } from '../db/transaction.ts';
@@ -68,22 +68,16 @@ export const carRoutes: RouteModule = (app, ctx) => {
   app.get('/api/cars', { ...opts, schema: { querystring: Type.Object(pageQuery(100)) } }, async (req) => {
     const user = userOf(req);
     const p = req.query;
-    const [rows, total] = await Promise.all([
-      db
-        .selectFrom('cars')
-        .selectAll()
-        .where('user_id', '=', user.id)
-        .orderBy('id')
-        .limit(p.page_size)
-        .offset(offsetOf(p))
-        .execute(),
-      db
-        .selectFrom('cars')
-        .select((e) => e.fn.countAll().as('n'))
-        .where('user_id', '=', user.id)
-        .executeTakeFirstOrThrow(),
-    ]);
-    return envelope(p, total.n, rows.map(carRecord));
+    const q = db.selectFrom('cars').where('user_id', '=', user.id);
+    const rows = await q
+      .selectAll()
+      .select(countOver)
+      .orderBy('id')
+      .limit(p.page_size)
+      .offset(offsetOf(p))
+      .execute();
+    const total = await totalOf(rows, q);
+    return envelope(p, total, rows.map(carRecord));
   });
 
   app.get('/api/cars/:id', { ...opts, schema: { params: IdParams } }, async (req) => {

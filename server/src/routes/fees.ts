@@ -6,7 +6,7 @@ import type { AccountTables } from '../db/tables/accounts.ts';
 import { signInRequired, userOf } from '../lib/auth.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { real } from '../lib/json.ts';
-import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
+import { countOver, envelope, offsetOf, pageQuery, totalOf } from '../lib/paging.ts';
 import { isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { inTransaction, RunAgain } from '../db/transaction.ts';
@@ -105,20 +105,20 @@ export const feeRoutes: RouteModule = (app, ctx) => {
   app.get('/api/fees', { ...opts, schema: { querystring: ListQuery } }, async (req) => {
     const user = userOf(req);
     const { car_id, ordering, ...p } = req.query;
-    const car = await ownedCar(db, user.id, car_id);
     const dir = ordering === 'created_at' ? 'asc' : 'desc';
-    const q = db.selectFrom('fees').where('car_id', '=', car.id);
-    const [rows, total] = await Promise.all([
-      q
-        .selectAll()
-        .orderBy('created_at', dir)
-        .orderBy('id', dir)
-        .limit(p.page_size)
-        .offset(offsetOf(p))
-        .execute(),
-      q.select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return envelope(p, total.n, rows.map(feeRecord));
+    const q = db.selectFrom('fees').where('car_id', '=', car_id).where('user_id', '=', user.id);
+    const rows = await q
+      .selectAll()
+      .select(countOver)
+      .orderBy('created_at', dir)
+      .orderBy('id', dir)
+      .limit(p.page_size)
+      .offset(offsetOf(p))
+      .execute();
+    // No rows: perhaps another user's car (404), or a page past the end.
+    if (rows.length === 0) await ownedCar(db, user.id, car_id);
+    const total = await totalOf(rows, q);
+    return envelope(p, total, rows.map(feeRecord));
   });
 
   app.post('/api/fees', { ...opts, schema: { body: FeeBody } }, async (req, reply) => {

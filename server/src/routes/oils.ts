@@ -9,7 +9,7 @@ import type { AccountTables } from '../db/tables/accounts.ts';
 import { signInRequired, userOf } from '../lib/auth.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { real } from '../lib/json.ts';
-import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
+import { countOver, envelope, offsetOf, pageQuery, totalOf } from '../lib/paging.ts';
 import { isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { intervals, trendPoint } from '../stats/car_stats.ts';
@@ -138,22 +138,22 @@ export const oilRoutes: RouteModule = (app, ctx) => {
   app.get('/api/oils', { ...opts, schema: { querystring: ListQuery } }, async (req) => {
     const user = userOf(req);
     const { car_id, log_id, ...p } = req.query;
+    if (log_id === undefined && car_id === undefined) throw badRequest('车辆不能为空');
     let q = db.selectFrom('oils').where('user_id', '=', user.id);
     if (log_id !== undefined) q = q.where('log_id', '=', log_id);
-    else if (car_id !== undefined) q = q.where('car_id', '=', (await ownedCar(db, user.id, car_id)).id);
-    else throw badRequest('车辆不能为空');
-    if (car_id !== undefined && log_id !== undefined) q = q.where('car_id', '=', car_id);
-    const [rows, total] = await Promise.all([
-      q
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(p.page_size)
-        .offset(offsetOf(p))
-        .execute(),
-      q.select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    return envelope(p, total.n, rows.map(oilRecord));
+    if (car_id !== undefined) q = q.where('car_id', '=', car_id);
+    const rows = await q
+      .selectAll()
+      .select(countOver)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.page_size)
+      .offset(offsetOf(p))
+      .execute();
+    // No rows: perhaps another user's car (404), or a page past the end.
+    if (rows.length === 0 && log_id === undefined) await ownedCar(db, user.id, car_id!);
+    const total = await totalOf(rows, q);
+    return envelope(p, total, rows.map(oilRecord));
   });
 
   app.get(
@@ -161,12 +161,14 @@ export const oilRoutes: RouteModule = (app, ctx) => {
     { ...opts, schema: { querystring: Type.Object({ car_id: carIdField() }) } },
     async (req) => {
       const user = userOf(req);
-      const car = await ownedCar(db, user.id, req.query.car_id);
       const refuels = await db
         .selectFrom('oils')
         .select(['id', 'current_mil', 'oil_sheng', 'oil_money', 'remain_oil', 'is_forgot', 'created_at'])
-        .where('car_id', '=', car.id)
+        .where('car_id', '=', req.query.car_id)
+        .where('user_id', '=', user.id)
         .execute();
+      // None: perhaps another user's car (404).
+      if (refuels.length === 0) await ownedCar(db, user.id, req.query.car_id);
       return intervals(refuels.map((r) => ({ ...r, is_forgot: Boolean(r.is_forgot) })))
         .map(trendPoint)
         .map((t) => ({ youhao: real(t.youhao), date: t.date }));
