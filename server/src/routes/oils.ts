@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { sql, type Expression, type QueryCreator, type Selectable } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type QueryCreator, type Selectable } from 'kysely';
 import type { RouteModule } from '../context.ts';
 import type { Database } from '../db/database.ts';
 import { isSqlite } from '../db/ddl.ts';
@@ -130,6 +130,62 @@ async function ownedRefuel(db: Database, userId: number, id: number): Promise<Oi
   return row;
 }
 
+/**
+ * Locks the user's car and stores a new refuel on it with its "油费" expense; answers the car's
+ * tank and the stored row, or nothing when the car is not the user's. On PostgreSQL it is one
+ * statement, so the check against the tank comes after it: a refused refuel goes with the
+ * transaction.
+ */
+async function lockAndInsert(trx: Database, userId: number, r: Refuel) {
+  const now = formatDateTime();
+  const fee = { ...fuelFee(r), user_id: userId, updated_at: now };
+  const oil = { ...columns(r), user_id: userId, updated_at: now };
+  if (isSqlite(trx)) {
+    const [car] = await lockCars(trx, userId, [r.car_id]);
+    if (!car) return null;
+    const { id } = await trx.insertInto('fees').values(fee).returning('id').executeTakeFirstOrThrow();
+    const stored = await trx
+      .insertInto('oils')
+      .values({ ...oil, log_id: id })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { volume: car.volume, stored };
+  }
+  const values = <T extends object>(eb: ExpressionBuilder<any, any>, row: T) =>
+    Object.entries(row).map(([k, v]) => eb.val(v).as(k));
+  const row = await trx
+    .with('car', (q) =>
+      q
+        .selectFrom('cars')
+        .select(['id', 'volume'])
+        .where('id', '=', r.car_id)
+        .where('user_id', '=', userId)
+        .forUpdate(),
+    )
+    .with('fee', (q) =>
+      q
+        .insertInto('fees')
+        .columns(Object.keys(fee) as never)
+        .expression((eb) => eb.selectFrom('car').select(values(eb, fee)))
+        .returning('id'),
+    )
+    .with('oil', (q) =>
+      q
+        .insertInto('oils')
+        .columns([...Object.keys(oil), 'log_id'] as never)
+        .expression((eb) => eb.selectFrom('fee').select([...values(eb, oil), 'fee.id as log_id']))
+        .returningAll(),
+    )
+    .selectFrom('car')
+    .innerJoin('oil', (j) => j.onTrue())
+    .select('car.volume')
+    .selectAll('oil')
+    .executeTakeFirst();
+  if (!row) return null;
+  const { volume, ...stored } = row;
+  return { volume, stored: stored as OilRow };
+}
+
 /** Refuels, each kept in step with its "油费" expense and the car's figures. */
 export const oilRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -179,28 +235,10 @@ export const oilRoutes: RouteModule = (app, ctx) => {
     const user = userOf(req);
     const r = req.body;
     const row = await inTransaction(db, async (trx) => {
-      const [car] = await lockCars(trx, user.id, [r.car_id]);
-      if (!car) throw notFound('车辆不存在');
-      checkRefuel(r, car.volume);
-      const now = formatDateTime();
-      const fee = { ...fuelFee(r), user_id: user.id, updated_at: now };
-      const oil = { ...columns(r), user_id: user.id, updated_at: now };
-      // The refuel with its "油费" expense, in one statement on PostgreSQL.
-      const stored = isSqlite(trx)
-        ? await trx
-            .insertInto('oils')
-            .values({
-              ...oil,
-              log_id: (await trx.insertInto('fees').values(fee).returning('id').executeTakeFirstOrThrow()).id,
-            })
-            .returningAll()
-            .executeTakeFirstOrThrow()
-        : await trx
-            .with('fee', (q) => q.insertInto('fees').values(fee).returning('id'))
-            .insertInto('oils')
-            .values((eb) => ({ ...oil, log_id: eb.selectFrom('fee').select('id') }))
-            .returningAll()
-            .executeTakeFirstOrThrow();
+      const entered = await lockAndInsert(trx, user.id, r);
+      if (!entered) throw notFound('车辆不存在');
+      checkRefuel(r, entered.volume);
+      const { stored } = entered;
       await refuelWritten(trx, stored.id, stored.log_id, null, placed(stored));
       return stored;
     });
