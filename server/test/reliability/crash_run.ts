@@ -1,6 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { newDataFolder, removeDataFolder } from '../data_folder.ts';
 import { ApiClient, dateTimeText, randomRefuel, refuelBody, seededRandom } from './client.ts';
 import { checkData, type DataReport } from './data_check.ts';
 import { startServerProcess, type ServerProcess } from './server_process.ts';
@@ -19,6 +17,8 @@ export interface CrashOptions {
   /** Upper bound of one round's writing, whatever was answered. */
   maxRoundMs: number;
   seed?: number;
+  /** The PostgreSQL server to run on (by default the tests' own, if any); null for SQLite. */
+  postgres?: string | null;
 }
 
 export interface RoundResult {
@@ -47,7 +47,7 @@ const TANK = 60;
  * middle of it and started again on the same data folder, and the database is checked each time.
  */
 export async function crashRun(o: CrashOptions): Promise<CrashResult> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvik-crash-'));
+  const dataDir = await newDataFolder('tarvik-crash-', o.postgres);
   const rand = seededRandom(o.seed ?? 11);
   let server: ServerProcess | null = await startServerProcess(dataDir);
   try {
@@ -129,6 +129,6 @@ export async function crashRun(o: CrashOptions): Promise<CrashResult> {
     return { rounds, writableAfterRestart, final: await checkData(dataDir, answeredIds) };
   } finally {
     await server?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await removeDataFolder(dataDir);
   }
 }
