@@ -7,11 +7,12 @@ import { signInRequired, userOf } from '../lib/auth.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { real } from '../lib/json.ts';
 import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
-import { isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
+import { chars, isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { intervals, trendPoint } from '../stats/car_stats.ts';
 import { attachRefuel, detachRefuel, refreshCarStats } from '../stats/store.ts';
 import { IdParams, carIdField, ownedCar } from './cars.ts';
+import { TEXT_LIMITS } from '../../../shared/limits.ts';
 
 type OilRow = Selectable<AccountTables['oils']>;
 
@@ -39,7 +40,7 @@ const fields = {
   station_name: Type.String({ title: '加油站', maxLength: 100 }),
   station_id: Type.String({ title: '加油站编号', maxLength: 100 }),
   created_at: Type.String({ title: '日期时间', maxLength: 32 }),
-  remark: Type.String({ title: '备注', maxLength: 200 }),
+  remark: chars('备注', TEXT_LIMITS.remark),
 };
 const optional = {
   station_name: Type.Optional(fields.station_name),

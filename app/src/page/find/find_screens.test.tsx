@@ -136,7 +136,7 @@ describe('CommentCreatePage', () => {
     expect((await screen.findByLabelText('评论内容')).getAttribute('placeholder')).toBe(hint);
   });
 
-  it('refuses an empty text, sends once for two quick taps and closes with true', async () => {
+  it('refuses an empty or blank text, sends once for two quick taps and closes with true', async () => {
     let release: (r: ApiResponse) => void = () => {};
     const send = vi
       .spyOn(PeriodService, 'commentsCreate')
@@ -148,11 +148,16 @@ describe('CommentCreatePage', () => {
     expect(send).not.toHaveBeenCalled();
     await act(async () => {});
 
-    fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: '  ' } });
+    fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: ' \u3000\n' } });
+    fireEvent.click(submit);
+    await waitFor(() => expect(toasts).toEqual(['评论内容不能为空', '评论内容不能为空']));
+    expect(send).not.toHaveBeenCalled();
+
+    fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: ' 好 ' } });
     fireEvent.click(submit);
     fireEvent.click(submit);
     await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
-    expect(send).toHaveBeenCalledWith(12, { user: 3, content: '  ', to: 8 });
+    expect(send).toHaveBeenCalledWith(12, { user: 3, content: ' 好 ', to: 8 });
     await act(async () => release(ApiResponse.completed({})));
     expect(await result).toBe(true);
     expect(send).toHaveBeenCalledTimes(1);

@@ -95,13 +95,17 @@ describe('expense form', () => {
 });
 
 describe('car page', () => {
-  it('runs the four checks and takes three digits of volume', async () => {
+  it('runs the four checks, counts the name in characters and takes three digits of volume', async () => {
     open('car/create', CarCreatePage);
     expect(await screen.findByText('创建新车辆')).toBeTruthy();
     const save = () => act(() => fireEvent.click(screen.getByRole('button', { name: '保存' })));
     await save();
     expect(toasts.at(-1)).toBe('车辆名称不能为空');
     type('汽车名称', ' ');
+    await save();
+    expect(toasts.at(-1)).toBe('车辆名称不能为空');
+    type('汽车名称', '🚗'.repeat(20));
+    expect(field('汽车名称').value).toBe(' ' + '🚗'.repeat(19));
     await save();
     expect(toasts.at(-1)).toBe('油箱容积不能为空');
     type('油箱容积', '0');

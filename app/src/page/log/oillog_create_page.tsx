@@ -9,6 +9,7 @@ import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
+import { useSaveOnce } from '../../base/ui/save_once.ts';
 import { h, w } from '../../base/ui/units.ts';
 import type { OillogCreateArguments } from '../../config/route_args.ts';
 import { R } from '../../config/route_names.ts';
@@ -64,12 +65,9 @@ export default function OillogCreatePage() {
   useEffect(() => () => vm.dispose(), [vm]);
   useWatch(vm);
 
-  const save = async () => {
-    if (await vm.save()) nav.pop(true);
-  };
-  const remove = async () => {
-    if (await vm.delete(nav)) nav.pop(true);
-  };
+  const once = useSaveOnce();
+  const save = once(() => vm.save(), true);
+  const remove = once(() => vm.delete(nav), true);
   const pickDate = async () => {
     const d = await showDatePick(nav, vm.date);
     if (d) vm.setDate(d);

@@ -4,6 +4,7 @@ import {
   Component,
   createContext,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -14,7 +15,7 @@ import type { AppNavigator, NavLayer, RouteSettings } from './app_navigator.ts';
 import './navigator.css';
 
 const NavContext = createContext<AppNavigator | null>(null);
-const LayerContext = createContext<{ settings: RouteSettings; isTop: boolean } | null>(null);
+const LayerContext = createContext<{ key: number; settings: RouteSettings; isTop: boolean } | null>(null);
 
 /** The app's navigator, for pages and views inside it. */
 export function useNav(): AppNavigator {
@@ -31,6 +32,18 @@ export function useRouteArgs<T>(): T {
 /** Name, argument and whether the page is the one on top. */
 export function useRoute(): { settings: RouteSettings; isTop: boolean } {
   return useContext(LayerContext) ?? { settings: {}, isTop: true };
+}
+
+/** Closes the page this is drawn in (not whatever lies on top by then), with a result. */
+export function useClosePage(): (result?: unknown) => void {
+  const nav = useNav();
+  const key = useContext(LayerContext)?.key;
+  return useCallback(
+    (result?: unknown) => {
+      if (key !== undefined) nav.closePage(key, result);
+    },
+    [nav, key],
+  );
 }
 
 /**
@@ -113,7 +126,7 @@ function Layer(props: {
       data-route={layer.settings.name}
       style={{ zIndex: layer.key, animationDuration: `${nav.transitionMs}ms` }}
     >
-      <LayerContext.Provider value={{ settings: layer.settings, isTop }}>
+      <LayerContext.Provider value={{ key: layer.key, settings: layer.settings, isTop }}>
         <LayerBoundary nav={nav}>
           <Suspense fallback={props.fallback ?? null}>{layer.render()}</Suspense>
         </LayerBoundary>
