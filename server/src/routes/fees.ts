@@ -51,8 +51,9 @@ const ListQuery = Type.Object({
 
 /** The amount of a body, from a number or its decimal text. */
 export function moneyOf(v: number | string): number {
-  const n = typeof v === 'number' ? v : /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
+  const n = typeof v === 'number' ? v : /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
   if (Number.isNaN(n)) throw badRequest('费用金额不正确');
+  if (n < 0) throw badRequest('费用不能为负数');
   if (!(n > 0)) throw badRequest('费用不能为0');
   if (n > MAX_MONEY) throw badRequest('费用金额不正确');
   return n;

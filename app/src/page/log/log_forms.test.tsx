@@ -48,8 +48,11 @@ describe('refuel form', () => {
     open('oillog/create', OillogCreatePage, new OillogCreateArguments(car));
     expect(await screen.findByText('新建加油(我的车)')).toBeTruthy();
     type('金额', '300');
-    type('单价', '78');
-    expect(field('单价').value).toBe('7');
+    type('单价', '108');
+    expect(field('单价').value).toBe('10');
+    fireEvent.change(field('单价'), { target: { value: '' } });
+    type('单价', '10.819');
+    expect([field('单价').value, field('油量').value]).toEqual(['10.81', '27.75']);
     fireEvent.change(field('单价'), { target: { value: '' } });
     type('单价', '7.5');
     expect(field('油量').value).toBe('40.0');
