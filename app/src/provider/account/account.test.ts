@@ -107,15 +107,17 @@ describe('sign-out', () => {
   it('revokes the refresh token on the server, so a copy of it no longer signs in', async () => {
     g = await signedIn();
     const refresh = (await TokenUtil.getRefresh())!;
-    const tokensOf = async () =>
+    const tokensOf = async (live = false) =>
       (
         await server.ctx.db
           .selectFrom('refresh_tokens')
           .select('id')
           .where('user_id', '=', account.id)
+          .$if(live, (q) => q.where('rotated_at', 'is', null))
           .execute()
       ).length;
-    expect(await tokensOf()).toBe(1);
+    // the rotated token stays, marked, until sign-out revokes its family with it
+    expect(await tokensOf(true)).toBe(1);
     await new AccountActions(g).signOut();
     for (let i = 0; i < 200 && (await tokensOf()) > 0; i++) await new Promise((r) => setTimeout(r, 10));
     const res = await server.fetch('/api/users/login_wx', {
