@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../server/test/harness.ts';
 import { signIn, type SignedIn } from '../../../../server/test/accounts/sign_in.ts';
@@ -145,11 +147,28 @@ describe('account deletion', () => {
 
   it('failed: shows the backend message and stays signed in', async () => {
     g = await signedIn();
-    // The account went away elsewhere, so the backend refuses this token.
+    const failing = createServer((_q, res) => {
+      res.writeHead(503, { 'content-type': 'application/json' });
+      res.end('{"code": 503, "msg": "服务暂不可用"}');
+    });
+    await new Promise<void>((r) => failing.listen(0, '127.0.0.1', r));
+    try {
+      useAddress(`http://127.0.0.1:${(failing.address() as AddressInfo).port}`);
+      const gone = await new AccountActions(g).deleteAccount(async () => true);
+      expect([gone, toasts, g.user?.id]).toEqual([false, ['服务暂不可用'], account.id]);
+      expect(secure.map.has('refresh_token')).toBe(true);
+    } finally {
+      failing.close();
+    }
+  });
+
+  it('refused because the account went away elsewhere: the device signs out and says so once', async () => {
+    g = await signedIn();
     await server.fetch('/api/users/delete_account', { method: 'DELETE', token: g.user!.access });
     const gone = await new AccountActions(g).deleteAccount(async () => true);
-    expect([gone, toasts, g.user?.id]).toEqual([false, ['请先登录'], account.id]);
-    expect(secure.map.has('refresh_token')).toBe(true);
+    // the renewal is refused too, so the sign-in is over; the request then fails as it was answered
+    expect([gone, toasts, g.user]).toEqual([false, ['登录已失效，请重新登录', '请先登录'], undefined]);
+    expect(secure.map.size).toBe(0);
   });
 
   it('done: the user and the cars are gone on the server and the device is signed out', async () => {
