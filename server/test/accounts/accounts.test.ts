@@ -35,6 +35,14 @@ describe('WeChat stand-in', () => {
     }
   });
 
+  it("is the sign-in the configuration answer names, with the server's app id", async () => {
+    const { body } = await s.get('/api/app/config');
+    expect(body).toMatchObject({
+      wechat_connect: `${s.base}/wechat`,
+      wechat_app_id: s.settings.wechat.appId,
+    });
+  });
+
   it('escapes what it writes into the page', async () => {
     const q = new URLSearchParams({
       appid: s.settings.wechat.appId,

@@ -4,6 +4,7 @@ import { TokenUtil } from '../../base/store/token_util.ts';
 import { showToast } from '../../base/ui/toast.ts';
 import { parseJson, stringifyJson } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
+import { Env } from '../../config/env.ts';
 import {
   CarPickChangedEvent,
   eventBus,
@@ -62,19 +63,25 @@ export class GProvider extends BaseNotifier {
     return this.loadCars();
   }
 
+  /** The cached configuration at once, then the server's; the WeChat sign-in follows either. */
   async loadAppConfig(): Promise<void> {
     const cached = await AppStore.getAppConfig();
     if (cached) {
       try {
-        this.appConfig = AppConfig.fromJson(asObject(parseJson(cached)));
+        this.useAppConfig(AppConfig.fromJson(asObject(parseJson(cached))));
       } catch {
         this.appConfig = AppConfig.empty();
       }
     }
     const res = await IndexService.indexAppConfig();
     if (!res.isSuccess) return;
-    this.appConfig = AppConfig.fromJson(asObject(res.data));
+    this.useAppConfig(AppConfig.fromJson(asObject(res.data)));
     void AppStore.setAppConfig(stringifyJson(res.data));
+  }
+
+  private useAppConfig(config: AppConfig): void {
+    this.appConfig = config;
+    Env.useWechatSignIn(config.wechatConnect, config.wechatAppId);
   }
 
   async loadTheme(): Promise<void> {
