@@ -113,7 +113,9 @@ describe.concurrent('a production start', () => {
         wechat_connect: 'https://open.weixin.qq.com',
         wechat_app_id: PRODUCTION.WECHAT_APP_ID,
       });
-      expect((await fetch(`${server.base}/wechat/connect/qrconnect`)).status).not.toBe(200);
+      // no stand-in to exchange codes at (the path is the app's page, or nothing)
+      const exchange = await fetch(`${server.base}/wechat/sns/oauth2/access_token?code=c`);
+      expect(await exchange.text()).not.toContain('errcode');
     } finally {
       await server.stop();
     }
