@@ -153,7 +153,10 @@ describe('CommentCreatePage', () => {
     await waitFor(() => expect(toasts).toEqual(['评论内容不能为空', '评论内容不能为空']));
     expect(send).not.toHaveBeenCalled();
 
-    fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: ' 好 ' } });
+    const field = screen.getByLabelText('评论内容') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: '😀'.repeat(201) } });
+    expect(field.value).toBe('😀'.repeat(200));
+    fireEvent.change(field, { target: { value: ' 好 ' } });
     fireEvent.click(submit);
     fireEvent.click(submit);
     await waitFor(() => expect(send).toHaveBeenCalledTimes(1));

@@ -75,6 +75,13 @@ describe('refuel form', () => {
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(toasts.at(-1)).toBe('加油量加上剩余油量不能大于汽车油箱容量'));
   });
+
+  it('takes a remark of 200 characters, emoji counted as one each, as the server does', async () => {
+    open('oillog/create', OillogCreatePage, new OillogCreateArguments(car));
+    const remark = (await screen.findByLabelText('备注(选填)')) as HTMLTextAreaElement;
+    fireEvent.change(remark, { target: { value: '🚗'.repeat(201) } });
+    expect(remark.value).toBe('🚗'.repeat(200));
+  });
 });
 
 describe('expense form', () => {
