@@ -1,9 +1,8 @@
 // The adjustment calendar at the turn of the year, and with its backend failing.
 import type { Page } from '@playwright/test';
-import { expect, test as base } from '../fixtures.ts';
+import { expect, test } from '../fixtures.ts';
 import { serverClockAt } from '../lib/clock.ts';
 import { pageOf, rootTabs } from '../lib/screen.ts';
-import { startServer } from '../server.ts';
 import { themeStorage } from '../theme_storage.ts';
 
 const year = new Date().getFullYear();
@@ -17,14 +16,8 @@ const openCalendar = async (page: Page) => {
 const yearButton = (page: Page, y: number) =>
   pageOf(page, 'find/period/list').getByRole('button', { name: String(y), exact: true });
 
-base.describe('on new year’s eve, on the server and on the phone', () => {
-  const test = base.extend({
-    server: async ({}, use) => {
-      const server = await startServer(serverClockAt(NEW_YEARS_EVE));
-      await use(server);
-      await server.stop();
-    },
-  });
+test.describe('on new year’s eve, on the server and on the phone', () => {
+  test.use({ serverEnv: serverClockAt(NEW_YEARS_EVE) });
 
   test('the year list reaches the next adjustment in January and the home card’s next date opens', async ({
     page,
@@ -60,35 +53,35 @@ base.describe('on new year’s eve, on the server and on the phone', () => {
   });
 });
 
-base(
-  'a calendar whose backend fails says so, tries again, and keeps a year’s title with its dates',
-  async ({ page, context }) => {
-    await page.addInitScript(themeStorage, 'light');
-    await page.goto('/');
-    await expect(rootTabs(page)).toBeVisible();
-    let failing = true;
-    await context.route('**/api/periods?*', (route) =>
-      failing ? route.abort('connectionrefused') : route.fallback(),
-    );
+test('a calendar whose backend fails says so, tries again, and keeps a year’s title with its dates', async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(themeStorage, 'light');
+  await page.goto('/');
+  await expect(rootTabs(page)).toBeVisible();
+  let failing = true;
+  await context.route('**/api/periods?*', (route) =>
+    failing ? route.abort('connectionrefused') : route.fallback(),
+  );
 
-    const list = await openCalendar(page);
-    const failure = list.getByRole('alert');
-    await expect(failure).toContainText('网络异常，请稍后重试');
-    failing = false;
-    await failure.getByRole('button', { name: '重试' }).click();
-    await expect(list.getByRole('heading', { name: '一月', exact: true })).toBeVisible();
-    const shown = await list.getByRole('button', { name: /^\d{4}-\d\d-\d\d/ }).allInnerTexts();
-    expect(shown.every((d) => d.startsWith(String(year)))).toBe(true);
+  const list = await openCalendar(page);
+  const failure = list.getByRole('alert');
+  await expect(failure).toContainText('网络异常，请稍后重试');
+  failing = false;
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(list.getByRole('heading', { name: '一月', exact: true })).toBeVisible();
+  const shown = await list.getByRole('button', { name: /^\d{4}-\d\d-\d\d/ }).allInnerTexts();
+  expect(shown.every((d) => d.startsWith(String(year)))).toBe(true);
 
-    failing = true;
-    await yearButton(page, year).click();
-    await page
-      .getByRole('dialog', { name: '选择调价年份' })
-      .getByRole('button', { name: '2024', exact: true })
-      .click();
-    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
-    await expect(yearButton(page, year)).toBeVisible();
-    await expect(yearButton(page, 2024)).toHaveCount(0);
-    expect(await list.getByRole('button', { name: /^\d{4}-\d\d-\d\d/ }).allInnerTexts()).toEqual(shown);
-  },
-);
+  failing = true;
+  await yearButton(page, year).click();
+  await page
+    .getByRole('dialog', { name: '选择调价年份' })
+    .getByRole('button', { name: '2024', exact: true })
+    .click();
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+  await expect(yearButton(page, year)).toBeVisible();
+  await expect(yearButton(page, 2024)).toHaveCount(0);
+  expect(await list.getByRole('button', { name: /^\d{4}-\d\d-\d\d/ }).allInnerTexts()).toEqual(shown);
+});

@@ -6,6 +6,7 @@ import { headerCells } from '../../app/src/provider/main/record_figures.ts';
 import { api } from '../lib/api.ts';
 import { pageOf, top, typeInto } from '../lib/screen.ts';
 import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
+import { themeStorage } from '../theme_storage.ts';
 
 /** The user's cars as the client decodes them. */
 async function serverCars(base: string, token: string): Promise<Car[]> {
@@ -34,6 +35,8 @@ async function expectFigures(page: Page, car: Car) {
 
 test('the fuel log against the real server', async ({ page, server }) => {
   test.setTimeout(180_000);
+  // consent given on an earlier start
+  await page.addInitScript(themeStorage, 'light');
   await page.goto('/?route=main');
   await page.getByText('记录', { exact: true }).click();
   await expect(page.getByText('请选择车辆').first()).toBeVisible();
