@@ -3,6 +3,7 @@ import { expect, test } from '../fixtures.ts';
 import { expectFigures, serverCars } from '../lib/record.ts';
 import { pageOf, top, typeInto } from '../lib/screen.ts';
 import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
+import { themeStorage } from '../theme_storage.ts';
 
 async function addRefuel(page: Page, mileage: string, money: string, price: string) {
   await page.getByRole('button', { name: '添加' }).first().click();
@@ -18,6 +19,8 @@ async function addRefuel(page: Page, mileage: string, money: string, price: stri
 
 test('the fuel log against the real server', async ({ page, server }) => {
   test.setTimeout(180_000);
+  // consent given on an earlier start
+  await page.addInitScript(themeStorage, 'light');
   await page.goto('/?route=main');
   await page.getByText('记录', { exact: true }).click();
   await expect(page.getByText('请选择车辆').first()).toBeVisible();

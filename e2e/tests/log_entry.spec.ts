@@ -7,6 +7,7 @@ import { expectFigures, serverCars } from '../lib/record.ts';
 import { openTab, pageOf, top, typeInto } from '../lib/screen.ts';
 import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
 import { dateLabels, pickInWheels, shanghaiDay, ymd } from '../lib/wheel_picker.ts';
+import { themeStorage } from '../theme_storage.ts';
 
 const TANK = 47;
 
@@ -43,6 +44,8 @@ test('a forgotten refuel between two older ones, a remark-only edit and a double
   const refuels = async () =>
     (await call('GET', `/api/oils?car_id=${carId}&page_size=100`)).body.data as Record<string, any>[];
 
+  // consent given on an earlier start
+  await page.addInitScript(themeStorage, 'light');
   await page.goto('/?route=main');
   await (await openTab(page, '记录')).getByRole('button', { name: '添加' }).first().click();
   await signInWithWechat(page);
@@ -115,6 +118,7 @@ test('a forgotten refuel between two older ones, a remark-only edit and a double
 });
 
 test('the calculator takes a price of ten yuan and more', async ({ page }) => {
+  await page.addInitScript(themeStorage, 'light');
   await page.goto('/?route=find/calculator');
   const calc = pageOf(page, 'find/calculator');
   await calc.getByLabel('当前油价(元/升)').pressSequentially('10.81');

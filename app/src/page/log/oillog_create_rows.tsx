@@ -184,6 +184,9 @@ export function OillogLeftVolumeView({
   );
 }
 
+/** The check box's own text names it (its tap area is the library's). */
+const LAST_FORGOT_ID = 'oillog-last-forgot';
+
 /** The grade and whether a refuel before this one went unrecorded. */
 export function OillogBiaohaoView({
   vm,
@@ -199,13 +202,15 @@ export function OillogBiaohaoView({
       </LabelRow>
       {CommonViews.divider()}
       <div style={{ display: 'flex', alignItems: 'center', minHeight: h(52), gap: w(6) }}>
-        <span style={DesignSystem.sub2}>上次是否漏记</span>
+        <label htmlFor={LAST_FORGOT_ID} style={DesignSystem.sub2}>
+          上次是否漏记
+        </label>
         <HelpButton size={16} />
         <span style={{ flex: 1 }} />
         <Checkbox
+          id={LAST_FORGOT_ID}
           checked={vm.lastForgot}
           onChange={() => vm.setLastForgot(!vm.lastForgot)}
-          aria-label="上次是否漏记"
           style={{ '--icon-size': '20px' } as CSSProperties}
         />
       </div>

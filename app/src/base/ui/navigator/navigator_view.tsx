@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useInert } from '../inert.ts';
 import type { AppNavigator, NavLayer, RouteSettings } from './app_navigator.ts';
 import './navigator.css';
 
@@ -109,12 +110,7 @@ function Layer(props: {
   const ref = useRef<HTMLDivElement>(null);
   const inactive = covered || layer.leaving;
 
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    if (inactive) el.setAttribute('inert', '');
-    else el.removeAttribute('inert');
-  }, [inactive]);
+  useInert(ref, inactive);
 
   useEdgeSwipe(ref, nav, isTop && layer.kind === 'page' && layer.transition === 'side' && nav.canPop());
 
