@@ -11,7 +11,7 @@ import { ensurePostgres, startCluster } from '../scripts/postgres.mjs';
 import { startServer } from '../server/test/harness.ts';
 import { newDataFolder, removeDataFolder } from '../server/test/data_folder.ts';
 import { call, signIn } from '../server/test/accounts/sign_in.ts';
-import { dateTimeText, randomRefuel, seededRandom } from '../server/test/reliability/client.ts';
+import { refuelOnSomeDay, seededRandom } from '../server/test/reliability/client.ts';
 
 const WRITES = 100;
 const TANK = 60;
@@ -31,14 +31,7 @@ export const writeStatements = {
         await call(s, 'POST', '/api/cars', { token: me.access, json: { name: '车', volume: TANK } })
       ).body.id as number;
       const rand = seededRandom(5);
-      const refuel = () =>
-        randomRefuel(
-          rand,
-          car,
-          TANK,
-          Math.floor(rand() * 100_000),
-          dateTimeText(new Date(2024, 0, 1 + Math.floor(rand() * 365))),
-        );
+      const refuel = () => refuelOnSomeDay(rand, car, TANK);
       const ids: number[] = [];
       for (let i = 0; i < 20; i++)
         ids.push((await call(s, 'POST', '/api/oils', { token: me.access, json: refuel() })).body.id);

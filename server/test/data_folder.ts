@@ -14,9 +14,14 @@ export const testPostgres = () => process.env.DATABASE_URL || undefined;
 
 const configOf = (dir: string) => path.join(dir, 'config.json');
 
-function readConfig(dir: string): Record<string, unknown> {
+/** The folder's config.json; null when it is not JSON (a test of a broken one: left as it is). */
+function readConfig(dir: string): Record<string, unknown> | null {
   const file = configOf(dir);
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+  try {
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+  } catch {
+    return null;
+  }
 }
 
 /** The address of another database on the same server. */
@@ -38,7 +43,7 @@ async function admin<T>(server: string, work: (client: pg.Client) => Promise<T>)
 
 /** The folder's database address and name, when the tests gave it one. */
 function databaseOf(dir: string): { url: string; name: string } | null {
-  const url = readConfig(dir).databaseUrl;
+  const url = readConfig(dir)?.databaseUrl;
   if (typeof url !== 'string') return null;
   return { url, name: decodeURIComponent(new URL(url).pathname.slice(1)) };
 }
@@ -51,11 +56,12 @@ export async function provideDatabase(
   dir: string,
   postgres: string | null | undefined = testPostgres(),
 ): Promise<void> {
-  if (!postgres || databaseOf(dir)) return;
+  const config = readConfig(dir);
+  if (!postgres || !config || databaseOf(dir)) return;
   const name = `tarvik_test_${randomBytes(6).toString('hex')}`;
   await admin(postgres, (c) => c.query(`CREATE DATABASE "${name}"`));
   const databaseUrl = sibling(postgres, name);
-  writeFileSync(configOf(dir), JSON.stringify({ ...readConfig(dir), databaseUrl }, null, 2));
+  writeFileSync(configOf(dir), JSON.stringify({ ...config, databaseUrl }, null, 2));
 }
 
 /** A fresh data folder (with its database on `postgres`, as for `provideDatabase`). */

@@ -127,3 +127,19 @@ export function randomRefuel(
     created_at,
   };
 }
+
+/**
+ * A refuel on a day of 2024 picked at random among the first `days`, at a random hour, with a
+ * reading that never runs backwards from one day to the next (500 km a day), as the server requires:
+ * so writes land anywhere among earlier ones on the calendar and the odometer alike.
+ */
+export function refuelOnSomeDay(rand: () => number, car_id: number, tank: number, days = 365): RefuelInput {
+  const day = Math.floor(rand() * days);
+  return randomRefuel(
+    rand,
+    car_id,
+    tank,
+    day * 500 + Math.floor(rand() * 500),
+    dateTimeText(new Date(2024, 0, 1 + day, Math.floor(rand() * 24))),
+  );
+}

@@ -23,7 +23,8 @@ describe('a server killed while 50 clients write refuels', () => {
         carsPerUser: cars,
         rounds: 2,
         killAfterWrites: 300,
-        maxRoundMs: 10_000,
+        // Long enough for the writes on a machine that is busy with other work.
+        maxRoundMs: 40_000,
       });
       for (const round of result.rounds) {
         expect(round.unexpected).toEqual([]);

@@ -1,5 +1,5 @@
 import { newDataFolder, removeDataFolder } from '../data_folder.ts';
-import { ApiClient, dateTimeText, randomRefuel, refuelBody, seededRandom } from './client.ts';
+import { ApiClient, refuelBody, refuelOnSomeDay, seededRandom } from './client.ts';
 import { checkData, type DataReport } from './data_check.ts';
 import { startServerProcess, type ServerProcess } from './server_process.ts';
 
@@ -62,17 +62,7 @@ export async function crashRun(o: CrashOptions): Promise<CrashResult> {
       for (let c = 0; c < o.carsPerUser; c++)
         cars.push({ user, id: await user.createCar(`车${cars.length + 1}`, TANK) });
 
-    // A refuel somewhere on the odometer and the calendar, so writes land between earlier ones.
-    const anyRefuel = (carId: number) =>
-      refuelBody(
-        randomRefuel(
-          rand,
-          carId,
-          TANK,
-          Math.floor(rand() * 200_000),
-          dateTimeText(new Date(2024, 0, 1 + Math.floor(rand() * 365), Math.floor(rand() * 24))),
-        ),
-      );
+    const anyRefuel = (carId: number) => refuelBody(refuelOnSomeDay(rand, carId, TANK));
 
     const answeredIds: number[] = [];
     const rounds: RoundResult[] = [];

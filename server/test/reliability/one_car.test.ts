@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../harness.ts';
 import { call, signIn } from '../accounts/sign_in.ts';
-import { dateTimeText, randomRefuel, refuelBody, seededRandom } from './client.ts';
+import { refuelBody, refuelOnSomeDay, seededRandom } from './client.ts';
 import { checkDatabase } from './data_check.ts';
 
 const TANK = 60;
@@ -32,14 +32,7 @@ describe('many writers on one car', () => {
     const statuses: number[] = [];
     const writer = async (n: number) => {
       const rand = seededRandom(100 + n);
-      const anyRefuel = (carId: number) =>
-        randomRefuel(
-          rand,
-          carId,
-          TANK,
-          Math.floor(rand() * 50_000),
-          dateTimeText(new Date(2024, 0, 1 + Math.floor(rand() * 60))),
-        );
+      const anyRefuel = (carId: number) => refuelOnSomeDay(rand, carId, TANK, 60);
       const pick = (xs: number[]) => xs[Math.floor(rand() * xs.length)];
       for (let i = 0; i < ROUNDS; i++) {
         const what = rand();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/database.ts';
 import { newDataFolder, removeDataFolder } from '../data_folder.ts';
-import { ApiClient, dateTimeText, randomRefuel, refuelBody, seededRandom, type Answer } from './client.ts';
+import { ApiClient, refuelBody, refuelOnSomeDay, seededRandom, type Answer } from './client.ts';
 import { checkData } from './data_check.ts';
 import { startServerProcess, type ServerProcess } from './server_process.ts';
 
@@ -110,13 +110,7 @@ describe('several server processes on one database', () => {
         const rand = seededRandom(n + 1);
         const server = n % 2 ? a : b;
         for (let i = 0; i < 8; i++) {
-          const refuel = randomRefuel(
-            rand,
-            car,
-            60,
-            Math.floor(rand() * 90_000),
-            dateTimeText(new Date(2024, 1, 1 + i)),
-          );
+          const refuel = refuelOnSomeDay(rand, car, 60);
           const res = await once(server.base, 'POST', '/api/oils', refuelBody(refuel), me.access);
           if (res.status === 201) answered.push(res.body.id);
           else failed.push(res.status);

@@ -3,6 +3,7 @@ import * as m001 from './001_log.ts';
 import * as m002 from './002_accounts.ts';
 import * as m003 from './003_reference.ts';
 import * as m004 from './004_refuel_intervals.ts';
+import * as m005 from './005_token_families.ts';
 import * as m006 from './006_wide_integers.ts';
 import * as m007 from './007_shared_state.ts';
 
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '002_accounts': m002,
   '003_reference': m003,
   '004_refuel_intervals': m004,
+  '005_token_families': m005,
   '006_wide_integers': m006,
   '007_shared_state': m007,
 };
