@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/database.ts';
+import type { DB } from '../db/schema.ts';
 import type { AccountTables } from '../db/tables/accounts.ts';
 import { badRequest } from '../lib/errors.ts';
 import { carIdField } from './cars.ts';
@@ -26,35 +27,29 @@ export async function datedNeighbours(
   day: string,
   exceptId?: number,
 ): Promise<DatedNeighbours> {
-  const others = () => {
-    const all = db.selectFrom('oils').where('car_id', '=', carId);
-    return exceptId === undefined ? all : all.where('id', '!=', exceptId);
+  const others = <Q extends SelectQueryBuilder<DB, 'oils', object>>(q: Q): Q => {
+    const all = q.where('oils.car_id', '=', carId);
+    return (exceptId === undefined ? all : all.where('oils.id', '!=', exceptId)) as Q;
   };
   // Dates are stored as yyyy-MM-dd HH:mm:ss, so text order is time order and every step below is a
-  // range of the (car, time) index: the nearest other days first, then the refuels of those days.
+  // range of the (car, time) index: the nearest other days, and the refuels of those days, in one
+  // statement (a write asks this with the car locked).
   const [start, end] = [`${day} 00:00:00`, `${day} 23:59:59`];
-  const nearest = await db
-    .selectNoFrom([
-      others()
-        .select((e) => e.fn.max('created_at').as('t'))
-        .where('created_at', '<', start)
-        .as('before'),
-      others()
-        .select((e) => e.fn.min('created_at').as('t'))
-        .where('created_at', '>', end)
-        .as('after'),
-    ])
-    .executeTakeFirstOrThrow();
-  const days = [nearest.before, nearest.after].flatMap((t) => (t ? [t.slice(0, 10)] : []));
-  if (days.length === 0) return {};
-  const rows = await others()
-    .selectAll()
-    .where((eb) => eb.or(days.map((d) => eb.between('created_at', `${d} 00:00:00`, `${d} 23:59:59`))))
+  const nearestDay = (edge: 'max' | 'min') =>
+    others(db.selectFrom('oils'))
+      .select(sql<string | null>`substr(${sql.raw(edge)}(created_at), 1, 10)`.as('day'))
+      .where('created_at', edge === 'max' ? '<' : '>', edge === 'max' ? start : end);
+  const rows = await others(db.selectFrom('oils'))
+    .innerJoin(nearestDay('max').unionAll(nearestDay('min')).as('days'), (j) =>
+      j.on(sql<SqlBool>`oils.created_at between (days.day || ' 00:00:00') and (days.day || ' 23:59:59')`),
+    )
+    .selectAll('oils')
+    .select('days.day')
     .execute();
-  const onDay = (t: string | null) =>
-    rows.filter((r) => t !== null && r.created_at.slice(0, 10) === t.slice(0, 10));
-  const highest = onDay(nearest.before).sort((a, b) => b.current_mil - a.current_mil)[0];
-  const lowest = onDay(nearest.after).sort((a, b) => a.current_mil - b.current_mil)[0];
+  const onDay = (side: 'before' | 'after') =>
+    rows.filter((r) => (side === 'before' ? r.day! < day : r.day! > day));
+  const highest = onDay('before').sort((a, b) => b.current_mil - a.current_mil)[0];
+  const lowest = onDay('after').sort((a, b) => a.current_mil - b.current_mil)[0];
   return { before: highest, after: lowest };
 }
 

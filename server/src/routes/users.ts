@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { AppContext, RouteModule } from '../context.ts';
+import { inTransaction } from '../db/transaction.ts';
 import type { Database } from '../db/database.ts';
 import { signAccess, signInRequired, userOf } from '../lib/auth.ts';
 import { ApiError, badRequest, unauthorized } from '../lib/errors.ts';
@@ -51,7 +52,7 @@ export const userRoutes: RouteModule = (app, ctx) => {
       if (code !== undefined) {
         if (req.body.type !== undefined && req.body.type !== 1) throw badRequest('登录类型不正确');
         const profile = await profileFromCode(req.log, ctx.settings, code);
-        return db.transaction().execute(async (trx) => {
+        return inTransaction(db, async (trx) => {
           const now = formatDateTime();
           const user = await trx
             .insertInto('users')
@@ -79,8 +80,9 @@ export const userRoutes: RouteModule = (app, ctx) => {
       }
       // An open id alone is known to anybody who ever saw it; it takes the refresh token too.
       if (openid === undefined || refresh === undefined) throw unauthorized('登录已失效，请重新登录');
-      // The transaction commits also when the token is refused: a reuse revokes its family.
-      const redeemed = await db.transaction().execute(async (trx) => {
+      // The transaction commits also when the token is refused: a reuse revokes its family. Uses
+      // of one token at the same moment can deadlock on PostgreSQL; the one it ends runs again.
+      const redeemed = await inTransaction(db, async (trx) => {
         const r = await redeemRefresh(ctx, trx, openid, refresh);
         return r && userRecord(ctx, trx, r.userId, r.refresh);
       });
@@ -93,7 +95,7 @@ export const userRoutes: RouteModule = (app, ctx) => {
     '/api/users/logout',
     { schema: { body: LogoutBody }, validatorCompiler: strictValidator },
     async (req, reply) => {
-      await db.transaction().execute((trx) => revokeRefresh(trx, req.body.refresh));
+      await inTransaction(db, (trx) => revokeRefresh(trx, req.body.refresh));
       return reply.status(204).send();
     },
   );
@@ -101,9 +103,9 @@ export const userRoutes: RouteModule = (app, ctx) => {
   app.delete('/api/users/delete_account', { onRequest: signInRequired(ctx) }, async (req, reply) => {
     const user = userOf(req);
     // Cars, refuels, expenses, comments and tokens go with the user (foreign keys cascade).
-    const gone = await db
-      .transaction()
-      .execute((trx) => trx.deleteFrom('users').where('id', '=', user.id).executeTakeFirst());
+    const gone = await inTransaction(db, (trx) =>
+      trx.deleteFrom('users').where('id', '=', user.id).executeTakeFirst(),
+    );
     if (Number(gone.numDeletedRows) !== 1) throw new ApiError(401, '请先登录');
     return reply.status(204).send();
   });
