@@ -16,14 +16,16 @@ export class ApiResponse<T = unknown> {
     readonly code: number,
     readonly msg: string,
     readonly data?: T,
+    /** A failure's whole decoded body, for the few callers that read more of it than code and msg. */
+    readonly body?: unknown,
   ) {}
 
   static completed<T>(data: T, statusCode = -1): ApiResponse<T> {
     return new ApiResponse<T>(statusCode, Status.COMPLETED, -1, DEFAULT_MSG, data);
   }
 
-  static error<T = unknown>(statusCode: number, code: number, msg: string): ApiResponse<T> {
-    return new ApiResponse<T>(statusCode, Status.ERROR, code, msg);
+  static error<T = unknown>(statusCode: number, code: number, msg: string, body?: unknown): ApiResponse<T> {
+    return new ApiResponse<T>(statusCode, Status.ERROR, code, msg, undefined, body);
   }
 
   get isSuccess(): boolean {
