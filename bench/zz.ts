@@ -1,0 +1,2 @@
+import { clientSize } from '/tmp/mainwt/bench/client_size.ts';
+await clientSize.run();
