@@ -45,9 +45,12 @@ export const Deploy = {
   get wechatApi(): string {
     return originOr(setting('VITE_WECHAT_API', `${pageOrigin()}/wechat`));
   },
-  /** WeChat website sign-in address; in development the server's stand-in. */
+  /**
+   * WeChat website sign-in address until the server's configuration names the one it works with
+   * (its stand-in in development), so that one build serves development and production alike.
+   */
   get wechatConnect(): string {
-    return originOr(setting('VITE_WECHAT_CONNECT', `${pageOrigin()}/wechat`));
+    return originOr(setting('VITE_WECHAT_CONNECT', 'https://open.weixin.qq.com'));
   },
   /** Universal link registered with WeChat for the native apps. */
   universalLink: setting('VITE_UNIVERSAL_LINK', 'https://app.tarvik.invalid/wx/'),

@@ -275,9 +275,11 @@ describe('RetryInterceptor and MyLogInterceptor', () => {
       expect(all).not.toContain(secret);
     }
     const login = list.find((r) => r.url === '/api/users/login_wx')!;
-    expect(login.data).toContain('request data: [openid, refresh]');
+    expect(login.data).toContain('request data: {"openid":"***","refresh":"***"}');
     const wechat = list.find((r) => r.url.endsWith('/sns/oauth2/access_token'))!;
-    expect(wechat.data).toContain('request data:[appid, secret, code, grant_type]');
+    expect(wechat.data).toContain(
+      'request data:{"appid":"wx0","secret":"***","code":"***","grant_type":"authorization_code"}',
+    );
   });
 });
 

@@ -17,7 +17,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+export type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
 const json = (res: ServerResponse, status: number, body: string) => {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
@@ -50,7 +50,8 @@ const fixed: Record<string, Handler> = {
   },
 };
 
-export async function startTestServer(): Promise<TestServer> {
+/** Starts the server; `answer`, when given, answers every request but the logging service's. */
+export async function startTestServer(answer?: Handler): Promise<TestServer> {
   const seen: Seen[] = [];
   const logs: Record<string, unknown[]> = {
     '/api/log/api': [],
@@ -70,7 +71,7 @@ export async function startTestServer(): Promise<TestServer> {
         return json(res, 200, '{"code": 0, "msg": "ok"}');
       }
       seen.push({ method, url, headers: req.headers, body });
-      const handler = fixed[`${method} ${path}`];
+      const handler = answer ?? fixed[`${method} ${path}`];
       if (handler) return handler(req, res, body);
       json(
         res,
