@@ -9,7 +9,7 @@ import { memoryBackend } from '../../base/store/backend.ts';
 import { useStorage } from '../../base/store/storage.ts';
 import { TokenUtil } from '../../base/store/token_util.ts';
 import { Toast } from '../../base/ui/toast.ts';
-import { CarPickChangedEvent, eventBus } from '../../config/my_event.ts';
+import { CarPickChangedEvent, eventBus, type Subscription } from '../../config/my_event.ts';
 import { GProvider } from '../global/g_provider.ts';
 import { PreviewError, importQuestion, previewArchive } from './archive_preview.ts';
 import { DataTransferProvider, refusedRowText } from './data_transfer_provider.ts';
@@ -35,7 +35,10 @@ async function signedIn(n: number): Promise<string> {
   g = new GProvider();
   // The sign-in loads the cars and then announces the current car; nothing is under way after it.
   const announced = new Promise<void>((resolve) => {
-    const sub = eventBus.on(CarPickChangedEvent, () => (sub.cancel(), resolve()));
+    const sub: Subscription = eventBus.on(CarPickChangedEvent, () => {
+      sub.cancel();
+      resolve();
+    });
   });
   expect(await g.login()).toBe(true);
   await announced;
