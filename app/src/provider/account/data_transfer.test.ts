@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startServer, type TestServer } from '../../../../server/test/harness.ts';
 import { signIn } from '../../../../server/test/accounts/sign_in.ts';
 import { AppHttpUtil } from '../../base/http/app_http_util.ts';
+import { until } from '../../base/http/test_server.ts';
 import { useBackend } from '../../base/http/testing.ts';
 import type { FileAdapter, PickedFile } from '../../base/sdk/files.ts';
 import { memoryBackend } from '../../base/store/backend.ts';
@@ -17,14 +18,6 @@ import { DataTransferProvider, refusedRowText } from './data_transfer_provider.t
 let server: TestServer;
 let g: GProvider;
 const toasts: string[] = [];
-
-const until = async (cond: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
 
 /** The n-th test account signed in as at start; answers its access token. */
 async function signedIn(n: number): Promise<string> {
