@@ -3,6 +3,7 @@ import { expect, test } from '../fixtures.ts';
 import { carsOf } from '../lib/api.ts';
 import { pageOf, tabPane, top, typeInto } from '../lib/screen.ts';
 import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
+import { themeStorage } from '../theme_storage.ts';
 
 // Access tokens that last a few seconds, so the journey outlives several of them.
 const ACCESS_TTL = 4;
@@ -31,6 +32,8 @@ test('a signed-in user saves a car and a refuel long after the access token expi
   test.setTimeout(90_000);
   const renewed = renewals(page);
   const toasts: string[] = [];
+  // consent given on an earlier start
+  await page.addInitScript(themeStorage, 'light');
   await page.goto('/?route=main');
   await page.getByText('记录', { exact: true }).click();
   await page.getByRole('button', { name: '添加' }).first().click();

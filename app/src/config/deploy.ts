@@ -63,6 +63,9 @@ export const Deploy = {
   /** Location service keys (Android, iOS). */
   locationKeyAndroid: setting('VITE_LOCATION_KEY_ANDROID', '0000000000000000000000000000dec0'),
   locationKeyIos: setting('VITE_LOCATION_KEY_IOS', '1111111111111111111111111111dec1'),
+  /** The map service's web navigation page (used in a browser) and the name we give it as our source. */
+  mapNavPage: setting('VITE_MAP_NAV_PAGE', 'https://uri.amap.com/navigation'),
+  mapNavSource: setting('VITE_MAP_NAV_SOURCE', 'tarvik'),
   /** Tencent Maps developer key: six groups of five upper-case letters or digits. */
   tencentMapKey: setting('VITE_TENCENT_MAP_KEY', 'DEVKE-Y0000-00000-00000-00000-00000'),
 

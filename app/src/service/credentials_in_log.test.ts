@@ -69,6 +69,7 @@ const calls: Record<string, () => Promise<ApiResponse>> = {
   'IndexService.postFeedback': () => IndexService.postFeedback(body({ content: '好' })),
   'OilService.list': () => OilService.list(3, 1, 20),
   'OilService.getFee': () => OilService.getFee(9),
+  'OilService.neighbours': () => OilService.neighbours(3, '2024-11-14', 4),
   'OilService.youhaoTend': () => OilService.youhaoTend(3),
   'OilService.create': () => OilService.create(body({ car_id: 3 })),
   'OilService.update': () => OilService.update(4, body({ car_id: 3 })),

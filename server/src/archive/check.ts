@@ -3,6 +3,7 @@ import { ApiError } from '../lib/errors.ts';
 import { isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
 import { CarBody, checkCar } from '../routes/cars.ts';
 import { FeeBody, checkFee, type Fee } from '../routes/fees.ts';
+import { checkMileageBetween, neighboursAmong } from '../routes/oil_dates.ts';
 import { FUEL_OUT_TYPE, OilBody, checkRefuel, type Refuel } from '../routes/oils.ts';
 import { TABLES, TABLE_NAMES, cellValue, type TableName } from './format.ts';
 import type { ArchiveRows, FileRow } from './read.ts';
@@ -207,6 +208,7 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
     });
   });
 
+  const oilRows: FileRow[] = [];
   each('oils', (row) => {
     // The link is taken before the checks, so a faulty refuel does not also fault its "油费" row. A
     // link to anything but a "油费" row no other refuel took is passed over: the refuel gets a new one.
@@ -227,7 +229,26 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
       plan.fees[link.index] = { ...plan.fees[link.index], car, refuel: plan.oils.length };
     }
     plan.oils.push(planned);
+    oilRows.push(row);
   });
+
+  // Each car's odometer against its calendar: a refuel's mileage fits between its neighbours by date
+  // among the file's refuels of the car, as a new refuel must fit between the stored ones.
+  const byCar = new Map<number, number[]>();
+  plan.oils.forEach((o, i) => {
+    const list = byCar.get(o.car) ?? [];
+    list.push(i);
+    byCar.set(o.car, list);
+  });
+  for (const indexes of byCar.values()) {
+    const neighbours = neighboursAmong(indexes.map((i) => plan.oils[i].body));
+    for (const i of indexes) {
+      const r = plan.oils[i].body;
+      checkRow('oils', oilRows[i], () =>
+        run(() => checkMileageBetween(r, neighbours(r.created_at.slice(0, 10)))),
+      );
+    }
+  }
 
   // A "油费" row that no refuel of the file names is refused as the expense routes refuse one.
   for (const fuel of fuelRows)

@@ -3,10 +3,11 @@ import type { RouteModule } from '../context.ts';
 import { ApiError, badRequest } from '../lib/errors.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
+import { charCount, isBlank } from '../../../shared/limits.ts';
 
 const PER_MINUTE = 10;
 const WINDOW_MS = 60_000;
-// The text typed (at most 200 characters) plus the device line the client appends.
+// The text typed (TEXT_LIMITS.feedback characters) plus the device line the client appends, with room.
 const MAX_CONTENT = 1000;
 
 const FeedbackBody = Type.Object({
@@ -50,9 +51,8 @@ export const feedbackRoutes: RouteModule = (app, { db }) => {
     { schema: { body: FeedbackBody }, validatorCompiler: strictValidator },
     async (req) => {
       const { app: appName, content } = req.body;
-      const length = [...content].length;
-      if (length === 0) throw badRequest('反馈内容不能为空');
-      if (length > MAX_CONTENT) throw badRequest(`反馈内容不能超过${MAX_CONTENT}字`);
+      if (isBlank(content)) throw badRequest('反馈内容不能为空');
+      if (charCount(content) > MAX_CONTENT) throw badRequest(`反馈内容不能超过${MAX_CONTENT}字`);
       if (!limiter.take(req.ip)) throw new ApiError(429, '提交过于频繁，请稍后再试');
       await db
         .insertInto('feedback')

@@ -3,6 +3,7 @@ import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../harness.ts';
 import { checkData } from '../reliability/data_check.ts';
+import { datedNeighbours, neighboursAmong } from '../../src/routes/oil_dates.ts';
 import { signAccess } from '../../src/lib/auth.ts';
 import { formatDateTime } from '../../src/lib/time.ts';
 import { call } from './sign_in.ts';
@@ -243,6 +244,9 @@ describe('log export and import', () => {
           '7,,15000,40,7.5,300,5,92#,false,"两行\n备注",2024-02-30 08:00:00',
           '9,,100,40,7.5,300,5,92#,false,,2024-03-01 08:00:00',
           '7,,15500,40,7.5,300,5,92#,false',
+          // Before line 2 by date, with a lower reading: the odometer cannot run backwards.
+          '7,,11000,40,7.5,300,5,92#,false,,2024-01-05 08:00:00',
+          '7,,16000,40,-7.5,300,5,92#,false,,2024-03-10 08:00:00',
         ].join('\n'),
         'fees.csv': [head.fees, '1,7,0,1,0,0,2024-01-05 10:00:00', '2,7,0,5,0,300,2024-01-01 08:00:00'].join(
           '\n',
@@ -251,11 +255,12 @@ describe('log export and import', () => {
     );
     expect(res.status).toBe(400);
     const body = (await res.json()) as any;
-    expect(body.msg).toBe('文件中有12行记录有误，未导入任何记录');
+    expect(body.msg).toBe('文件中有15行记录有误，未导入任何记录');
     expect(body.errors).toEqual([
       { file: 'cars.csv', line: 3, field: 'name', msg: '车辆名称不能为空' },
       { file: 'cars.csv', line: 4, field: 'volume', msg: '油箱容积不能超过999L' },
       { file: 'cars.csv', line: 5, field: 'id', msg: '车辆编号重复' },
+      { file: 'oils.csv', line: 2, field: 'current_mil', msg: '当前里程不能大于2024-01-05加油时的11000KM' },
       { file: 'oils.csv', line: 3, field: 'oil_sheng', msg: '加油量加上剩余油量不能大于汽车油箱容量' },
       { file: 'oils.csv', line: 4, field: 'car_id', msg: '车辆不存在' },
       { file: 'oils.csv', line: 5, field: 'oil_price', msg: '单价不能为0' },
@@ -265,6 +270,8 @@ describe('log export and import', () => {
       { file: 'oils.csv', line: 8, field: 'created_at', msg: '日期时间格式不正确' },
       // Line 10 belongs to the car whose row is wrong; it is not told its car does not exist.
       { file: 'oils.csv', line: 11, field: null, msg: '列数与表头不一致' },
+      { file: 'oils.csv', line: 12, field: 'current_mil', msg: '当前里程不能小于2024-01-01加油时的12000KM' },
+      { file: 'oils.csv', line: 13, field: 'oil_price', msg: '单价不能为负数' },
       { file: 'fees.csv', line: 2, field: 'money', msg: '费用不能为0' },
       // A "油费" row that no refuel names.
       { file: 'fees.csv', line: 3, field: 'out_type', msg: '油费记录请通过加油记录添加' },
@@ -316,6 +323,33 @@ describe('log export and import', () => {
     const res = await importFile(erin, repacked, 'application/octet-stream');
     expect(res.status).toBe(201);
     expect(await dashboardOf(erin)).toEqual(await dashboardOf(alice));
+  });
+});
+
+describe('neighbours by date of many refuels at once', () => {
+  it('are those the refuel routes find in the database', async () => {
+    const who = await newUser();
+    const car = (await post(who, '/api/cars', { name: '车', volume: 50 })).id;
+    const days = [3, 3, 5, 9, 9, 9, 12, 20, 21, 21].map((d) => `2024-04-${String(d).padStart(2, '0')}`);
+    for (const [i, day] of days.entries())
+      await post(who, '/api/oils', {
+        car_id: car,
+        current_mil: 10000 + i * 100,
+        biaohao: '92#',
+        is_forgot: false,
+        oil_money: 300,
+        oil_price: 7.5,
+        oil_sheng: 40,
+        remain_oil: 5,
+        created_at: `${day} 0${i % 10}:00:00`,
+      });
+    const rows = await s.ctx.db.selectFrom('oils').selectAll().where('car_id', '=', car).execute();
+    const among = neighboursAmong(rows);
+    for (let d = 1; d <= 25; d++) {
+      const day = `2024-04-${String(d).padStart(2, '0')}`;
+      const stored = await datedNeighbours(s.ctx.db, car, day);
+      expect([among(day).before?.id, among(day).after?.id]).toEqual([stored.before?.id, stored.after?.id]);
+    }
   });
 });
 

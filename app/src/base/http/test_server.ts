@@ -36,6 +36,9 @@ const fixed: Record<string, Handler> = {
     res.end('<html><body>Internal Server Error</body></html>');
   },
   'GET /api/bad-json': (_q, res) => json(res, 200, '{"a": '),
+  'GET /api/blank-msg': (_q, res) => json(res, 400, '{"code": 400, "msg": " "}'),
+  // Closes the connection without answering.
+  'GET /api/cut': (req) => req.socket.destroy(),
   'POST /api/users/login_wx': (_q, res) => json(res, 401, '{"code": 401, "msg": "请重新登录"}'),
   'GET /wechat/sns/oauth2/access_token': (_q, res) =>
     json(res, 500, '{"errcode": 40029, "errmsg": "invalid code"}'),

@@ -202,20 +202,23 @@ describe('feedback', () => {
     expect(feedbackContent('油价不准', 12, 34)).toBe('油价不准Android: userId 12, carId 34, version: 2.5.2');
   });
 
-  it('refuses an empty text without sending, and sends spaces with null ids when signed out', async () => {
+  it('refuses an empty or blank text without sending, and sends null ids when signed out', async () => {
     g = new GProvider();
     const vm = new FeedbackProvider(g);
     const before = (await feedbackRows()).length;
-    expect(await vm.submit()).toBe(false);
-    expect(toasts).toEqual(['反馈内容不能为空']);
+    for (const text of ['', ' \u3000\n']) {
+      vm.setText(text);
+      expect(await vm.submit()).toBe(false);
+    }
+    expect(toasts).toEqual(['反馈内容不能为空', '反馈内容不能为空']);
     expect((await feedbackRows()).length).toBe(before);
 
-    vm.setText('   ');
+    vm.setText(' 好 ');
     expect(await vm.submit()).toBe(true);
     expect(toasts.at(-1)).toBe('提交成功');
     expect((await feedbackRows()).at(-1)).toEqual({
       app: 'brenholt',
-      content: '   Android: userId null, carId null, version: 2.5.2',
+      content: ' 好 Android: userId null, carId null, version: 2.5.2',
     });
   });
 
