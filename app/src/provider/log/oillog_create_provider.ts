@@ -113,8 +113,15 @@ export class OillogCreateProvider extends BaseNotifier {
 
   setPrice(text: string): void {
     this.price = text;
-    this.priceSource = undefined;
     this.calMoneyPriceVolume(1);
+    this.ownPrice();
+  }
+
+  /** The price is the user's now (typed, or worked out from what was typed): its source line goes. */
+  private ownPrice(): void {
+    if (this.priceSource === undefined) return;
+    this.priceSource = undefined;
+    this.notifyListeners();
   }
 
   /**
@@ -135,6 +142,7 @@ export class OillogCreateProvider extends BaseNotifier {
   setVolume(text: string): void {
     this.volume = text;
     this.calMoneyPriceVolume(2);
+    this.ownPrice();
   }
 
   /** Kind 0 money, 1 price changed: the litres follow; kind 2 litres changed: the price follows. */
@@ -144,7 +152,6 @@ export class OillogCreateProvider extends BaseNotifier {
       if (this.controllers) this.controllers[2].text = this.volume;
     } else if (kind === 2) {
       this.price = realText(quotient(this.money, this.volume));
-      this.priceSource = undefined;
       if (this.controllers) this.controllers[1].text = this.price;
     }
   }
