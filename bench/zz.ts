@@ -1,2 +1,0 @@
-import { clientSize } from '/tmp/mainwt/bench/client_size.ts';
-await clientSize.run();
