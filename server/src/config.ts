@@ -44,6 +44,10 @@ export interface Settings {
   trustProxy: boolean;
   /** Time zone of the server's calendar ("today", adjustment dates). */
   timeZone: string;
+  /** Largest log file a user may import: the upload, and again its unpacked tables together. */
+  importMaxBytes: number;
+  /** Most rows a log file may hold over its three tables. */
+  importMaxRows: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -133,6 +137,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     logLevel: pick('LOG_LEVEL', 'logLevel') ?? 'info',
     trustProxy: (pick('TRUST_PROXY', 'trustProxy') ?? 'false') === 'true',
     timeZone: pick('TZ', 'timeZone') ?? 'Asia/Shanghai',
+    importMaxBytes: Number(pick('IMPORT_MAX_BYTES', 'importMaxBytes') ?? 16 * 1024 * 1024),
+    importMaxRows: Number(pick('IMPORT_MAX_ROWS', 'importMaxRows') ?? 100_000),
     ...overrides,
   };
   if (production) refuseTestSettings(settings, missing);

@@ -4,6 +4,7 @@ import { userRoutes } from './users.ts';
 import { carRoutes } from './cars.ts';
 import { oilRoutes } from './oils.ts';
 import { feeRoutes } from './fees.ts';
+import { archiveRoutes } from './archive.ts';
 import { wechatStandIn } from '../wechat/stand_in.ts';
 import { priceRoutes } from './prices.ts';
 import { periodRoutes } from './periods.ts';
@@ -21,6 +22,7 @@ export const routeModules: RouteModule[] = [
   carRoutes,
   oilRoutes,
   feeRoutes,
+  archiveRoutes,
   priceRoutes,
   periodRoutes,
   postRoutes,
