@@ -153,7 +153,7 @@ export const feeRoutes: RouteModule = (app, ctx) => {
     const { id } = req.params;
     return inTransaction(db, async (trx) => {
       const moveTo = req.body.car_id === undefined ? [] : [req.body.car_id];
-      const cars = await lockCars(trx, user.id, moveTo, { fee: id });
+      const cars = await lockCars(trx, user.id, moveTo, { table: 'fees', id });
       const old = await ownedFee(trx, user.id, id);
       if (!cars.some((c) => c.id === old.car_id)) throw new RunAgain();
       if (isFuelRow(old)) throw badRequest('油费记录请在加油记录中修改');
@@ -192,7 +192,7 @@ export const feeRoutes: RouteModule = (app, ctx) => {
     const user = userOf(req);
     const { id } = req.params;
     await inTransaction(db, async (trx) => {
-      const cars = await lockCars(trx, user.id, [], { fee: id });
+      const cars = await lockCars(trx, user.id, [], { table: 'fees', id });
       const old = await ownedFee(trx, user.id, id);
       if (!cars.some((c) => c.id === old.car_id)) throw new RunAgain();
       // A "油费" row takes its refuel with it (the refuel's foreign key cascades).

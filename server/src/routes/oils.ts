@@ -268,7 +268,7 @@ export const oilRoutes: RouteModule = (app, ctx) => {
     const { id } = req.params;
     return inTransaction(db, async (trx) => {
       const moveTo = req.body.car_id === undefined ? [] : [req.body.car_id];
-      const cars = await lockCars(trx, user.id, moveTo, { refuel: id });
+      const cars = await lockCars(trx, user.id, moveTo, { table: 'oils', id });
       const old = await ownedRefuel(trx, user.id, id);
       // Moved to another car between the lock and the read: lock that one.
       if (!cars.some((c) => c.id === old.car_id)) throw new RunAgain();
@@ -321,7 +321,7 @@ export const oilRoutes: RouteModule = (app, ctx) => {
     const user = userOf(req);
     const { id } = req.params;
     await inTransaction(db, async (trx) => {
-      const cars = await lockCars(trx, user.id, [], { refuel: id });
+      const cars = await lockCars(trx, user.id, [], { table: 'oils', id });
       const old = await ownedRefuel(trx, user.id, id);
       if (!cars.some((c) => c.id === old.car_id)) throw new RunAgain();
       // Its "油费" expense takes it along (the refuel's foreign key cascades).

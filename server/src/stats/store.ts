@@ -39,7 +39,7 @@ export async function lockCars(
   db: Database,
   userId: number,
   carIds: readonly number[],
-  of?: { refuel: number } | { fee: number },
+  of?: { table: 'oils' | 'fees'; id: number },
 ) {
   return db
     .selectFrom('cars')
@@ -47,20 +47,17 @@ export async function lockCars(
     .where('user_id', '=', userId)
     .where((eb) => {
       const onCar: Expression<SqlBool>[] = carIds.length ? [eb('id', 'in', [...carIds])] : [];
-      if (of && 'refuel' in of)
+      // Refuels and expenses alike have their car and their user.
+      if (of)
         onCar.push(
           eb(
             'id',
             'in',
-            eb.selectFrom('oils').select('car_id').where('id', '=', of.refuel).where('user_id', '=', userId),
-          ),
-        );
-      if (of && 'fee' in of)
-        onCar.push(
-          eb(
-            'id',
-            'in',
-            eb.selectFrom('fees').select('car_id').where('id', '=', of.fee).where('user_id', '=', userId),
+            eb
+              .selectFrom(of.table as 'oils')
+              .select('car_id')
+              .where('id', '=', of.id)
+              .where('user_id', '=', userId),
           ),
         );
       return eb.or(onCar);
