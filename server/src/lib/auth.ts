@@ -11,7 +11,34 @@ export interface AuthUser {
 const ISSUER = 'tarvik';
 const ACCESS = 'access';
 
-const keyOf = (ctx: AppContext) => new TextEncoder().encode(ctx.settings.tokenKey);
+/**
+ * What goes with one token key: the key as a CryptoKey, imported once, and the tokens already
+ * verified under it, with their user and expiry. A client sends the same token with every request
+ * for hours, and checking its signature each time (WebCrypto) took a tenth of a busy server's
+ * time. Per process and bounded; only tokens whose signature was checked get in, and the expiry is
+ * still checked at every use.
+ */
+interface Signing {
+  key: Promise<CryptoKey>;
+  verified: Map<string, { userId: number; expiresAt: number }>;
+}
+const VERIFIED_MAX = 10_000;
+const signings = new Map<string, Signing>();
+
+function signingOf(ctx: AppContext): Signing {
+  const text = ctx.settings.tokenKey;
+  let signing = signings.get(text);
+  if (!signing) {
+    const raw = new TextEncoder().encode(text);
+    const key = crypto.subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+    signing = { key, verified: new Map() };
+    signings.set(text, signing);
+  }
+  return signing;
+}
 
 /** A signed access token (HS256) for the user, valid for the configured time. */
 export async function signAccess(ctx: AppContext, userId: number): Promise<string> {
@@ -21,14 +48,21 @@ export async function signAccess(ctx: AppContext, userId: number): Promise<strin
     .setIssuer(ISSUER)
     .setIssuedAt()
     .setExpirationTime(Math.floor(Date.now() / 1000) + ctx.settings.accessTtlSeconds)
-    .sign(keyOf(ctx));
+    .sign(await signingOf(ctx).key);
 }
 
 /** The user id of a valid access token, or null for anything else (forged, expired, other kind). */
 export async function verifyAccess(ctx: AppContext, token: string): Promise<number | null> {
+  const { key, verified } = signingOf(ctx);
+  const known = verified.get(token);
+  if (known) return known.expiresAt > Date.now() / 1000 ? known.userId : null;
   try {
-    const { payload } = await jwtVerify(token, keyOf(ctx), { issuer: ISSUER, algorithms: ['HS256'] });
+    const { payload } = await jwtVerify(token, await key, { issuer: ISSUER, algorithms: ['HS256'] });
     if (payload.typ !== ACCESS || !payload.sub || !/^[1-9]\d{0,15}$/.test(payload.sub)) return null;
+    if (typeof payload.exp === 'number') {
+      if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
+      verified.set(token, { userId: Number(payload.sub), expiresAt: payload.exp });
+    }
     return Number(payload.sub);
   } catch {
     return null;

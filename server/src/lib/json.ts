@@ -15,8 +15,9 @@ export function real(v: number | null | undefined, digits = 2): Real | null {
 
 export function realText(v: number): string {
   const s = String(v);
-  if (/[.eE]/.test(s)) return /e/i.test(s) && !s.includes('.') ? s.replace(/e/i, '.0e') : s;
-  return `${s}.0`;
+  if (s.includes('.')) return s;
+  // 1e+21 and 1e-7 are written 1.0e+21 and 1.0e-7.
+  return s.includes('e') ? s.replace('e', '.0e') : `${s}.0`;
 }
 
 export function stringifyJson(value: unknown): string {
@@ -38,12 +39,14 @@ function write(v: unknown): string | undefined {
       const withJson = v as { toJSON?: () => unknown };
       if (typeof withJson.toJSON === 'function') return write(withJson.toJSON());
       if (Array.isArray(v)) return `[${v.map((e) => write(e) ?? 'null').join(',')}]`;
-      const parts: string[] = [];
-      for (const [k, e] of Object.entries(v as Record<string, unknown>)) {
-        const w = write(e);
-        if (w !== undefined) parts.push(`${JSON.stringify(k)}:${w}`);
+      // Every answer passes here: one string grown in place, no list of pairs.
+      const o = v as Record<string, unknown>;
+      let out = '';
+      for (const k of Object.keys(o)) {
+        const w = write(o[k]);
+        if (w !== undefined) out += `${out ? ',' : ''}${JSON.stringify(k)}:${w}`;
       }
-      return `{${parts.join(',')}}`;
+      return `{${out}}`;
     }
     default:
       return undefined;

@@ -1,0 +1,22 @@
+import { spawn } from 'node:child_process';
+import { startCluster } from '../scripts/postgres.mjs';
+import { newDataFolder, removeDataFolder, folderEnv } from '../server/test/data_folder.ts';
+import { Walkers } from './lib/refuel_journey.ts';
+import { loadSettings } from '../server/src/config.ts';
+
+const cluster = startCluster(undefined, { synchronous_commit: 'off', max_connections: '200' });
+const dir = await newDataFolder('tarvik-prof-', cluster.url);
+const env = { ...folderEnv(dir), PORT: '0', LOG_LEVEL: 'warn', NODE_ENV: 'development' };
+const { appId } = loadSettings(env).wechat;
+const child = spawn(process.execPath, ['--cpu-prof', '--cpu-prof-dir=/tmp/i18prof', '--import', 'tsx', 'server/src/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+const port = await new Promise<number>((resolve) => child.stdout!.on('data', (c: Buffer) => { const m = /:(\d+)/.exec(c.toString()); if (m) resolve(Number(m[1])); }));
+const base = `http://127.0.0.1:${port}`;
+const { walkers } = await Walkers.start(base, appId, 200, 4);
+const t = performance.now();
+const tally = await walkers.walk(20);
+console.log(`${(tally.requests / ((performance.now() - t) / 1000)).toFixed(0)} req/s`);
+walkers.stop();
+child.kill('SIGINT');
+await new Promise((r) => child.once('exit', r));
+await removeDataFolder(dir);
+cluster.stop();
