@@ -1,13 +1,31 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { startServer, type RunningServer } from './server.ts';
 
-/** Each test gets its own server with a fresh database, so no test sees another's users or records. */
-export const test = base.extend<{ server: RunningServer }>({
-  server: async ({}, use) => {
-    const server = await startServer();
+export const test = base.extend<{
+  server: RunningServer;
+  /** Settings the test's server starts with (for example tighter rate limits). */
+  serverEnv: Record<string, string>;
+  /** Content policy violations of every page and window of the test, which must stay none. */
+  cspViolations: string[];
+}>({
+  serverEnv: [{}, { option: true }],
+  /** Each test gets its own server with a fresh database, so no test sees another's users or records. */
+  server: async ({ serverEnv }, use) => {
+    const server = await startServer(serverEnv);
     await use(server);
     await server.stop();
   },
   baseURL: async ({ server }, use) => use(server.base),
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      context.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) violations.push(`${m.location().url}: ${m.text()}`);
+      });
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 export { expect } from '@playwright/test';

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { protectionSettings, type ProtectionSettings } from './protection.ts';
 
 /** Everything the server needs to know about its deployment. */
 export interface Settings {
@@ -38,12 +39,17 @@ export interface Settings {
   trustProxy: boolean;
   /** Time zone of the server's calendar ("today", adjustment dates). */
   timeZone: string;
+  /** Rate limits, timeouts, log bounds, extra origins of the pages (see protection.ts). */
+  protection: ProtectionSettings;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '../..');
 
 type Env = Record<string, string | undefined>;
+
+/** The file in DATA_DIR that holds the secrets generated on the first start. */
+export const SECRETS_FILE = 'secrets.json';
 
 function readJson(file: string): Record<string, unknown> {
   if (!existsSync(file)) return {};
@@ -67,7 +73,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   const host = pick('HOST', 'host') ?? '127.0.0.1';
   const origin = pick('PUBLIC_ORIGIN', 'publicOrigin') ?? `http://127.0.0.1:${port}`;
 
-  const secretsFile = path.join(dataDir, 'secrets.json');
+  const secretsFile = path.join(dataDir, SECRETS_FILE);
   const secrets = readJson(secretsFile) as Record<string, string>;
   const secret = (envKey: string, fileKey: string, make: () => string): string => {
     const given = pick(envKey, fileKey) ?? secrets[fileKey];
@@ -105,6 +111,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     logLevel: pick('LOG_LEVEL', 'logLevel') ?? 'info',
     trustProxy: (pick('TRUST_PROXY', 'trustProxy') ?? 'false') === 'true',
     timeZone: pick('TZ', 'timeZone') ?? 'Asia/Shanghai',
+    protection: protectionSettings(pick),
     ...overrides,
   };
   return settings;

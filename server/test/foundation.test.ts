@@ -46,9 +46,9 @@ describe('error form of every answer', () => {
     expect(await res.json()).toEqual({ code: 404, msg: '接口不存在' });
   });
 
-  it('health answers', async () => {
+  it('health answers with the parts it checked', async () => {
     const res = await s.fetch('/api/health');
-    expect(await res.json()).toEqual({ status: 'ok' });
+    expect(await res.json()).toEqual({ status: 'ok', checks: { database: 'ok', write: 'ok', disk: 'ok' } });
   });
 });
 
