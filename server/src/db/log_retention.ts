@@ -69,24 +69,19 @@ export class LogRetention {
     if (total <= this.bounds.maxMb * MB) return;
     const goal = this.bounds.maxMb * MB * LOW_WATER;
     while (total > goal) {
-      const table = await this.oldestTable();
-      if (!table) return;
-      const rows = await this.db
-        .selectFrom(table)
-        .select(['id', 'size'])
-        .orderBy('received_at')
-        .orderBy('id')
-        .limit(BATCH)
-        .execute();
-      await this.db
-        .deleteFrom(table)
-        .where(
-          'id',
-          'in',
-          rows.map((r) => r.id),
-        )
-        .execute();
-      for (const r of rows) total -= Number(r.size);
+      const [oldest, next] = await this.byOldestRow();
+      if (!oldest) return;
+      // From the table with the oldest row, the rows older than any other table's, until under the goal.
+      let q = this.db.selectFrom(oldest.table).select(['id', 'size']);
+      if (next) q = q.where('received_at', '<=', next.at);
+      const rows = await q.orderBy('received_at').orderBy('id').limit(BATCH).execute();
+      const ids: number[] = [];
+      for (const r of rows) {
+        if (total <= goal) break;
+        ids.push(r.id);
+        total -= Number(r.size);
+      }
+      await this.db.deleteFrom(oldest.table).where('id', 'in', ids).execute();
     }
   }
 
@@ -98,9 +93,9 @@ export class LogRetention {
     return Number(row.bytes);
   }
 
-  /** The table whose oldest row is the oldest of all. */
-  private async oldestTable(): Promise<LogTable | undefined> {
-    let oldest: { table: LogTable; at: string } | undefined;
+  /** The tables that hold rows, by the age of their oldest row, oldest first. */
+  private async byOldestRow(): Promise<{ table: LogTable; at: string }[]> {
+    const firsts: { table: LogTable; at: string }[] = [];
     for (const table of LOG_TABLES) {
       const row = await this.db
         .selectFrom(table)
@@ -109,8 +104,8 @@ export class LogRetention {
         .orderBy('id')
         .limit(1)
         .executeTakeFirst();
-      if (row && (!oldest || row.received_at < oldest.at)) oldest = { table, at: row.received_at };
+      if (row) firsts.push({ table, at: row.received_at });
     }
-    return oldest?.table;
+    return firsts.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
   }
 }

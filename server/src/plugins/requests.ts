@@ -23,7 +23,12 @@ export function requestOptions(t: ProtectionSettings['timeouts']): FastifyHttpOp
     requestTimeout: t.requestS * 1000,
     connectionTimeout: t.idleS * 1000,
     keepAliveTimeout: t.idleS * 1000,
-    http: { headersTimeout: t.headersS * 1000, connectionsCheckingInterval: CHECK_EVERY_MS },
+    // Node checks the headers' time against the request's when the server is made.
+    http: {
+      headersTimeout: t.headersS * 1000,
+      requestTimeout: t.requestS * 1000,
+      connectionsCheckingInterval: CHECK_EVERY_MS,
+    },
     clientErrorHandler: answerClientError,
   };
 }

@@ -18,7 +18,12 @@ const PART_MESSAGES: Record<Part, string> = {
   disk: '服务器存储空间不足',
 };
 
-const reason = (err: unknown) => storageFault(err) ?? ((err as { code?: string }).code || String(err));
+/** What went wrong, for the operator: the kind of fault and the database's own code. */
+function reason(err: unknown): string {
+  const code = (err as { code?: unknown }).code;
+  const fault = storageFault(err);
+  return typeof code === 'string' ? `${fault ?? 'failed'} (${code})` : `failed (${String(err)})`;
+}
 
 async function probe(ctx: AppContext): Promise<Checks> {
   const checks: Checks = {};
