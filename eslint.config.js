@@ -3,6 +3,24 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Imports run downward (page → provider → service → base and model). Only the application root imports
+// the route table, which imports every page, so the table sits in no import cycle.
+const routeTable = {
+  regex: '(^|/)(route|app)\\.tsx?$',
+  message:
+    'Only the application root imports the route table; take names from route_names.ts and arguments from route_args.ts.',
+};
+const below = (...layers) => ({
+  regex: `(^|/)(${layers.join('|')})/`,
+  message: 'Imports run downward: page → provider → service → base and model.',
+});
+// Tests may reach across layers to set up what they check.
+const layered = (files, ...forbidden) => ({
+  files,
+  ignores: ['**/*.test.*'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [routeTable, ...forbidden] }] },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,4 +48,8 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
+  layered(['app/src/page/**', 'app/src/config/**']),
+  layered(['app/src/provider/**'], below('page')),
+  layered(['app/src/service/**'], below('page', 'provider')),
+  layered(['app/src/base/**', 'app/src/model/**'], below('page', 'provider', 'service')),
 );

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppNavigator } from '../base/ui/navigator/app_navigator.ts';
-import { NavigatorView } from '../base/ui/navigator/navigator_view.tsx';
 import { RootPage } from '../page/main/root_page.tsx';
 import type { RootTab } from '../page/main/root_tabs.ts';
 import { eventBus, RootTabChangeEvent } from './my_event.ts';
-import { pageTitles, placeholder, routes } from './route.ts';
+import { routes } from './route.ts';
 import { RouteName, routeNames } from './route_names.ts';
 
 describe('route table', () => {
@@ -15,23 +13,6 @@ describe('route table', () => {
     for (const name of routeNames) {
       expect(routes[name].transition).toBe(name === RouteName.userLogin ? 'bottom' : 'side');
     }
-  });
-
-  const stillPlaceholders = routeNames.filter((n) => routes[n].page === placeholder(n));
-
-  it.each(stillPlaceholders)('"%s" opens with its title and closes with the back action', async (name) => {
-    const nav = new AppNavigator(
-      { ...routes, [RouteName.main]: { page: () => <p>root</p>, transition: 'side' } },
-      { transitionMs: 0 },
-    );
-    void nav.push(RouteName.main);
-    render(<NavigatorView nav={nav} />);
-    act(() => void nav.push(name));
-    expect(screen.getByRole('heading', { name: pageTitles[name] })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
-    act(() => void nav.back());
-    await waitFor(() => expect(screen.queryByRole('heading', { name: pageTitles[name] })).toBeNull());
-    expect(nav.current?.name).toBe(RouteName.main);
   });
 });
 

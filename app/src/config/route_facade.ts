@@ -15,7 +15,8 @@ import { appModels } from '../provider/app_models.ts';
 import { CarService } from '../service/car_service.ts';
 import { asObject } from '../base/util/json_read.ts';
 import { Deploy } from './deploy.ts';
-import { CommentCreateArguments, FeelogArguments, OillogCreateArguments, RouteName } from './route.ts';
+import { CommentCreateArguments, FeelogArguments, OillogCreateArguments } from './route_args.ts';
+import { RouteName } from './route_names.ts';
 
 /** Pause between the "no car" toast and opening the car list. */
 export const CAR_GUARD_DELAY_MS = 500;

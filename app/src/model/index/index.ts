@@ -232,3 +232,6 @@ export class Province {
     return { code: this.code, name: this.name };
   }
 }
+
+/** The province as compared with the shown one: without "省" and "自治区". */
+export const provinceKey = (name: string): string => name.replaceAll('省', '').replaceAll('自治区', '');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Real } from '../../base/util/json.ts';
-import { carWashWord, periodCardView, priceCardView, provinceKey, weatherLines } from './home_logic.ts';
+import { provinceKey } from '../../model/index/index.ts';
+import { carWashWord, periodCardView, priceCardView, weatherLines } from './home_logic.ts';
 
 const r = (v: number) => new Real(v);
 

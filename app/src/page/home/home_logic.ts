@@ -30,9 +30,6 @@ export function priceCardView(prices: readonly CardPriceValues[] | undefined): P
   };
 }
 
-/** The province as compared with the shown one: without "省" and "自治区". */
-export const provinceKey = (name: string): string => name.replaceAll('省', '').replaceAll('自治区', '');
-
 /** One forecast day as the car-wash index reads it. */
 export type WashDay = Pick<WeatherCast, 'dayweather' | 'daywind'>;
 

@@ -7,7 +7,7 @@ import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { h } from '../../base/ui/units.ts';
 import { numText } from '../../base/util/json.ts';
-import type { FeelogArguments } from '../../config/route.ts';
+import type { FeelogArguments } from '../../config/route_args.ts';
 import { defaultKind, kindsOf, moneyOf } from '../../provider/log/fee_form.ts';
 import { FeelogCreateProvider } from '../../provider/log/feelog_create_provider.ts';
 import { TextController } from '../../provider/log/text_controller.ts';

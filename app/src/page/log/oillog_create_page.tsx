@@ -10,7 +10,7 @@ import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx
 import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { h, w } from '../../base/ui/units.ts';
-import type { OillogCreateArguments } from '../../config/route.ts';
+import type { OillogCreateArguments } from '../../config/route_args.ts';
 import { R } from '../../config/route_names.ts';
 import { Station } from '../../model/index/place.ts';
 import { OillogCreateProvider } from '../../provider/log/oillog_create_provider.ts';

@@ -1,7 +1,7 @@
 // Car parks around the position, of the kind the user picked.
 import { Park } from '../../model/index/place.ts';
 import { AmapService } from '../../service/amap_service.ts';
-import { DEFAULT_PARK_TYPE } from '../../page/find/park/park_kinds.ts';
+import { DEFAULT_PARK_TYPE } from './park_kinds.ts';
 import { coordinateTexts, LocationState, type LocationProvider } from '../location_provider.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { MState, StateStatus } from '../mvvm/m_state.ts';

@@ -1,7 +1,7 @@
 // The adjustment dates of one year, grouped by month, with the next coming one marked.
 import { readIsoDate } from '../../base/util/iso_date.ts';
 import { Period } from '../../model/period/period.ts';
-import { isAfterNext, markCalendar, yearList } from '../../page/find/period/period_logic.ts';
+import { isAfterNext, markCalendar, yearList } from './period_logic.ts';
 import { PeriodService } from '../../service/period_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 

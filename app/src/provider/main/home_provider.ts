@@ -5,9 +5,14 @@ import { AppStore } from '../../base/store/app_store.ts';
 import { IndexService } from '../../service/index_service.ts';
 import { AmapService } from '../../service/amap_service.ts';
 import { PostService } from '../../service/post_service.ts';
-import { IndexRes, GlobalOilData, WeatherIndexRes, type Province } from '../../model/index/index.ts';
+import {
+  IndexRes,
+  GlobalOilData,
+  WeatherIndexRes,
+  provinceKey,
+  type Province,
+} from '../../model/index/index.ts';
 import { PostRes, type Post } from '../../model/post/post.ts';
-import { provinceKey } from '../../page/home/home_logic.ts';
 
 /** What the home view-model asks of its pull-to-refresh list. */
 export interface RefreshController {

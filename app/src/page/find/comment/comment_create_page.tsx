@@ -7,7 +7,7 @@ import { color } from '../../../base/ui/palette.ts';
 import { SimplePage } from '../../../base/ui/simple_page.tsx';
 import { showToast } from '../../../base/ui/toast.ts';
 import { h, w } from '../../../base/ui/units.ts';
-import type { CommentCreateArguments } from '../../../config/route.ts';
+import type { CommentCreateArguments } from '../../../config/route_args.ts';
 import { commentHint } from './comment_logic.ts';
 import { sendComment } from './comment_sender.ts';
 

@@ -13,7 +13,7 @@ import { ParkListProvider } from '../../../provider/find/park_list_provider.ts';
 import { useWatch } from '../../../provider/mvvm/use_notifier.ts';
 import { distanceText } from '../nearby/distance_text.ts';
 import { navigateTo } from '../nearby/navigate.ts';
-import { parkKindName } from './park_kinds.ts';
+import { parkKindName } from '../../../provider/find/park_kinds.ts';
 import { ParkTypePickerDialog } from './park_type_picker_dialog.tsx';
 
 const line = { display: 'flex', alignItems: 'center', gap: w(8) } as const;

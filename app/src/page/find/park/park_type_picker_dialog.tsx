@@ -7,7 +7,7 @@ import { LimitGestureDetector } from '../../../base/ui/limit_gesture_detector.ts
 import type { AppNavigator } from '../../../base/ui/navigator/app_navigator.ts';
 import { color } from '../../../base/ui/palette.ts';
 import { h, w } from '../../../base/ui/units.ts';
-import { PARK_KINDS } from './park_kinds.ts';
+import { PARK_KINDS } from '../../../provider/find/park_kinds.ts';
 
 function SelectionMark() {
   return (

@@ -8,13 +8,14 @@ import { SimplePage } from '../../../base/ui/simple_page.tsx';
 import { showToast } from '../../../base/ui/toast.ts';
 import { h, w } from '../../../base/ui/units.ts';
 import { readIsoDate } from '../../../base/util/iso_date.ts';
-import { PeriodInfoArguments, R } from '../../../config/route.ts';
+import { PeriodInfoArguments } from '../../../config/route_args.ts';
+import { R } from '../../../config/route_names.ts';
 import type { Period } from '../../../model/period/period.ts';
 import { useAppModels } from '../../../provider/app_models.ts';
 import { canOpenPeriod, PeriodListProvider } from '../../../provider/find/period_list_provider.ts';
 import { useWatch } from '../../../provider/mvvm/use_notifier.ts';
 import { CommonModalPicker } from '../widget/common_modal_picker.tsx';
-import { monthName } from './period_logic.ts';
+import { monthName } from '../../../provider/find/period_logic.ts';
 
 function PeriodRow({ period, isNext, onOpen }: { period: Period; isNext: boolean; onOpen: () => void }) {
   const date = readIsoDate(period.datetime);

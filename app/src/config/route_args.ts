@@ -1,0 +1,45 @@
+// The argument records that routes carry; a page reads its own with useRouteArgs<…>().
+import type { Car } from '../model/car/car.ts';
+import type { Feelog } from '../model/feelog/feelog.ts';
+import type { OilLog } from '../model/oil/oil.ts';
+import type { Period } from '../model/period/period.ts';
+import type { UserSimple } from '../model/user/user.ts';
+
+/** "oillog/create": the car (always) and the refuel being edited (absent for a new one). */
+export class OillogCreateArguments {
+  constructor(
+    readonly car: Car,
+    readonly log?: OilLog,
+  ) {}
+}
+
+/** "feelog/create": the car (always) and the expense being edited (absent for a new one). */
+export class FeelogArguments {
+  constructor(
+    readonly car: Car,
+    readonly log?: Feelog,
+  ) {}
+}
+
+/** "find/period/info": the adjustment period. */
+export class PeriodInfoArguments {
+  constructor(readonly period: Period) {}
+}
+
+/** "price_info": the province name and the adjustment date (absent for the current prices). */
+export class PriceInfoArguments {
+  constructor(
+    readonly province: string,
+    readonly date?: string,
+  ) {}
+}
+
+/** "period/comment_create": 0 a comment on a period, 1 on a news post. */
+export class CommentCreateArguments {
+  constructor(
+    readonly type: number,
+    readonly userId: number,
+    readonly targetId: number,
+    readonly replyTo?: UserSimple,
+  ) {}
+}
