@@ -19,6 +19,7 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { repoRoot } from '../server/src/config.ts';
 import { ApiClient } from '../server/test/reliability/client.ts';
+import { addExpenses } from '../server/test/reliability/expense_rows.ts';
 import type { SlowReport } from '../server/test/reliability/slow_client.ts';
 import { startServerProcess, type ServerProcess } from '../server/test/reliability/server_process.ts';
 
@@ -146,15 +147,7 @@ async function bigPageLoop(seconds: number): Promise<void> {
       const flooder = new ApiClient(s.base);
       await flooder.signIn(s.appId, 0);
       const car = await flooder.createCar('满页', 60);
-      const db = new Database(path.join(s.dataDir, 'tarvik.db'));
-      const add = db.prepare(
-        `INSERT INTO fees (user_id, car_id, type, out_type, in_type, money, remark, created_at, updated_at)
-         VALUES (?, ?, 0, 1, 0, 12.5, '', '2024-01-01 08:00:00', '2024-01-01 08:00:00')`,
-      );
-      db.transaction(() => {
-        for (let i = 0; i < 10_000; i++) add.run(flooder.userId, car);
-      })();
-      db.close();
+      addExpenses(s.dataDir, flooder.userId, car, 10_000);
       const other = new ApiClient(s.base);
       await other.signIn(s.appId, 1);
       const timedPrices = async (n: number) => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, dateTimeText, refuelBody } from './client.ts';
+import { ApiClient, plainRefuel } from './client.ts';
 import { startServerProcess, type ServerProcess } from './server_process.ts';
 
 const MB = 1024 * 1024;
@@ -68,18 +68,7 @@ describe('a flood of anonymous log records', () => {
       const user = new ApiClient(server.base);
       await user.signIn(server.appId, 0);
       const car = await user.createCar('通勤', 50);
-      const refuel = refuelBody({
-        car_id: car,
-        current_mil: 1000,
-        biaohao: '92#',
-        is_forgot: false,
-        oil_money: 240,
-        oil_price: 8,
-        oil_sheng: 30,
-        remain_oil: 5,
-        created_at: dateTimeText(new Date()),
-      });
-      expect((await user.call('POST', '/api/oils', refuel)).status).toBe(201);
+      expect((await user.call('POST', '/api/oils', plainRefuel(car, 1000))).status).toBe(201);
 
       await server.stop();
       const db = new Database(path.join(dataDir, 'tarvik.db'), { readonly: true });

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FAULT_MESSAGES } from '../../src/db/storage_fault.ts';
-import { ApiClient, dateTimeText, refuelBody } from './client.ts';
+import { ApiClient, plainRefuel } from './client.ts';
 import { startServerProcess, type ServerProcess } from './server_process.ts';
 import { smallDisk, smallDiskUnavailable, type SmallDisk } from './small_disk.ts';
 
@@ -59,18 +59,17 @@ const health = async (server: ServerProcess) => {
 };
 
 let mileage = 1000;
-const refuel = (car: number) =>
-  refuelBody({
-    car_id: car,
-    current_mil: (mileage += 300),
-    biaohao: '95#',
-    is_forgot: false,
-    oil_money: 240,
-    oil_price: 8,
-    oil_sheng: 30,
-    remain_oil: 5,
-    created_at: dateTimeText(new Date()),
-  });
+const refuel = (car: number) => plainRefuel(car, (mileage += 300));
+
+/** A server on a small disk of its own, with a signed-in user and a car. */
+async function onSmallDisk() {
+  const d = disk(32);
+  const server = await start(d.dir);
+  const user = new ApiClient(server.base);
+  await user.signIn(server.appId, 0);
+  const car = await user.createCar('小盘', 50);
+  return { d, server, user, car };
+}
 
 describe('a damaged data folder stops the start, saying what is wrong and what to do', () => {
   it('an empty database file in a folder that was in use', async () => {
@@ -109,11 +108,7 @@ describe.skipIf(noDisk !== null)('the health check and user writes on a small di
     'a disk turned read-only: health names the write, writes answer 503, reads go on, and no restart',
     { timeout: 60_000 },
     async () => {
-      const d = disk(32);
-      const server = await start(d.dir);
-      const user = new ApiClient(server.base);
-      await user.signIn(server.appId, 0);
-      const car = await user.createCar('只读', 50);
+      const { d, server, user, car } = await onSmallDisk();
       expect((await health(server)).status).toBe(200);
 
       d.failReadOnly();
@@ -137,11 +132,7 @@ describe.skipIf(noDisk !== null)('the health check and user writes on a small di
     'a full disk: health says so, writes answer 503 with our message until there is room again',
     { timeout: 60_000 },
     async () => {
-      const d = disk(32);
-      const server = await start(d.dir);
-      const user = new ApiClient(server.base);
-      await user.signIn(server.appId, 0);
-      const car = await user.createCar('满盘', 50);
+      const { d, server, user, car } = await onSmallDisk();
 
       d.fill();
       const full = await health(server);

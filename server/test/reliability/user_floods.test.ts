@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RATE_LIMIT_DEFAULTS } from '../../src/protection.ts';
 import { ApiClient } from './client.ts';
+import { addExpenses } from './expense_rows.ts';
 import { startServerProcess, type ServerProcess } from './server_process.ts';
 
 /** Runs `n` calls, `width` at a time, and answers their statuses. */
@@ -73,15 +73,7 @@ describe('one account flooding, with the default limits', () => {
     { timeout: 60_000 },
     async () => {
       const car = await flooder.createCar('满页', 60);
-      const db = new Database(path.join(dataDir, 'tarvik.db'));
-      const add = db.prepare(
-        `INSERT INTO fees (user_id, car_id, type, out_type, in_type, money, remark, created_at, updated_at)
-       VALUES (?, ?, 0, 1, 0, 12.5, '', '2024-01-01 08:00:00', '2024-01-01 08:00:00')`,
-      );
-      db.transaction(() => {
-        for (let i = 0; i < 2_000; i++) add.run(flooder.userId, car);
-      })();
-      db.close();
+      addExpenses(dataDir, flooder.userId, car, 2_000);
 
       const big = `/api/fees?car_id=${car}&page=1&page_size=10000&ordering=created_at`;
       const [loop, prices] = await Promise.all([
