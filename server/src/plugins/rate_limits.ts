@@ -22,8 +22,6 @@ interface Limited {
   covers: (method: string, url: string) => boolean;
   /** Whether a request of such a route counts (all do, unless this says otherwise). */
   counts?: (req: FastifyRequest) => boolean;
-  /** The counted requests of one key also run one at a time, so that they cannot pile up on the process. */
-  oneAtATime?: true;
 }
 
 /** Which routes each limit covers; the numbers are settings (`protection.rateLimits`). */
@@ -53,7 +51,6 @@ const LIMITED: Record<LimitName, Limited> = {
     msg: '请求过于频繁，请稍后再试',
     covers: (method, url) => READS.has(method) && /^\/api\/(cars|oils|fees|oils\/youhao\/tend)$/.test(url),
     counts: (req) => req.routeOptions.url === '/api/oils/youhao/tend' || pageSizeOf(req) > BIG_PAGE,
-    oneAtATime: true,
   },
 };
 
@@ -68,24 +65,6 @@ function limitOf(route: RouteOptions): LimitName | undefined {
 function pageSizeOf(req: FastifyRequest): number {
   const size = Number((req.query as { page_size?: unknown } | undefined)?.page_size);
   return Number.isFinite(size) ? size : 0;
-}
-
-/** Turns per key: each request waits until the one before it of the same key has been answered. */
-class Turns {
-  private readonly last = new Map<string, Promise<void>>();
-
-  /** Waits for the key's turn; answers what ends it. */
-  async take(key: string): Promise<() => void> {
-    const before = this.last.get(key);
-    let end!: () => void;
-    const mine = new Promise<void>((resolve) => (end = resolve));
-    this.last.set(key, mine);
-    await before;
-    return () => {
-      end();
-      if (this.last.get(key) === mine) this.last.delete(key);
-    };
-  }
 }
 
 /** @fastify/rate-limit's store over our counter; every route shares it, keys carry the limit's name. */
@@ -119,7 +98,6 @@ export interface RateLimitOptions {
  */
 export const rateLimits = fp<RateLimitOptions>(async (app, { ctx, counter = new MemoryHitCounter() }) => {
   const limits = ctx.settings.protection.rateLimits;
-  const turns = new Turns();
   const who = async (req: FastifyRequest, by: Limited['by']) => {
     const user = by === 'user' ? await tokenUserId(req, ctx) : null;
     return user !== null ? `user:${user}` : `client:${normalizeIP(req.ip)}`;
@@ -129,32 +107,18 @@ export const rateLimits = fp<RateLimitOptions>(async (app, { ctx, counter = new 
   app.addHook('onRoute', (route: RouteOptions) => {
     const name = limitOf(route);
     const rate = name && limits[name];
-    if (name && rate) {
-      const { by, msg, counts, oneAtATime } = LIMITED[name];
-      const keyOf = async (req: FastifyRequest) => `${name}|${await who(req, by)}`;
-      route.config = {
-        ...route.config,
-        rateLimit: {
-          max: rate.max,
-          timeWindow: rate.windowS * 1000,
-          keyGenerator: keyOf,
-          allowList: counts ? (req) => !counts(req) : undefined,
-          errorResponseBuilder: () => new ApiError(429, msg),
-        },
-      };
-      // After the count (onRequest), so that refused requests wait for nothing.
-      if (oneAtATime)
-        route.preHandler = [
-          ...[route.preHandler ?? []].flat(),
-          async (req, reply) => {
-            if (counts && !counts(req)) return;
-            const done = await turns.take(await keyOf(req));
-            // The response's close comes whether it was sent or its client went away.
-            if (reply.raw.closed) done();
-            else reply.raw.once('close', done);
-          },
-        ];
-    }
+    if (!name || !rate) return;
+    const { by, msg, counts } = LIMITED[name];
+    route.config = {
+      ...route.config,
+      rateLimit: {
+        max: rate.max,
+        timeWindow: rate.windowS * 1000,
+        keyGenerator: async (req) => `${name}|${await who(req, by)}`,
+        allowList: counts ? (req) => !counts(req) : undefined,
+        errorResponseBuilder: () => new ApiError(429, msg),
+      },
+    };
   });
 
   await app.register(fastifyRateLimit, {
