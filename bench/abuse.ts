@@ -1,7 +1,7 @@
 // The server under abuse, each a real server process on loopback with the default settings, each
 // against a baseline of the same run:
 //  1. a log flood: 25 records of 982 KB from one client, then 100 from 100 clients; what the data
-//     folder grew by against what was sent, with LOG_MAX_MB set to 8;
+//     folder grew by against what was sent, with LOG_MAX_MB set to 1;
 //  2. a comment flood: one account posts 500 comments, 20 at a time; how many were taken;
 //  3. a big-page loop: 20 clients of one account loop on GET /api/fees?page_size=10000 over a car
 //     with 10,000 expenses while another user asks for the prices: that user's p50 / p99 against
@@ -9,7 +9,7 @@
 //  4. slow clients: 300 connections sending a byte a second to a server that may hold 256 files:
 //     when the server closed them, and how long another client waited for the health check.
 //
-//   npx tsx bench/abuse.ts [--seconds 15]
+//   npx tsx bench/abuse.ts [--seconds 30]
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,7 +66,7 @@ async function loops(width: number, until: () => boolean, call: () => Promise<nu
 const count = (xs: number[], status: number) => xs.filter((x) => x === status).length;
 
 async function logFlood(): Promise<void> {
-  await withServer({ TRUST_PROXY: 'true', LOG_MAX_MB: '8' }, async (s) => {
+  await withServer({ TRUST_PROXY: 'true', LOG_MAX_MB: '1' }, async (s) => {
     const before = folderBytes(s.dataDir);
     const body = JSON.stringify({
       url: '/api/cars',
@@ -110,7 +110,7 @@ async function logFlood(): Promise<void> {
         `100 clients sent 100, ${count(many, 200)} taken; ${(sent / MB).toFixed(0)} MB in ${seconds.toFixed(1)} s`,
     );
     console.log(
-      `  log rows kept ${logs.n}, ${(logs.bytes / MB).toFixed(2)} MB (bound 8 MB); data folder grew ` +
+      `  log rows kept ${logs.n}, ${(logs.bytes / MB).toFixed(2)} MB (bound 1 MB); data folder grew ` +
         `${(grew / MB).toFixed(1)} MB against ${(sent / MB).toFixed(0)} MB sent (ratio ${(grew / sent).toFixed(3)})`,
     );
   });
@@ -188,7 +188,8 @@ async function bigPageLoop(seconds: number): Promise<void> {
           `${count(loop, 429)} answered 429`,
       );
       console.log(
-        `  another user's price request meanwhile: p50 ${ms(quantile(during, 0.5))}, p99 ${ms(quantile(during, 0.99))} ` +
+        `  another user's price request meanwhile: p50 ${ms(quantile(during, 0.5))}, ` +
+          `p90 ${ms(quantile(during, 0.9))}, p99 ${ms(quantile(during, 0.99))} ` +
           `(${during.length} requests); alone p50 ${ms(quantile(alone, 0.5))}, p99 ${ms(quantile(alone, 0.99))}; ` +
           `p99 ratio ${(quantile(during, 0.99) / quantile(alone, 0.99)).toFixed(1)}`,
       );
@@ -243,7 +244,7 @@ export const abuse = {
   run: async () => {
     await logFlood();
     await commentFlood();
-    await bigPageLoop(flag('seconds', 15));
+    await bigPageLoop(flag('seconds', 30));
     await slowClients();
   },
 };
