@@ -1,15 +1,17 @@
 import { test as base, expect } from '@playwright/test';
 import { startServer, type RunningServer } from './server.ts';
 
+/**
+ * Each test gets its own server with a fresh database, so no test sees another's users or records;
+ * `serverEnv` (set with `test.use`) adds settings to it. Any content policy violation of a page or
+ * window of the test fails it.
+ */
 export const test = base.extend<{
   server: RunningServer;
-  /** Settings the test's server starts with (for example tighter rate limits). */
   serverEnv: Record<string, string>;
-  /** Content policy violations of every page and window of the test, which must stay none. */
   cspViolations: string[];
 }>({
   serverEnv: [{}, { option: true }],
-  /** Each test gets its own server with a fresh database, so no test sees another's users or records. */
   server: async ({ serverEnv }, use) => {
     const server = await startServer(serverEnv);
     await use(server);

@@ -42,7 +42,8 @@ function newest(dir: string): number {
 
 function ensureClient(): void {
   const index = path.join(root, 'app/dist/index.html');
-  if (existsSync(index) && statSync(index).mtimeMs >= newest(path.join(root, 'app/src'))) return;
+  const sources = Math.max(newest(path.join(root, 'app/src')), newest(path.join(root, 'shared')));
+  if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
   console.log('building the client ...');
   const r = spawnSync('npx', ['vite', 'build', 'app', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('building the client failed');

@@ -10,17 +10,19 @@ import { installUnits } from './base/ui/units.ts';
 import { routes } from './config/route.ts';
 import { RouteName, routeNames } from './config/route_names.ts';
 import { DGRouteObserver } from './config/route_observer.ts';
-import { SplashPage } from './page/welcome/splash_page.tsx';
+import { SplashPage, type StartRoute } from './page/welcome/splash_page.tsx';
 import { AppModelsScope, createAppModels, type AppModels } from './provider/app_models.ts';
 
 /**
- * The route named by "?route=" in the address, if any, with the JSON of "&args=" as its argument:
- * the screenshot and journey scripts open a page directly with it (over the root tabs, no splash).
+ * The page named by "?route=" in the address, if any, with the JSON of "&args=" as its argument: the
+ * screenshot and journey scripts open a page with it. It opens over the root tabs once the splash has
+ * done what every start does (consent, analytics, silent sign-in), so it skips nothing of a start.
  */
-export function startRoute(search: string): { name: string; args?: unknown } | undefined {
+export function startRoute(search: string): StartRoute | undefined {
   const q = new URLSearchParams(search);
   const name = q.get('route') ?? undefined;
-  if (name === undefined || !(routeNames as readonly string[]).includes(name)) return undefined;
+  if (name === undefined || name === RouteName.splash || name === RouteName.main) return undefined;
+  if (!(routeNames as readonly string[]).includes(name)) return undefined;
   const text = q.get('args');
   if (text === null) return { name };
   try {
@@ -33,13 +35,8 @@ export function startRoute(search: string): { name: string; args?: unknown } | u
 function createNavigator(): AppNavigator {
   const nav = new AppNavigator(routes);
   DGRouteObserver.instance.attach(nav);
-  const direct = startRoute(window.location.search);
-  if (direct) {
-    void nav.push(RouteName.main);
-    if (direct.name !== RouteName.main) void nav.push(direct.name, direct.args);
-  } else {
-    void nav.pushPage(() => createElement(SplashPage), { name: RouteName.splash });
-  }
+  const then = startRoute(window.location.search);
+  void nav.pushPage(() => createElement(SplashPage, { then }), { name: RouteName.splash });
   return nav;
 }
 

@@ -25,3 +25,15 @@ export const dateLabels = (d: Date): string[] => [
   `${d.getMonth() + 1}月`,
   `${d.getDate()}日`,
 ];
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Today in the app's time zone (Asia/Shanghai) and `offsetDays` from it, as a date whose local fields are Shanghai's. */
+export function shanghaiDay(offsetDays = 0): Date {
+  const d = new Date(Date.now() + 8 * 3600 * 1000 + offsetDays * DAY_MS);
+  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+}
+
+/** A day written yyyy-MM-dd, as the forms show it. */
+export const ymd = (d: Date): string =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

@@ -62,7 +62,8 @@ test('the adjustment calendar lists a year by month and opens a past date', asyn
   await list.getByRole('button', { name: year, exact: true }).click();
   const sheet = page.getByRole('dialog', { name: '选择调价年份' });
   await expect(sheet.getByRole('button').first()).toHaveText('2020');
-  await expect(sheet.getByRole('button').last()).toHaveText(year);
+  // up to the year of the next adjustment (the next one from late December)
+  await expect(sheet.getByRole('button').last()).toHaveText(next.slice(0, 4));
   await sheet.getByRole('button', { name: '2024', exact: true }).click();
   await expect(list.getByRole('button', { name: '2024', exact: true })).toBeVisible();
   await expect(list.getByRole('button', { name: /^2024-01/ }).first()).toBeVisible();
@@ -107,14 +108,33 @@ test('international prices show the forecast and open its statistics and an entr
 test.describe('with the position granted in Beijing', () => {
   test.use({ geolocation: BEIJING, permissions: ['geolocation'] });
 
-  test('nearby stations, navigation without map apps, then car parks by kind', async ({ page }) => {
+  test('nearby stations, navigation on the map web page, then car parks by kind', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const [first] = await (
+      await request.get('/api/amap/near_station', {
+        params: { location: `${BEIJING.longitude},${BEIJING.latitude}` },
+      })
+    ).json();
+    // the map service is not reachable from here: its page is answered in its place
+    await context.route('https://uri.amap.com/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: 'map' }),
+    );
     await openDiscover(page);
     await tile(page, '优惠加油站').click();
     const stations = pageOf(page, 'find/station/list');
     await expect(stations.getByRole('button', { name: '去导航' }).first()).toBeVisible();
     await expect(stations.getByText(/^离我\d+(m|\.\dkm)$/).first()).toBeVisible();
+    const popup = page.waitForEvent('popup');
     await stations.getByRole('button', { name: '去导航' }).first().click();
-    await expect(page.getByText('手机找不到地图应用')).toBeVisible();
+    const map = new URL((await popup).url());
+    expect(`${map.origin}${map.pathname}`).toBe('https://uri.amap.com/navigation');
+    expect(map.searchParams.get('to')).toBe(`${first.location},${first.name}`);
+    expect(map.searchParams.get('mode')).toBe('car');
+    expect(map.searchParams.get('callnative')).toBe('1');
+    await expect(page.getByText('手机找不到地图应用')).toHaveCount(0);
     await stations.getByRole('button', { name: '返回' }).click();
 
     await tile(page, '停车场').click();

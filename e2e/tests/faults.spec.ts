@@ -99,7 +99,8 @@ const freshScreens: { route: string; args?: unknown; check: (l: Locator) => Prom
     route: 'find/period/list',
     check: async (l) => {
       await expect(l.getByRole('heading', { name: '调价周期' })).toBeVisible();
-      await expect(l.getByRole('status')).toBeVisible();
+      await expect(l.getByRole('alert')).toContainText('网络异常，请稍后重试');
+      await expect(l.getByRole('alert').getByRole('button', { name: '重试' })).toBeVisible();
     },
   },
   {

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-import { todaysPrices } from '../lib/api.ts';
+import { api, todaysPrices } from '../lib/api.ts';
+import { openTab, tabPane } from '../lib/screen.ts';
+import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
+import { themeStorage } from '../theme_storage.ts';
 
 async function openHome(page: Page) {
   // Consent given earlier, so the splash page goes straight to the tabs.
@@ -53,3 +56,92 @@ test('the price card opens the latest prices; the history opens the prices of a 
   await expect(page.getByRole('heading', { name: '北京油价详情' })).toBeVisible();
   await expect(page.getByText(`更新日期：${date}`)).toBeVisible();
 });
+
+/** A car with three refuels and an expense for the stand-in account, made through the API. */
+async function carWithRefuels(base: string): Promise<void> {
+  const token = await wechatToken(base);
+  const car = await api(base, '/api/cars', { method: 'POST', json: { name: '我的车', volume: 50 }, token });
+  const carId = (car.body as { id: number }).id;
+  for (const [mil, day] of [
+    [10000, '01'],
+    [10500, '10'],
+    [11000, '20'],
+  ] as const) {
+    await api(base, '/api/oils', {
+      method: 'POST',
+      token,
+      json: {
+        car_id: carId,
+        current_mil: mil,
+        biaohao: '92#',
+        is_forgot: false,
+        oil_money: 300,
+        oil_price: 7.5,
+        oil_sheng: 40,
+        remain_oil: 5,
+        created_at: `2025-03-${day} 10:00:00`,
+      },
+    });
+  }
+}
+
+/** The viewport as it is painted, and again with the panes of the hidden tabs taken out of the page. */
+async function withoutHiddenPanes(page: Page): Promise<[Buffer, Buffer]> {
+  const shot = () => page.screenshot({ animations: 'disabled', caret: 'hide' });
+  const painted = await shot();
+  await page.evaluate(() => {
+    for (const pane of document.querySelectorAll<HTMLElement>('section.root-pane[aria-hidden="true"]')) {
+      pane.style.display = 'none';
+    }
+  });
+  const alone = await shot();
+  await page.evaluate(() => {
+    for (const pane of document.querySelectorAll<HTMLElement>('section.root-pane')) pane.style.display = '';
+  });
+  return [painted, alone];
+}
+
+for (const theme of ['light', 'dark']) {
+  test(`hidden tabs paint nothing over the home tab of a user with refuels (${theme})`, async ({
+    page,
+    server,
+  }, testInfo) => {
+    await carWithRefuels(server.base);
+    await page.addInitScript(themeStorage, theme);
+    await page.goto('/');
+    await openTab(page, '设置');
+    await tabPane(page, '设置').getByText('点击头像登录').click();
+    await signInWithWechat(page);
+
+    // A new start: the silent sign-in brings the car, and the record tab draws its charts unseen.
+    await page.reload();
+    const record = tabPane(page, '记录');
+    for (const name of ['油耗趋势图', '费用趋势图']) {
+      await expect(record.getByRole('img', { name, includeHidden: true }).locator('canvas')).toBeAttached();
+    }
+    await expect(page.getByRole('region', { name: '价格趋势表' }).locator('canvas')).toBeAttached();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const compare = async (step: string) => {
+      const [painted, alone] = await withoutHiddenPanes(page);
+      if (!painted.equals(alone)) {
+        await testInfo.attach(`${step} painted`, { body: painted, contentType: 'image/png' });
+        await testInfo.attach(`${step} hidden tabs removed`, { body: alone, contentType: 'image/png' });
+      }
+      expect(painted.equals(alone), `${step}: the hidden tabs show through`).toBe(true);
+    };
+    await compare('home after a reload');
+
+    // A cost tooltip opened on the record tab stays with it.
+    await openTab(page, '记录');
+    const bars = record.getByRole('img', { name: '费用趋势图' });
+    const box = (await bars.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.8);
+    await expect(bars.getByText(/支出\d+元/)).toBeVisible();
+    for (const label of ['首页', '发现', '设置']) {
+      await openTab(page, label);
+      await page.waitForTimeout(300);
+      await compare(`${label} with a tooltip open on 记录`);
+    }
+  });
+}

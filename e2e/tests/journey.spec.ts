@@ -14,21 +14,11 @@ import {
 } from '../lib/screen.ts';
 import { PALETTE, storedTheme, type Theme } from '../lib/theme.ts';
 import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
-import { dateLabels, pickInWheels } from '../lib/wheel_picker.ts';
+import { dateLabels, pickInWheels, shanghaiDay, ymd } from '../lib/wheel_picker.ts';
 
 const BEIJING = { longitude: 116.4, latitude: 39.9 };
 const NICK = '王师傅';
 const CAR = '我的车';
-const DAY = 24 * 3600 * 1000;
-
-/** Today in the app's time zone (Asia/Shanghai), as a date whose UTC fields are the local ones. */
-function shanghaiDay(offsetDays = 0): Date {
-  const d = new Date(Date.now() + 8 * 3600 * 1000 + offsetDays * DAY);
-  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
-}
-
-const ymd = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /**
  * Ten refuels ten days apart, the last one today, each with the tank at "油灯亮了" (10 % of 50 L, 5 L)
@@ -404,9 +394,11 @@ for (const theme of ['light', 'dark'] as const) {
 
         await openCreateType(page, '新建加油记录');
         const form = pageOf(page, 'oillog/create');
+        // The hint is the reading dated before today (13900 was deleted); today's 14500 sets no bound on
+        // another refuel of today, since the form picks days, not times of day.
         await expect(form.getByLabel('当前里程', { exact: true })).toHaveAttribute(
           'placeholder',
-          '上次里程14500KM',
+          '上次里程13400KM',
         );
         await form.getByRole('button', { name: '请选择加油站' }).click();
         const picker = pageOf(page, 'finder/station_picker');

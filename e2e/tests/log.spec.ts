@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-import { asObject } from '../../app/src/base/util/json_read.ts';
-import { Car, CarRes } from '../../app/src/model/car/car.ts';
-import { headerCells } from '../../app/src/provider/main/record_figures.ts';
-import { api } from '../lib/api.ts';
+import { expectFigures, serverCars } from '../lib/record.ts';
 import { pageOf, top, typeInto } from '../lib/screen.ts';
 import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
-
-/** The user's cars as the client decodes them. */
-async function serverCars(base: string, token: string): Promise<Car[]> {
-  return CarRes.fromJson(asObject((await api(base, '/api/cars', { token })).body)).data ?? [];
-}
+import { themeStorage } from '../theme_storage.ts';
 
 async function addRefuel(page: Page, mileage: string, money: string, price: string) {
   await page.getByRole('button', { name: '添加' }).first().click();
@@ -24,16 +17,10 @@ async function addRefuel(page: Page, mileage: string, money: string, price: stri
   await expect(form).toHaveCount(0);
 }
 
-async function expectFigures(page: Page, car: Car) {
-  for (const cell of headerCells(car).flat()) {
-    await expect(page.getByRole('group', { name: cell.title, exact: true })).toContainText(
-      `${cell.value}${cell.unit}`,
-    );
-  }
-}
-
 test('the fuel log against the real server', async ({ page, server }) => {
   test.setTimeout(180_000);
+  // consent given on an earlier start
+  await page.addInitScript(themeStorage, 'light');
   await page.goto('/?route=main');
   await page.getByText('记录', { exact: true }).click();
   await expect(page.getByText('请选择车辆').first()).toBeVisible();

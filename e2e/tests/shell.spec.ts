@@ -27,6 +27,21 @@ test.describe('application shell', () => {
     await expect(page.locator('.root-tabbar')).toBeVisible();
   });
 
+  test('a page named in the address waits for the consent of a first start, like any start', async ({
+    page,
+  }) => {
+    await page.goto('/?route=find/calculator');
+    const dialog = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('.nav-layer[data-route="find/calculator"]')).toHaveCount(0);
+    await dialog.getByRole('button', { name: '同意' }).click();
+    const calc = page.locator('.nav-layer[data-route="find/calculator"]');
+    await expect(calc).toBeVisible();
+    await expect(page.locator('.nav-layer[data-route="splash"]')).toHaveCount(0);
+    await calc.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('.root-tabbar')).toBeVisible();
+  });
+
   test('the back button of a page closes it, and the sign-in page comes from the bottom', async ({
     page,
   }) => {

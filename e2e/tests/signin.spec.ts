@@ -61,7 +61,10 @@ test.describe('first start and consent', () => {
     await expect(dialog).toContainText('感谢使用TarvikApp。请仔细查看《用户协议》和《隐私政策》');
     await dialog.getByRole('button', { name: '拒绝退出' }).click();
     await expect(page.locator('body')).toHaveAttribute('data-ended', 'true');
-    await expect(page.locator('body > *')).toHaveCount(0);
+    // one line instead of a blank page: the app has ended, and how to start it again
+    await expect(page.locator('body > *')).toHaveCount(1);
+    await expect(page.locator('body')).toHaveText('TarvikApp 已退出，刷新本页即可重新开始');
+    await expect(page.getByText('TarvikApp 已退出，刷新本页即可重新开始')).toBeVisible();
     expect(await page.evaluate((k) => localStorage.getItem(k), CONSENT)).toBeNull();
     await page.reload();
     await expect(consentDialog(page)).toBeVisible();

@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { FAULT_MESSAGES, storageFault } from './db/storage_fault.ts';
+import { maskCredentials } from './lib/credentials.ts';
 import { ApiError, STATUS_MESSAGES } from './lib/errors.ts';
 import { stringifyJson } from './lib/json.ts';
 import type { App, AppContext } from './context.ts';
@@ -24,7 +25,10 @@ export interface BuiltApp {
   routes: { method: string; url: string }[];
 }
 
-export async function buildApp(settings: Settings, opts: { logger?: boolean } = {}): Promise<BuiltApp> {
+export async function buildApp(
+  settings: Settings,
+  opts: { logger?: boolean; logStream?: NodeJS.WritableStream } = {},
+): Promise<BuiltApp> {
   const opened = await openDatabase(settings);
   const ctx: AppContext = { ...opened, settings };
   const app = Fastify({
@@ -36,7 +40,10 @@ export async function buildApp(settings: Settings, opts: { logger?: boolean } = 
         ? false
         : {
             level: settings.logLevel,
+            stream: opts.logStream,
             redact: ['req.headers.authorization', 'req.headers.cookie'],
+            // Whatever is logged, a credential's value is not (requests are logged by path only).
+            formatters: { log: (o) => maskCredentials(o) as Record<string, unknown> },
             serializers: {
               req: (req) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
             },

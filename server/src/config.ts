@@ -16,6 +16,8 @@ export interface Settings {
   tokenKey: string;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  /** How long a rotated refresh token may be presented once more (its answer lost on the way). */
+  refreshGraceSeconds: number;
   wechat: {
     appId: string;
     secret: string;
@@ -48,17 +50,33 @@ export const repoRoot = path.resolve(here, '../..');
 
 type Env = Record<string, string | undefined>;
 
+/** The development WeChat application id, which the stand-in accepts. */
+const DEV_APP_ID = 'wxd0c3a1f25b6e7948';
+const MIN_KEY_BYTES = 32;
+
+/** Settings the server cannot start with; the message names the setting or file to mend. */
+export class SettingsError extends Error {}
+
 /** The file in DATA_DIR that holds the secrets generated on the first start. */
 export const SECRETS_FILE = 'secrets.json';
 
 function readJson(file: string): Record<string, unknown> {
   if (!existsSync(file)) return {};
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new SettingsError(`${file} is not valid JSON: ${(e as Error).message}`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new SettingsError(`${file} must hold a JSON object`);
+  return value as Record<string, unknown>;
 }
 
 /**
  * Settings come from the environment, then DATA_DIR/config.json, then defaults.
- * Secrets that are missing outside production are generated once into DATA_DIR/secrets.json.
+ * Secrets that are missing outside production are generated once into DATA_DIR/secrets.json;
+ * production refuses to start without them, with a short token key or with the WeChat stand-in.
  */
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(overrides.dataDir ?? env.DATA_DIR ?? path.join(repoRoot, 'data'));
@@ -75,10 +93,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
 
   const secretsFile = path.join(dataDir, SECRETS_FILE);
   const secrets = readJson(secretsFile) as Record<string, string>;
+  const missing: string[] = [];
   const secret = (envKey: string, fileKey: string, make: () => string): string => {
     const given = pick(envKey, fileKey) ?? secrets[fileKey];
     if (given) return given;
-    if (production) throw new Error(`setting ${envKey} is required in production`);
+    if (production) return (missing.push(envKey), '');
     secrets[fileKey] = make();
     writeFileSync(secretsFile, JSON.stringify(secrets, null, 2), { mode: 0o600 });
     return secrets[fileKey];
@@ -96,8 +115,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     tokenKey: secret('TOKEN_KEY', 'tokenKey', hex(32)),
     accessTtlSeconds: Number(pick('ACCESS_TTL', 'accessTtl') ?? 2 * 3600),
     refreshTtlSeconds: Number(pick('REFRESH_TTL', 'refreshTtl') ?? 90 * 24 * 3600),
+    refreshGraceSeconds: Number(pick('REFRESH_GRACE', 'refreshGrace') ?? 60),
     wechat: {
-      appId: pick('WECHAT_APP_ID', 'wechatAppId') ?? 'wxd0c3a1f25b6e7948',
+      appId:
+        pick('WECHAT_APP_ID', 'wechatAppId') ??
+        (production ? (missing.push('WECHAT_APP_ID'), '') : DEV_APP_ID),
       secret: secret('WECHAT_SECRET', 'wechatSecret', hex(16)),
       apiBase: pick('WECHAT_API', 'wechatApi') ?? (standIn ? standInBase : 'https://api.weixin.qq.com'),
       connectBase:
@@ -114,7 +136,18 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     protection: protectionSettings(pick),
     ...overrides,
   };
+  if (production) refuseTestSettings(settings, missing);
   return settings;
+}
+
+/** Production starts only with real secrets: every fault is named at once. */
+function refuseTestSettings(settings: Settings, missing: string[]): void {
+  const faults: string[] = [];
+  if (missing.length > 0) faults.push(`required in production: ${missing.join(', ')}`);
+  if (settings.tokenKey !== '' && Buffer.byteLength(settings.tokenKey) < MIN_KEY_BYTES)
+    faults.push(`TOKEN_KEY must be at least ${MIN_KEY_BYTES} bytes long`);
+  if (settings.wechat.standIn) faults.push('WECHAT_STANDIN cannot be on in production');
+  if (faults.length > 0) throw new SettingsError(`cannot start: ${faults.join('; ')}`);
 }
 
 /**

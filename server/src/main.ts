@@ -1,9 +1,17 @@
 import type { AddressInfo } from 'node:net';
-import { loadSettings, settleListeningPort } from './config.ts';
+import { loadSettings, settleListeningPort, SettingsError, type Settings } from './config.ts';
 import { buildApp } from './app.ts';
 import { StartRefused } from './lib/errors.ts';
 
-const settings = loadSettings();
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (e) {
+  // A fault of the operator's settings: say which, without a stack trace.
+  if (!(e instanceof SettingsError)) throw e;
+  console.error(`tarvik: ${e.message}`);
+  process.exit(1);
+}
 // Dates without a zone are read and written in the users' time zone.
 process.env.TZ = settings.timeZone;
 const { app } = await buildApp(settings).catch((err: unknown) => {

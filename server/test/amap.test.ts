@@ -54,6 +54,9 @@ describe('weather', () => {
       expect(Object.keys(c)).toHaveLength(10);
       for (const v of Object.values(c)) expect(typeof v).toBe('string');
       expect(c.week).toMatch(/^[1-7]$/);
+      // the force of the wind apart from its direction (the car-wash index reads the force)
+      expect(c.daypower).toMatch(/^(\d+(-\d+)?|≤\d+)$/);
+      expect(c.daywind).not.toMatch(/\d/);
       expect(Number(c.daytemp)).toBeGreaterThanOrEqual(Number(c.nighttemp));
     }
   });

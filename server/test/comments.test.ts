@@ -190,6 +190,8 @@ describe('writing comments', () => {
   const bad: [string, () => string, unknown, number][] = [
     ['empty content', () => '/api/periods/0/comments', { content: '' }, 400],
     ['201 characters', () => '/api/periods/0/comments', { content: '油'.repeat(201) }, 400],
+    ['201 emoji', () => '/api/periods/0/comments', { content: '😀'.repeat(201) }, 400],
+    ['only spaces and line breaks', () => '/api/periods/0/comments', { content: ' \u3000\n' }, 400],
     ['content missing', () => '/api/periods/0/comments', { to: 1 }, 400],
     ['content a number', () => '/api/periods/0/comments', { content: 12 }, 400],
     ['content null', () => '/api/periods/0/comments', { content: null }, 400],

@@ -30,7 +30,7 @@ describe('feedback', () => {
   it.each([
     ['HTML', '<b>粗体</b><script>alert(1)</script>Android: userId null, carId null, version: 2.5.2'],
     ['SQL', "x'); DELETE FROM feedback; --Android: userId null"],
-    ['spaces only', '   '],
+    ['spaces around', '  好 '],
   ])('keeps %s as plain text', async (_name, content) => {
     expect((await send({ app: 'brenholt', content }, newClient())).status).toBe(200);
     expect((await stored())[0].content).toBe(content);
@@ -71,6 +71,7 @@ describe('feedback', () => {
     ['content a number', { app: 'brenholt', content: 5 }],
     ['app a number', { app: 1, content: '好' }],
     ['empty content', { app: 'brenholt', content: '' }],
+    ['content of spaces and line breaks', { app: 'brenholt', content: ' \u3000\n ' }],
     ['content too long', { app: 'brenholt', content: '长'.repeat(1001) }],
     ['a list', [{ app: 'brenholt', content: '好' }]],
   ])('refuses %s with 400 and stores nothing', async (_name, body) => {

@@ -18,17 +18,27 @@ export interface TestServer extends BuiltApp {
 
 /**
  * Starts the real server on a free loopback port with a fresh data folder.
- * Pass `dataDir` to reopen an earlier folder (restarts keep the data). Rate limits are off unless
- * `env` sets RATE_LIMITS.
+ * Pass `dataDir` to reopen an earlier folder (restarts keep the data), `logStream` to read its log.
+ * Rate limits are off unless `env` sets RATE_LIMITS.
  */
 export async function startServer(
-  opts: { dataDir?: string; env?: Record<string, string>; keepData?: boolean } = {},
+  opts: {
+    dataDir?: string;
+    env?: Record<string, string>;
+    keepData?: boolean;
+    logStream?: NodeJS.WritableStream;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tarvik-test-'));
   // Functional tests write far faster than anyone does; the tests of the rate limits set theirs.
-  const env = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMITS: 'off', ...opts.env };
+  const env = {
+    DATA_DIR: dataDir,
+    LOG_LEVEL: opts.logStream ? 'debug' : 'silent',
+    RATE_LIMITS: 'off',
+    ...opts.env,
+  };
   const settings = loadSettings(env, { port: 0 });
-  const built = await buildApp(settings, { logger: false });
+  const built = await buildApp(settings, { logger: opts.logStream !== undefined, logStream: opts.logStream });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (built.app.server.address() as AddressInfo).port;
   const base = `http://127.0.0.1:${port}`;

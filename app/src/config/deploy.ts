@@ -45,9 +45,12 @@ export const Deploy = {
   get wechatApi(): string {
     return originOr(setting('VITE_WECHAT_API', `${pageOrigin()}/wechat`));
   },
-  /** WeChat website sign-in address; in development the server's stand-in. */
+  /**
+   * WeChat website sign-in address until the server's configuration names the one it works with
+   * (its stand-in in development), so that one build serves development and production alike.
+   */
   get wechatConnect(): string {
-    return originOr(setting('VITE_WECHAT_CONNECT', `${pageOrigin()}/wechat`));
+    return originOr(setting('VITE_WECHAT_CONNECT', 'https://open.weixin.qq.com'));
   },
   /** Universal link registered with WeChat for the native apps. */
   universalLink: setting('VITE_UNIVERSAL_LINK', 'https://app.tarvik.invalid/wx/'),
@@ -60,6 +63,9 @@ export const Deploy = {
   /** Location service keys (Android, iOS). */
   locationKeyAndroid: setting('VITE_LOCATION_KEY_ANDROID', '0000000000000000000000000000dec0'),
   locationKeyIos: setting('VITE_LOCATION_KEY_IOS', '1111111111111111111111111111dec1'),
+  /** The map service's web navigation page (used in a browser) and the name we give it as our source. */
+  mapNavPage: setting('VITE_MAP_NAV_PAGE', 'https://uri.amap.com/navigation'),
+  mapNavSource: setting('VITE_MAP_NAV_SOURCE', 'tarvik'),
   /** Tencent Maps developer key: six groups of five upper-case letters or digits. */
   tencentMapKey: setting('VITE_TENCENT_MAP_KEY', 'DEVKE-Y0000-00000-00000-00000-00000'),
 

@@ -1,5 +1,6 @@
 import { ApiRequest } from '../base/http/api_request.ts';
 import type { ApiResponse } from '../base/http/api_response.ts';
+import { query } from './query.ts';
 
 /** Refuel records. */
 export class OilService {
@@ -11,6 +12,11 @@ export class OilService {
   /** `OilListRes` holding the refuel behind an expense row. */
   static getFee(logId: number): Promise<ApiResponse> {
     return ApiRequest.get('/api/oils', { log_id: logId });
+  }
+
+  /** `OilNeighbours` of a day (yyyy-MM-dd), leaving out the refuel being edited. */
+  static neighbours(carId: number, day: string, exceptId?: number): Promise<ApiResponse> {
+    return ApiRequest.get('/api/oils/neighbours', query({ car_id: carId, date: day, except_id: exceptId }));
   }
 
   /** List of `YouhaoItem`. */

@@ -81,6 +81,18 @@ describe('the endpoint catalogue', () => {
     ['CarService.delete', () => CarService.delete(3), 'DELETE', '/api/cars/3', '{}'],
     ['OilService.list', () => OilService.list(3, 2, 10), 'GET', '/api/oils?car_id=3&page=2&page_size=10'],
     ['OilService.getFee', () => OilService.getFee(9), 'GET', '/api/oils?log_id=9'],
+    [
+      'OilService.neighbours',
+      () => OilService.neighbours(3, '2024-11-14', 8),
+      'GET',
+      '/api/oils/neighbours?car_id=3&date=2024-11-14&except_id=8',
+    ],
+    [
+      'OilService.neighbours',
+      () => OilService.neighbours(3, '2024-11-14'),
+      'GET',
+      '/api/oils/neighbours?car_id=3&date=2024-11-14',
+    ],
     ['OilService.youhaoTend', () => OilService.youhaoTend(3), 'GET', '/api/oils/youhao/tend?car_id=3'],
     ['OilService.create', () => OilService.create({ car_id: 3 }), 'POST', '/api/oils', '{"car_id":3}'],
     ['OilService.update', () => OilService.update(4, { car_id: 3 }), 'PATCH', '/api/oils/4', '{"car_id":3}'],

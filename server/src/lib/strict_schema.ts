@@ -1,9 +1,23 @@
 import type { FastifySchemaCompiler } from 'fastify';
-import type { TSchema } from '@sinclair/typebox';
+import { Kind, Type, TypeRegistry, type TSchema, type TString } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
 import { Value } from '@sinclair/typebox/value';
 import { badRequest } from './errors.ts';
+import { charCount } from '../../../shared/limits.ts';
+
+const CHARS = 'Chars';
+TypeRegistry.Set<{ maxChars: number }>(
+  CHARS,
+  (schema, value) => typeof value === 'string' && charCount(value) <= schema.maxChars,
+);
+
+/**
+ * A text of at most `max` characters, counted in code points as the client's fields count them (a
+ * schema's maxLength counts UTF-16 units, which makes an emoji two).
+ */
+export const chars = (title: string, max: number): TString =>
+  ({ ...Type.String({ title }), [Kind]: CHARS, maxChars: max }) as unknown as TString;
 
 /**
  * Validator for routes whose bodies must keep their JSON types: a body is checked as sent (no
@@ -48,11 +62,12 @@ function fromQueryText(schema: TSchema, data: unknown): unknown {
 
 function messageOf(e: ValueError | undefined, body: boolean): string {
   if (!e || e.path === '') return body ? '请求体格式不正确' : '请求参数错误';
-  const s = e.schema as { title?: string; msg?: string; maxLength?: number };
+  const s = e.schema as { title?: string; msg?: string; maxLength?: number; maxChars?: number };
   const label = s.title ?? `参数${e.path.slice(1)}`;
   if (e.value === undefined) return `${label}不能为空`;
   if (s.msg) return s.msg;
   if (e.type === ValueErrorType.StringMaxLength) return `${label}不能超过${s.maxLength}个字`;
+  if (s.maxChars !== undefined && typeof e.value === 'string') return `${label}不能超过${s.maxChars}个字`;
   return `${label}格式不正确`;
 }
 

@@ -1,8 +1,12 @@
 import type { RouteModule } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 
-/** The app configuration the client caches; it reads only "id". */
-export const appConfigRoutes: RouteModule = (app, { db }) => {
+/**
+ * The app configuration the client caches. It also names the WeChat website sign-in the client opens
+ * and the application id it signs in with, so one build follows the server it talks to: the
+ * stand-in only while the stand-in is on.
+ */
+export const appConfigRoutes: RouteModule = (app, { db, settings }) => {
   app.get('/api/app/config', async () => {
     const row = await db
       .selectFrom('app_config')
@@ -11,6 +15,6 @@ export const appConfigRoutes: RouteModule = (app, { db }) => {
       .limit(1)
       .executeTakeFirst();
     if (!row) throw notFound('暂无配置');
-    return row;
+    return { ...row, wechat_connect: settings.wechat.connectBase, wechat_app_id: settings.wechat.appId };
   });
 };

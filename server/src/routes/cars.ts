@@ -7,9 +7,10 @@ import { signInRequired, userOf } from '../lib/auth.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { real } from '../lib/json.ts';
 import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
-import { strictValidator } from '../lib/strict_schema.ts';
+import { chars, strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { rebuildCarStats } from '../stats/store.ts';
+import { TEXT_LIMITS, isBlank } from '../../../shared/limits.ts';
 
 type CarRow = Selectable<AccountTables['cars']>;
 
@@ -19,13 +20,13 @@ export const IdParams = Type.Object({
 
 export const carIdField = () => Type.Integer({ title: '车辆', minimum: 1, maximum: 2_147_483_647 });
 
-const name = () => Type.String({ title: '车辆名称', maxLength: 20 });
+const name = () => chars('车辆名称', TEXT_LIMITS.carName);
 const volume = () => Type.Integer({ title: '油箱容积', msg: '油箱容积不正确', minimum: -1e9, maximum: 1e9 });
 const CarBody = Type.Object({ name: name(), volume: volume() });
 const CarPatch = Type.Object({ name: Type.Optional(name()), volume: Type.Optional(volume()) });
 
 function checkCar(car: { name: string; volume: number }): void {
-  if (car.name.length === 0) throw badRequest('车辆名称不能为空');
+  if (isBlank(car.name)) throw badRequest('车辆名称不能为空');
   if (car.volume < 1) throw badRequest('油箱容积要大于1L');
   if (car.volume > 999) throw badRequest('油箱容积不能超过999L');
 }

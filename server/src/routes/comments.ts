@@ -4,11 +4,12 @@ import type { AppContext } from '../context.ts';
 import { requireUser } from '../lib/auth.ts';
 import { badRequest } from '../lib/errors.ts';
 import { offsetOf, pageQuery, type Page } from '../lib/paging.ts';
+import { chars } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
+import { TEXT_LIMITS, isBlank } from '../../../shared/limits.ts';
 
 export type CommentKind = 'period' | 'post';
 
-const MAX_CONTENT = 200;
 /** A thread answers its newest 500 comments; older ones come page by page. */
 const PAGE_SIZE = 500;
 const ID_MAX = 2_147_483_647;
@@ -26,7 +27,7 @@ export const threadParams = (title: string, minimum: number) =>
  */
 export const CommentBody = Type.Object({
   user: Type.Optional(Type.Union([Type.Integer(), Type.Null()], { title: '用户' })),
-  content: Type.String({ title: '评论内容', maxLength: 4 * MAX_CONTENT }),
+  content: chars('评论内容', TEXT_LIMITS.comment),
   to: Type.Optional(
     Type.Union([Type.Integer({ minimum: 1, maximum: ID_MAX }), Type.Null()], { title: '回复对象' }),
   ),
@@ -90,9 +91,7 @@ export async function createComment(
   body: CommentBodyType,
 ) {
   const author = await requireUser(req, ctx);
-  const length = [...body.content].length;
-  if (length === 0) throw badRequest('评论内容不能为空');
-  if (length > MAX_CONTENT) throw badRequest(`评论内容不能超过${MAX_CONTENT}字`);
+  if (isBlank(body.content)) throw badRequest('评论内容不能为空');
   const to = body.to ?? null;
   if (to !== null) {
     const target = await ctx.db.selectFrom('users').select('id').where('id', '=', to).executeTakeFirst();

@@ -3,8 +3,9 @@ import type { RouteModule } from '../context.ts';
 import { badRequest } from '../lib/errors.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
+import { charCount, isBlank } from '../../../shared/limits.ts';
 
-// The text typed (at most 200 characters) plus the device line the client appends.
+// The text typed (TEXT_LIMITS.feedback characters) plus the device line the client appends, with room.
 const MAX_CONTENT = 1000;
 
 const FeedbackBody = Type.Object({
@@ -19,9 +20,8 @@ export const feedbackRoutes: RouteModule = (app, { db }) => {
     { schema: { body: FeedbackBody }, validatorCompiler: strictValidator },
     async (req) => {
       const { app: appName, content } = req.body;
-      const length = [...content].length;
-      if (length === 0) throw badRequest('反馈内容不能为空');
-      if (length > MAX_CONTENT) throw badRequest(`反馈内容不能超过${MAX_CONTENT}字`);
+      if (isBlank(content)) throw badRequest('反馈内容不能为空');
+      if (charCount(content) > MAX_CONTENT) throw badRequest(`反馈内容不能超过${MAX_CONTENT}字`);
       await db
         .insertInto('feedback')
         .values({ app: appName, content, created_at: formatDateTime() })

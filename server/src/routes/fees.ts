@@ -7,11 +7,12 @@ import { signInRequired, userOf } from '../lib/auth.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { real } from '../lib/json.ts';
 import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
-import { isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
+import { chars, isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { detachRefuel, refreshCarStats } from '../stats/store.ts';
 import { IdParams, carIdField, ownedCar } from './cars.ts';
 import { FUEL_OUT_TYPE } from './oils.ts';
+import { TEXT_LIMITS } from '../../../shared/limits.ts';
 
 type FeeRow = Selectable<AccountTables['fees']>;
 
@@ -29,7 +30,7 @@ const fields = {
   }),
   created_at: Type.String({ title: '日期时间', maxLength: 32 }),
   car_id: carIdField(),
-  remark: Type.String({ title: '备注', maxLength: 200 }),
+  remark: chars('备注', TEXT_LIMITS.remark),
 };
 const FeeBody = Type.Object({
   ...fields,
@@ -50,8 +51,9 @@ const ListQuery = Type.Object({
 
 /** The amount of a body, from a number or its decimal text. */
 export function moneyOf(v: number | string): number {
-  const n = typeof v === 'number' ? v : /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
+  const n = typeof v === 'number' ? v : /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
   if (Number.isNaN(n)) throw badRequest('费用金额不正确');
+  if (n < 0) throw badRequest('费用不能为负数');
   if (!(n > 0)) throw badRequest('费用不能为0');
   if (n > MAX_MONEY) throw badRequest('费用金额不正确');
   return n;

@@ -7,11 +7,13 @@ import { signInRequired, userOf } from '../lib/auth.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { real } from '../lib/json.ts';
 import { envelope, offsetOf, pageQuery } from '../lib/paging.ts';
-import { isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
+import { chars, isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { intervals, trendPoint } from '../stats/car_stats.ts';
 import { attachRefuel, detachRefuel, refreshCarStats } from '../stats/store.ts';
 import { IdParams, carIdField, ownedCar } from './cars.ts';
+import { TEXT_LIMITS } from '../../../shared/limits.ts';
+import { NeighboursQuery, checkMileageByDate, datedNeighbours } from './oil_dates.ts';
 
 type OilRow = Selectable<AccountTables['oils']>;
 
@@ -39,7 +41,7 @@ const fields = {
   station_name: Type.String({ title: '加油站', maxLength: 100 }),
   station_id: Type.String({ title: '加油站编号', maxLength: 100 }),
   created_at: Type.String({ title: '日期时间', maxLength: 32 }),
-  remark: Type.String({ title: '备注', maxLength: 200 }),
+  remark: chars('备注', TEXT_LIMITS.remark),
 };
 const optional = {
   station_name: Type.Optional(fields.station_name),
@@ -56,16 +58,22 @@ const ListQuery = Type.Object({
   ...pageQuery(),
 });
 
+/** An amount above zero; a negative one and zero are told apart. */
+function positive(value: number, title: string): void {
+  if (value < 0) throw badRequest(`${title}不能为负数`);
+  if (!(value > 0)) throw badRequest(`${title}不能为0`);
+}
+
 /** The checks of the refuel form, against the car's tank. */
 function checkRefuel(r: Refuel, tank: number): void {
   const eps = 1e-9;
   if (r.current_mil < 0) throw badRequest('当前里程数据出错');
-  if (!(r.oil_sheng > 0)) throw badRequest('加油量不能为0');
+  positive(r.oil_sheng, '加油量');
   if (r.oil_sheng > tank + eps) throw badRequest('加油量不能大于汽车油箱容量');
   if (r.remain_oil < 0 || r.remain_oil > tank + eps) throw badRequest('剩余油量不正确');
   if (r.oil_sheng + r.remain_oil > tank + eps) throw badRequest('加油量加上剩余油量不能大于汽车油箱容量');
-  if (!(r.oil_price > 0)) throw badRequest('单价不能为0');
-  if (!(r.oil_money > 0)) throw badRequest('加油金额不能为0');
+  positive(r.oil_price, '单价');
+  positive(r.oil_money, '加油金额');
   if (!GRADES.includes(r.biaohao)) throw badRequest('油品标号不正确');
   if (!isDateTimeText(r.created_at)) throw badRequest('日期时间格式不正确');
 }
@@ -153,6 +161,13 @@ export const oilRoutes: RouteModule = (app, ctx) => {
     return envelope(p, total.n, rows.map(oilRecord));
   });
 
+  app.get('/api/oils/neighbours', { ...opts, schema: { querystring: NeighboursQuery } }, async (req) => {
+    const { car_id, date, except_id } = req.query;
+    const car = await ownedCar(db, userOf(req).id, car_id);
+    const { before, after } = await datedNeighbours(db, car.id, date, except_id);
+    return { before: before ? oilRecord(before) : null, after: after ? oilRecord(after) : null };
+  });
+
   app.get(
     '/api/oils/youhao/tend',
     { ...opts, schema: { querystring: Type.Object({ car_id: carIdField() }) } },
@@ -176,6 +191,7 @@ export const oilRoutes: RouteModule = (app, ctx) => {
     const row = await db.transaction().execute(async (trx) => {
       const car = await ownedCar(trx, user.id, r.car_id);
       checkRefuel(r, car.volume);
+      await checkMileageByDate(trx, r);
       const now = formatDateTime();
       const fee = await trx
         .insertInto('fees')
@@ -201,6 +217,7 @@ export const oilRoutes: RouteModule = (app, ctx) => {
       const next: Refuel = { ...oilRecordInput(old), ...req.body };
       const car = await ownedCar(trx, user.id, next.car_id);
       checkRefuel(next, car.volume);
+      if (movesOnRoad(old, next)) await checkMileageByDate(trx, next, old.id);
       await detachRefuel(trx, placed(old));
       const now = formatDateTime();
       let logId = old.log_id;
@@ -243,6 +260,16 @@ export const oilRoutes: RouteModule = (app, ctx) => {
     return reply.status(204).send();
   });
 };
+
+/**
+ * Whether a change touches the refuel's place on the road (mileage, day or car). Other edits are not
+ * checked against the neighbours again, so a remark can still be changed on a refuel entered before
+ * the mileage was checked by date.
+ */
+const movesOnRoad = (old: OilRow, next: Refuel) =>
+  next.current_mil !== old.current_mil ||
+  next.created_at.slice(0, 10) !== old.created_at.slice(0, 10) ||
+  next.car_id !== old.car_id;
 
 /** A stored refuel in the form of a request body, for merging a partial change. */
 const oilRecordInput = (o: OilRow): Refuel => ({

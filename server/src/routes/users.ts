@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { AppContext, RouteModule } from '../context.ts';
 import type { Database } from '../db/database.ts';
-import { hashToken, newRefreshToken, signAccess, signInRequired, userOf } from '../lib/auth.ts';
+import { signAccess, signInRequired, userOf } from '../lib/auth.ts';
 import { ApiError, badRequest, unauthorized } from '../lib/errors.ts';
+import { issueRefresh, redeemRefresh, revokeRefresh } from '../lib/refresh_tokens.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { profileFromCode } from '../wechat/client.ts';
@@ -18,29 +19,7 @@ const LogoutBody = Type.Object({
   refresh: Type.String({ title: '登录凭证', minLength: 1, maxLength: 512 }),
 });
 
-type Executor = Pick<Database, 'selectFrom' | 'insertInto' | 'deleteFrom'>;
-
-const nowSeconds = () => Math.floor(Date.now() / 1000);
-
-/** Stores a new refresh token for the user; answers the token itself (only its hash is kept). */
-async function issueRefresh(ctx: AppContext, db: Executor, userId: number): Promise<string> {
-  const token = newRefreshToken();
-  await db
-    .deleteFrom('refresh_tokens')
-    .where('user_id', '=', userId)
-    .where('expires_at', '<=', nowSeconds())
-    .execute();
-  await db
-    .insertInto('refresh_tokens')
-    .values({
-      user_id: userId,
-      token_hash: hashToken(token),
-      expires_at: nowSeconds() + ctx.settings.refreshTtlSeconds,
-      created_at: formatDateTime(),
-    })
-    .execute();
-  return token;
-}
+type Executor = Pick<Database, 'selectFrom'>;
 
 /** The `User` record of a sign-in; the password is never kept nor sent. */
 async function userRecord(ctx: AppContext, db: Executor, userId: number, refresh: string) {
@@ -71,7 +50,7 @@ export const userRoutes: RouteModule = (app, ctx) => {
       const { code, openid, refresh } = req.body;
       if (code !== undefined) {
         if (req.body.type !== undefined && req.body.type !== 1) throw badRequest('登录类型不正确');
-        const profile = await profileFromCode(ctx.settings, code);
+        const profile = await profileFromCode(req.log, ctx.settings, code);
         return db.transaction().execute(async (trx) => {
           const now = formatDateTime();
           const user = await trx
@@ -100,19 +79,13 @@ export const userRoutes: RouteModule = (app, ctx) => {
       }
       // An open id alone is known to anybody who ever saw it; it takes the refresh token too.
       if (openid === undefined || refresh === undefined) throw unauthorized('登录已失效，请重新登录');
-      return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom('refresh_tokens')
-          .innerJoin('users', 'users.id', 'refresh_tokens.user_id')
-          .select(['refresh_tokens.id as token_id', 'users.id as user_id', 'users.openid'])
-          .where('refresh_tokens.token_hash', '=', hashToken(refresh))
-          .where('refresh_tokens.expires_at', '>', nowSeconds())
-          .executeTakeFirst();
-        if (!row || row.openid !== openid) throw unauthorized('登录已失效，请重新登录');
-        const used = await trx.deleteFrom('refresh_tokens').where('id', '=', row.token_id).executeTakeFirst();
-        if (Number(used.numDeletedRows) !== 1) throw unauthorized('登录已失效，请重新登录');
-        return userRecord(ctx, trx, row.user_id, await issueRefresh(ctx, trx, row.user_id));
+      // The transaction commits also when the token is refused: a reuse revokes its family.
+      const redeemed = await db.transaction().execute(async (trx) => {
+        const r = await redeemRefresh(ctx, trx, openid, refresh);
+        return r && userRecord(ctx, trx, r.userId, r.refresh);
       });
+      if (!redeemed) throw unauthorized('登录已失效，请重新登录');
+      return redeemed;
     },
   );
 
@@ -120,7 +93,7 @@ export const userRoutes: RouteModule = (app, ctx) => {
     '/api/users/logout',
     { schema: { body: LogoutBody }, validatorCompiler: strictValidator },
     async (req, reply) => {
-      await db.deleteFrom('refresh_tokens').where('token_hash', '=', hashToken(req.body.refresh)).execute();
+      await db.transaction().execute((trx) => revokeRefresh(trx, req.body.refresh));
       return reply.status(204).send();
     },
   );

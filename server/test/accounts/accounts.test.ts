@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { startServer, type TestServer } from '../harness.ts';
-import { signIn, signInLinks, wechatCode } from './sign_in.ts';
+import { signIn, signInLinks, wechatCode, type SignedIn } from './sign_in.ts';
 
 const json = (r: Response): Promise<any> => r.json();
 
@@ -32,6 +33,14 @@ describe('WeChat stand-in', () => {
       expect(l.searchParams.get('state')).toBe('x<y>&"z');
       expect(l.searchParams.get('code')).toMatch(/^[\w-]{20,}$/);
     }
+  });
+
+  it("is the sign-in the configuration answer names, with the server's app id", async () => {
+    const { body } = await s.get('/api/app/config');
+    expect(body).toMatchObject({
+      wechat_connect: `${s.base}/wechat`,
+      wechat_app_id: s.settings.wechat.appId,
+    });
   });
 
   it('escapes what it writes into the page', async () => {
@@ -149,10 +158,6 @@ describe('sign-in', () => {
     expect(next.id).toBe(u.id);
     expect(next.refresh).not.toBe(u.refresh);
     expect((await s.fetch('/api/cars', { token: next.access })).status).toBe(200);
-
-    const tokens = await count('refresh_tokens');
-    expect((await login({ openid: u.openid, refresh: u.refresh })).status).toBe(401);
-    expect(await count('refresh_tokens')).toBe(tokens);
     expect((await login({ openid: u.openid, refresh: next.refresh })).status).toBe(200);
   });
 
@@ -187,18 +192,89 @@ describe('sign-in', () => {
     expect((await login({ openid: u.openid, refresh: u.refresh })).status).toBe(401);
   });
 
-  it('lets only one of two simultaneous uses of a refresh token through', async () => {
+  it('signs out by revoking the refresh token with the ones it replaced', async () => {
     const u = await signIn(s, 0);
-    const answers = await Promise.all([1, 2, 3].map(() => login({ openid: u.openid, refresh: u.refresh })));
-    expect(answers.map((r) => r.status).sort()).toEqual([200, 401, 401]);
+    const next = await json(await login({ openid: u.openid, refresh: u.refresh }));
+    expect(
+      (await s.fetch('/api/users/logout', { method: 'POST', json: { refresh: next.refresh } })).status,
+    ).toBe(204);
+    expect((await login({ openid: u.openid, refresh: next.refresh })).status).toBe(401);
+    // the one it replaced would have been answered again within the grace period
+    expect((await login({ openid: u.openid, refresh: u.refresh })).status).toBe(401);
+  });
+});
+
+describe('a rotated refresh token presented again', () => {
+  const rotate = async (u: { openid: string; refresh: string }) =>
+    json(await login({ openid: u.openid, refresh: u.refresh }));
+  const status = async (openid: string, refresh: string) => (await login({ openid, refresh })).status;
+  /** Moves the token's rotation into the past, as if that much time had gone by. */
+  const age = (refresh: string, seconds: number) =>
+    s.ctx.db
+      .updateTable('refresh_tokens')
+      .set({ rotated_at: Math.floor(Date.now() / 1000) - seconds })
+      .where('token_hash', '=', createHash('sha256').update(refresh).digest('hex'))
+      .execute();
+
+  it('within the grace period answers the same successor once (its answer was lost)', async () => {
+    const u = await signIn(s, 1);
+    const next = await rotate(u);
+    await age(u.refresh, s.settings.refreshGraceSeconds - 5);
+    const again = await login({ openid: u.openid, refresh: u.refresh });
+    expect(again.status).toBe(200);
+    const replayed = await json(again);
+    expect(replayed).toMatchObject({ id: u.id, refresh: next.refresh });
+    expect((await s.fetch('/api/cars', { token: replayed.access })).status).toBe(200);
+    // a second replay is a reuse: the whole family goes, the successor with it
+    expect(await status(u.openid, u.refresh)).toBe(401);
+    expect(await status(u.openid, next.refresh)).toBe(401);
   });
 
-  it('signs out by revoking the refresh token', async () => {
+  it.each([
+    [
+      'after the grace period',
+      async (u: SignedIn) => {
+        const next = await rotate(u);
+        await age(u.refresh, s.settings.refreshGraceSeconds + 1);
+        return next;
+      },
+    ],
+    ['once its successor was used', async (u: SignedIn) => rotate(await rotate(u))],
+  ])('%s revokes the whole family, and only that one', async (_n, before) => {
+    const otherDevice = await signIn(s, 2);
+    const u = await signIn(s, 2);
+    const current = await before(u);
+    expect(await status(u.openid, u.refresh)).toBe(401);
+    expect(await status(u.openid, current.refresh)).toBe(401);
+    expect(await status(otherDevice.openid, otherDevice.refresh)).toBe(200);
+  });
+
+  it('by the owner after a thief used it stops the thief too', async () => {
     const u = await signIn(s, 0);
-    expect(
-      (await s.fetch('/api/users/logout', { method: 'POST', json: { refresh: u.refresh } })).status,
-    ).toBe(204);
-    expect((await login({ openid: u.openid, refresh: u.refresh })).status).toBe(401);
+    const thief = await rotate(u);
+    await age(u.refresh, s.settings.refreshGraceSeconds + 1);
+    expect(await status(u.openid, u.refresh)).toBe(401);
+    expect(await status(u.openid, thief.refresh)).toBe(401);
+  });
+
+  it('by another open id is refused and changes nothing', async () => {
+    const u = await signIn(s, 0);
+    const next = await rotate(u);
+    expect(await status('o-someone', u.refresh)).toBe(401);
+    expect((await rotate(u)).refresh).toBe(next.refresh);
+  });
+
+  it.each([2, 30])('of %i uses at once, every answer is the same one successor', async (n) => {
+    const u = await signIn(s, 1);
+    const answers = await Promise.all(
+      Array.from({ length: n }, () => login({ openid: u.openid, refresh: u.refresh })),
+    );
+    const ok = await Promise.all(answers.filter((r) => r.status === 200).map(json));
+    expect(ok.length).toBe(2);
+    expect(new Set(ok.map((o) => o.refresh)).size).toBe(1);
+    expect(answers.filter((r) => r.status === 401)).toHaveLength(n - 2);
+    // two are a rotation and its one replay; more are a reuse, which revokes the family
+    expect(await status(u.openid, ok[0].refresh)).toBe(n === 2 ? 200 : 401);
   });
 });
 

@@ -189,7 +189,9 @@ describe('refuels', () => {
     [{ oil_sheng: 45.5, remain_oil: 5 }, '加油量加上剩余油量不能大于汽车油箱容量'],
     [{ remain_oil: -1 }, '剩余油量不正确'],
     [{ oil_price: 0 }, '单价不能为0'],
-    [{ oil_money: -3 }, '加油金额不能为0'],
+    [{ oil_money: -3 }, '加油金额不能为负数'],
+    [{ oil_sheng: -40 }, '加油量不能为负数'],
+    [{ oil_price: -7.5 }, '单价不能为负数'],
     [{ current_mil: -1 }, '当前里程数据出错'],
     [{ current_mil: 1.5 }, '当前里程数据出错'],
     [{ biaohao: '93#' }, '油品标号不正确'],
@@ -257,18 +259,26 @@ describe('refuels', () => {
     };
     const live: number[] = [];
     for (let step = 0; step < 60; step++) {
-      const body = refuelBody(car, rnd(40) * 100, 5 + rnd(40), rnd(15), `2024-0${1 + rnd(9)}-1${rnd(10)}`, {
+      // Any day of 90 and a reading that never runs backwards from one day to the next (refuels of one
+      // day may come in any order), so that every write is taken and lands between earlier ones.
+      const [month, day] = [1 + rnd(9), rnd(10)];
+      const mileage = (month * 10 + day) * 100 + rnd(3) * 40;
+      const body = refuelBody(car, mileage, 5 + rnd(40), rnd(15), `2024-0${month}-1${day}`, {
         is_forgot: rnd(6) === 0,
       });
       const op = live.length < 3 ? 0 : rnd(4);
-      if (op <= 1) live.push((await call(s, 'POST', '/api/oils', { token: me.access, json: body })).body.id);
-      else if (op === 2)
-        await call(s, 'PATCH', `/api/oils/${live[rnd(live.length)]}`, { token: me.access, json: body });
-      else
-        await call(s, 'DELETE', `/api/oils/${live.splice(rnd(live.length), 1)[0]}`, {
-          token: me.access,
-          json: {},
-        });
+      const token = me.access;
+      const res =
+        op <= 1
+          ? await call(s, 'POST', '/api/oils', { token, json: body })
+          : op === 2
+            ? await call(s, 'PATCH', `/api/oils/${live[rnd(live.length)]}`, { token, json: body })
+            : await call(s, 'DELETE', `/api/oils/${live.splice(rnd(live.length), 1)[0]}`, {
+                token,
+                json: {},
+              });
+      expect([step, res.status]).toEqual([step, [201, 201, 200, 204][op]]);
+      if (op <= 1) live.push(res.body.id);
 
       const rows = (await call(s, 'GET', `/api/oils?car_id=${car}&page_size=1000`, { token: me.access })).body
         .data;
@@ -292,5 +302,87 @@ describe('refuels', () => {
       .execute();
     await call(s, 'PATCH', `/api/cars/${car}`, { token: me.access, json: { volume: 70 } });
     expect({ ...(await carOf(car)), volume: 60, updated_at: '' }).toEqual({ ...before, updated_at: '' });
+  });
+});
+
+describe('mileage by date', () => {
+  let car: number;
+  const ids: Record<string, number> = {};
+  const post = (mil: number, day: string) =>
+    call(s, 'POST', '/api/oils', { token: me.access, json: refuelBody(car, mil, 30, 10, day) });
+  beforeAll(async () => {
+    car = await newCar(50);
+    for (const [name, mil, day] of [
+      ['nov10', 15200, '2024-11-10'],
+      ['nov20', 17450, '2024-11-20'],
+    ] as const)
+      ids[name] = (await post(mil, day)).body.id;
+  });
+
+  it('takes a forgotten refuel between two older ones, and the figures stay in odometer order', async () => {
+    const made = await post(16000, '2024-11-14');
+    expect(made.status).toBe(201);
+    ids.nov14 = made.body.id;
+    expect(await tendOf(car)).toEqual([
+      { youhao: real((40 - 10) / 8)?.value, date: '11-14' },
+      { youhao: real((40 - 10) / 14.5)?.value, date: '11-20' },
+    ]);
+    expect((await carOf(car)).total_mileage).toBe(17450);
+  });
+
+  it.each([
+    ['above the later one', 17451, '2024-11-15', '当前里程不能大于2024-11-20加油时的17450KM'],
+    ['below the earlier one', 15199, '2024-11-12', '当前里程不能小于2024-11-10加油时的15200KM'],
+    ['below the latest, dated after it', 17000, '2024-12-01', '当前里程不能小于2024-11-20加油时的17450KM'],
+    ['above the earliest, dated before it', 15300, '2024-11-01', '当前里程不能大于2024-11-10加油时的15200KM'],
+  ])('refuses a reading %s', async (_name, mil, day, msg) => {
+    const before = (await feesOf(car)).count;
+    expect((await post(mil, day)).body).toEqual({ code: 400, msg });
+    expect((await feesOf(car)).count).toBe(before);
+  });
+
+  it('lets refuels of one day come in any order, and checks an edit against its own neighbours', async () => {
+    // entered after the 17450 of the same day, with a lower reading: that day now starts at 17400
+    expect((await post(17400, '2024-11-20')).status).toBe(201);
+    const patch = (id: number, json: object) =>
+      call(s, 'PATCH', `/api/oils/${id}`, { token: me.access, json });
+    expect((await patch(ids.nov14, { current_mil: 17460 })).body.msg).toBe(
+      '当前里程不能大于2024-11-20加油时的17400KM',
+    );
+    expect((await patch(ids.nov14, { created_at: '2024-11-25 08:00:00' })).body.msg).toBe(
+      '当前里程不能小于2024-11-20加油时的17450KM',
+    );
+    expect((await patch(ids.nov14, { current_mil: 15200, created_at: '2024-11-10 09:00:00' })).status).toBe(
+      200,
+    );
+    expect((await patch(ids.nov14, { current_mil: 16000, created_at: '2024-11-14 08:30:00' })).status).toBe(
+      200,
+    );
+    // A refuel stored before readings were checked by date still takes a new remark.
+    await s.ctx.db.updateTable('oils').set({ current_mil: 90000 }).where('id', '=', ids.nov10).execute();
+    expect((await patch(ids.nov14, { remark: '补记' })).status).toBe(200);
+    expect((await patch(ids.nov10, { remark: '表读错了' })).status).toBe(200);
+    expect((await patch(ids.nov10, { current_mil: 90001 })).status).toBe(400);
+    await patch(ids.nov10, { current_mil: 15200 });
+  });
+
+  it('answers the neighbours of a day, leaving out the refuel being edited', async () => {
+    const get = async (q: string) =>
+      (await call(s, 'GET', `/api/oils/neighbours?car_id=${car}&${q}`, { token: me.access })).body;
+    const mileages = (b: any) => [b.before?.current_mil ?? null, b.after?.current_mil ?? null];
+    expect(mileages(await get('date=2024-11-14'))).toEqual([15200, 17400]);
+    expect(mileages(await get('date=2024-11-15'))).toEqual([16000, 17400]);
+    expect(mileages(await get(`date=2024-11-15&except_id=${ids.nov14}`))).toEqual([15200, 17400]);
+    expect(mileages(await get('date=2024-11-01'))).toEqual([null, 15200]);
+    expect(mileages(await get('date=2024-12-01'))).toEqual([17450, null]);
+    expect((await get('date=2024-12-01')).before).toMatchObject({
+      id: ids.nov20,
+      created_at: '2024-11-20 08:30:00',
+    });
+    expect(await get('date=2024-1-1')).toEqual({ code: 400, msg: '日期格式不正确' });
+    const theirs = await call(s, 'GET', `/api/oils/neighbours?car_id=${car}&date=2024-11-14`, {
+      token: other.access,
+    });
+    expect(theirs.body).toEqual({ code: 404, msg: '车辆不存在' });
   });
 });

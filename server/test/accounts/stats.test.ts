@@ -57,7 +57,7 @@ describe('car statistics', () => {
   });
 
   it('follows an edit that moves a refuel past another on the odometer', () => {
-    const movedB = { ...B, current_mil: 11500 };
+    const movedB = { ...B, current_mil: 11500, created_at: '2024-03-25 08:00:00' };
     expect(rounded(carStats([A, movedB, C], 0))).toMatchObject({
       last_youhao: 7, // C → B: 15 + 30 − 10 = 35 L over 500 km
       avg_youhao: 4.33, // (30 + 35) L over 1500 km

@@ -64,17 +64,20 @@ export async function crashRun(o: CrashOptions): Promise<CrashResult> {
       for (let c = 0; c < o.carsPerUser; c++)
         cars.push({ user, id: await user.createCar(`车${cars.length + 1}`, TANK) });
 
-    // A refuel somewhere on the odometer and the calendar, so writes land between earlier ones.
-    const anyRefuel = (carId: number) =>
-      refuelBody(
+    // A refuel somewhere on the calendar, so writes land between earlier ones, with a reading that
+    // never runs backwards from one day to the next (as the server requires).
+    const anyRefuel = (carId: number) => {
+      const day = Math.floor(rand() * 365);
+      return refuelBody(
         randomRefuel(
           rand,
           carId,
           TANK,
-          Math.floor(rand() * 200_000),
-          dateTimeText(new Date(2024, 0, 1 + Math.floor(rand() * 365), Math.floor(rand() * 24))),
+          day * 500 + Math.floor(rand() * 500),
+          dateTimeText(new Date(2024, 0, 1 + day, Math.floor(rand() * 24))),
         ),
       );
+    };
 
     const answeredIds: number[] = [];
     const rounds: RoundResult[] = [];

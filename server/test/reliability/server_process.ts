@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { loadSettings, repoRoot } from '../../src/config.ts';
+import { loadSettings, repoRoot, SettingsError } from '../../src/config.ts';
 
 /** The real server running as its own process, as `npm start` runs it. */
 export interface ServerProcess {
@@ -47,7 +47,13 @@ export async function startServerProcess(
     ...opts.env,
   };
   // Same settings as the child reads; this also writes the generated secrets before it starts.
-  const { appId } = loadSettings(env).wechat;
+  // Settings the server refuses are left to the child, which names them as it exits.
+  let appId = '';
+  try {
+    appId = loadSettings(env).wechat.appId;
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e;
+  }
   const command = [process.execPath, '--import', 'tsx', path.join('server', 'src', 'main.ts')];
   // With a file limit, a shell lowers it and then becomes the server.
   const [file, ...args] = opts.fileLimit

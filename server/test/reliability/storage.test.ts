@@ -10,6 +10,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FAULT_MESSAGES } from '../../src/db/storage_fault.ts';
 import { ApiClient, plainRefuel } from './client.ts';
@@ -85,8 +86,12 @@ describe('a damaged data folder stops the start, saying what is wrong and what t
   it('a database file that fails the integrity check', async () => {
     const dir = await usedFolder();
     const file = path.join(dir, 'tarvik.db');
+    // Everything into the file itself first, then pages of it overwritten.
+    const db = new Database(file);
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
     const fd = openSync(file, 'r+');
-    writeSync(fd, Buffer.alloc(64 * 1024, 0x5a), 0, 64 * 1024, 8 * 4096);
+    writeSync(fd, Buffer.alloc(256 * 1024, 0x5a), 0, 256 * 1024, 2 * 4096);
     closeSync(fd);
     await expect(startServerProcess(dir)).rejects.toThrow(
       /tarvik cannot start: .*failed its integrity check.*backup/,

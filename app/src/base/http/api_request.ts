@@ -34,12 +34,12 @@ export class ApiRequest {
       const answer = e.response;
       const statusCode = answer?.status ?? 0;
       const body: unknown = answer?.data;
+      // Without a message of the backend's the envelope gives its own.
       if (isObject(body)) {
         const code = typeof body.code === 'number' ? body.code : 500;
-        const msg = typeof body.msg === 'string' ? body.msg : statusCode ? ' ' : '  ';
-        return ApiResponse.error(statusCode, code, msg);
+        return ApiResponse.error(statusCode, code, typeof body.msg === 'string' ? body.msg : '');
       }
-      return ApiResponse.error(statusCode, 500, statusCode ? ' ' : '  ');
+      return ApiResponse.error(statusCode, 500, '');
     }
   }
 }

@@ -7,6 +7,8 @@ export enum Status {
 }
 
 const DEFAULT_MSG = 'default unKown error';
+/** The message of a failure whose answer carried none (no answer, or a body that is not ours). */
+export const NETWORK_FAILURE_MSG = '网络异常，请稍后重试';
 
 /** The outcome of one backend call: success with its decoded body, or a failure with code and msg. */
 export class ApiResponse<T = unknown> {
@@ -22,17 +24,18 @@ export class ApiResponse<T = unknown> {
     return new ApiResponse<T>(statusCode, Status.COMPLETED, -1, DEFAULT_MSG, data);
   }
 
+  /** A failure; a blank `msg` becomes a short text of ours, so a failure toast is never empty. */
   static error<T = unknown>(statusCode: number, code: number, msg: string): ApiResponse<T> {
-    return new ApiResponse<T>(statusCode, Status.ERROR, code, msg);
+    return new ApiResponse<T>(statusCode, Status.ERROR, code, msg.trim() === '' ? NETWORK_FAILURE_MSG : msg);
   }
 
   get isSuccess(): boolean {
     return this.status === Status.COMPLETED;
   }
 
-  /** Shows the backend's message for statuses 400 to 599; silent otherwise (no answer included). */
+  /** Shows the message for statuses 400 to 599 and for no answer at all (the network is down). */
   doError(): void {
-    if (this.statusCode >= 400 && this.statusCode <= 599) showToast(this.msg);
+    if (this.statusCode === 0 || (this.statusCode >= 400 && this.statusCode <= 599)) showToast(this.msg);
   }
 
   toString(): string {

@@ -84,19 +84,28 @@ describe('ApiRequest outcomes', () => {
     expect(String(res)).toBe('Status : ERROR , statusCode : 404 \n Data : code 404, message 没有找到');
   });
 
-  it('a 500 with an HTML body gives code 500 and a one-space msg, which doError still shows', async () => {
-    const res = await ApiRequest.get('/api/boom');
-    expect([res.statusCode, res.code, res.msg]).toEqual([500, 500, ' ']);
+  it.each<[string, string, number]>([
+    ['a 500 with an HTML body', '/api/boom', 500],
+    ['a JSON error body with a blank msg', '/api/blank-msg', 400],
+    ['a connection cut without an answer', '/api/cut', 0],
+  ])('%s gives our own message, which doError shows', async (_name, path, statusCode) => {
+    const res = await ApiRequest.get(path);
+    expect([res.isSuccess, res.statusCode, res.msg]).toEqual([false, statusCode, '网络异常，请稍后重试']);
     res.doError();
-    expect(toasts).toEqual([' ']);
+    expect(toasts).toEqual(['网络异常，请稍后重试']);
   });
 
-  it('no server at all gives status 0, code 500, a two-space msg and a silent doError', async () => {
+  it('no server at all gives status 0, code 500, and doError says the network failed', async () => {
     useAddresses(await deadAddress(), server.base);
     const res = await ApiRequest.get('/api/json');
-    expect([res.isSuccess, res.statusCode, res.code, res.msg]).toEqual([false, 0, 500, '  ']);
+    expect([res.isSuccess, res.statusCode, res.code, res.msg]).toEqual([
+      false,
+      0,
+      500,
+      '网络异常，请稍后重试',
+    ]);
     res.doError();
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['网络异常，请稍后重试']);
   });
 
   it('a success whose JSON is malformed is a failure', async () => {
@@ -136,7 +145,7 @@ describe('ApiRequest outcomes', () => {
     [399, false],
     [400, true],
     [599, true],
-    [0, false],
+    [0, true],
     [-1, false],
   ])('doError at status %i toasts: %s', (statusCode, shown) => {
     ApiResponse.error(statusCode, 1, 'M').doError();
@@ -188,7 +197,7 @@ describe('TokenInterceptor', () => {
 describe('RetryInterceptor and MyLogInterceptor', () => {
   it('a GET that never gets answer headers is tried twice and logged once, spanning both', async () => {
     const res = await ApiRequest.get('/api/hang');
-    expect([res.statusCode, res.code, res.msg]).toEqual([0, 500, '  ']);
+    expect([res.statusCode, res.code, res.msg]).toEqual([0, 500, '网络异常，请稍后重试']);
     expect(server.seen.filter((s) => s.url === '/api/hang')).toHaveLength(2);
     const [record, ...more] = await recordsSettled();
     expect(more).toEqual([]);
@@ -208,7 +217,7 @@ describe('RetryInterceptor and MyLogInterceptor', () => {
 
   it('a body that stalls after the headers is a receive timeout and is not repeated', async () => {
     const res = await ApiRequest.get('/api/slow-body');
-    expect([res.statusCode, res.msg]).toEqual([0, '  ']);
+    expect([res.statusCode, res.msg]).toEqual([0, '网络异常，请稍后重试']);
     expect(server.seen.filter((s) => s.url === '/api/slow-body')).toHaveLength(1);
     const list = await recordsSettled();
     expect(list.map((r) => r.error_type)).toEqual(['receiveTimeout']);
@@ -275,9 +284,11 @@ describe('RetryInterceptor and MyLogInterceptor', () => {
       expect(all).not.toContain(secret);
     }
     const login = list.find((r) => r.url === '/api/users/login_wx')!;
-    expect(login.data).toContain('request data: [openid, refresh]');
+    expect(login.data).toContain('request data: {"openid":"***","refresh":"***"}');
     const wechat = list.find((r) => r.url.endsWith('/sns/oauth2/access_token'))!;
-    expect(wechat.data).toContain('request data:[appid, secret, code, grant_type]');
+    expect(wechat.data).toContain(
+      'request data:{"appid":"wx0","secret":"***","code":"***","grant_type":"authorization_code"}',
+    );
   });
 });
 

@@ -9,7 +9,7 @@ import { createJsonClient, type Timeouts } from './transport.ts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** Values carried with the request for the interceptors (the retry counter). */
+    /** Values carried with the request for the interceptors (the retry counter, the renewal mark). */
     extra?: Record<string, unknown>;
     /** One number per request, kept by a repeat of it. */
     requestId?: number;
@@ -26,7 +26,11 @@ export enum HttpMethod {
 
 let nextRequestId = 1;
 
-/** The one backend client: base address from `Env.apiDomain`, interceptors Token → Retry → Log. */
+/**
+ * The one backend client: base address from `Env.apiDomain`, interceptors Token → Retry → Log.
+ * A request repeated by an interceptor (after a renewal of the token, or a connection timeout of a
+ * GET) passes all three again, and its outcome is the first request's.
+ */
 export class HttpUtil {
   /** Connect and receive timeouts; read when the instance is made. */
   static timeouts: Timeouts = { connectMs: 10_000, receiveMs: 10_000 };
@@ -39,7 +43,7 @@ export class HttpUtil {
     this.client = createJsonClient(Env.apiDomain, HttpUtil.timeouts);
     const wechatApi = Env.wechatApi;
     this.interceptors = [
-      new TokenInterceptor(wechatApi),
+      new TokenInterceptor(wechatApi, () => this.client),
       new RetryInterceptor(() => this.client, 1),
       new MyLogInterceptor({ post: (r) => AppHttpUtil.postApi(r), wechatApi }),
     ];

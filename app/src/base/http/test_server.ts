@@ -17,7 +17,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+export type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
 const json = (res: ServerResponse, status: number, body: string) => {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
@@ -36,6 +36,9 @@ const fixed: Record<string, Handler> = {
     res.end('<html><body>Internal Server Error</body></html>');
   },
   'GET /api/bad-json': (_q, res) => json(res, 200, '{"a": '),
+  'GET /api/blank-msg': (_q, res) => json(res, 400, '{"code": 400, "msg": " "}'),
+  // Closes the connection without answering.
+  'GET /api/cut': (req) => req.socket.destroy(),
   'POST /api/users/login_wx': (_q, res) => json(res, 401, '{"code": 401, "msg": "请重新登录"}'),
   'GET /wechat/sns/oauth2/access_token': (_q, res) =>
     json(res, 500, '{"errcode": 40029, "errmsg": "invalid code"}'),
@@ -50,7 +53,8 @@ const fixed: Record<string, Handler> = {
   },
 };
 
-export async function startTestServer(): Promise<TestServer> {
+/** Starts the server; `answer`, when given, answers every request but the logging service's. */
+export async function startTestServer(answer?: Handler): Promise<TestServer> {
   const seen: Seen[] = [];
   const logs: Record<string, unknown[]> = {
     '/api/log/api': [],
@@ -70,7 +74,7 @@ export async function startTestServer(): Promise<TestServer> {
         return json(res, 200, '{"code": 0, "msg": "ok"}');
       }
       seen.push({ method, url, headers: req.headers, body });
-      const handler = fixed[`${method} ${path}`];
+      const handler = answer ?? fixed[`${method} ${path}`];
       if (handler) return handler(req, res, body);
       json(
         res,

@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 
 export interface UrlLauncher {
+  /** Whether `canOpenUrl` tells an installed app by its URL scheme (a browser cannot). */
+  readonly knowsApps: boolean;
   canOpenUrl(url: string): Promise<boolean>;
   openUrl(url: string): Promise<boolean>;
 }
@@ -11,6 +13,7 @@ export interface UrlLauncher {
 const isWebAddress = (url: string): boolean => /^https?:\/\//i.test(url);
 
 const nativeLauncher: UrlLauncher = {
+  knowsApps: true,
   async canOpenUrl(url) {
     try {
       return (await AppLauncher.canOpenUrl({ url })).value;
@@ -28,6 +31,7 @@ const nativeLauncher: UrlLauncher = {
 };
 
 const browserLauncher: UrlLauncher = {
+  knowsApps: false,
   canOpenUrl: async (url) => isWebAddress(url),
   openUrl: async (url) => {
     if (!isWebAddress(url)) return false;

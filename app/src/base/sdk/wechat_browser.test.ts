@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Deploy } from '../../config/deploy.ts';
+import { Env } from '../../config/env.ts';
 import type { WxResponse } from './wechat_base.ts';
 import { BrowserWechat, RETURN_MESSAGE } from './wechat_browser.ts';
 
@@ -31,6 +32,8 @@ async function requested(): Promise<string> {
 }
 
 beforeEach(() => {
+  Env.wechatConnect = Deploy.wechatConnect;
+  Env.wechatWebAppId = '';
   w = fakeWindow();
   sdk = new BrowserWechat(w.win);
   got = [];
@@ -52,6 +55,20 @@ describe('WeChat website sign-in', () => {
     expect(state).toMatch(/^[0-9a-f]{32}$/);
     await sdk.sendAuth('snsapi_userinfo');
     expect(new URL(w.opened[1], ORIGIN).searchParams.get('state')).not.toBe(state);
+  });
+
+  it("opens WeChat's own sign-in until the server names the one it works with", async () => {
+    await requested();
+    expect(w.opened[0]).toMatch(/^https:\/\/open\.weixin\.qq\.com\/connect\/qrconnect\?appid=/);
+    Env.useWechatSignIn('http://127.0.0.1:9/wechat/', 'wx00000000000000aa');
+    await sdk.sendAuth('snsapi_userinfo');
+    const url = new URL(w.opened[1]);
+    expect(url.origin + url.pathname).toBe('http://127.0.0.1:9/wechat/connect/qrconnect');
+    expect(url.searchParams.get('appid')).toBe('wx00000000000000aa');
+    // an address that is not http(s) is not followed
+    Env.useWechatSignIn('javascript:alert(1)//', undefined);
+    await sdk.sendAuth('snsapi_userinfo');
+    expect(w.opened[2]).toMatch(/^http:\/\/127\.0\.0\.1:9\/wechat\//);
   });
 
   it('is not installed before registering, and sends nothing then', async () => {

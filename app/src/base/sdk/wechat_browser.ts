@@ -1,7 +1,7 @@
 // WeChat in a browser: the website sign-in. The request opens WeChat's sign-in page in a window of
 // its own (so the app keeps its state); WeChat sends that window back to our return page with `code`
 // and `state`, and the return page hands both to this window with postMessage.
-import { Deploy } from '../../config/deploy.ts';
+import { Env } from '../../config/env.ts';
 import { WechatBase } from './wechat_base.ts';
 
 /** Path of the return page (app/public), which WeChat's sign-in goes back to. */
@@ -54,12 +54,14 @@ export class BrowserWechat extends WechatBase {
 
   /** "Installed" in a browser: the website sign-in is configured. */
   async isInstalled(): Promise<boolean> {
-    return this.appId !== '' && Deploy.wechatConnect !== '';
+    return this.appId !== '' && Env.wechatConnect !== '';
   }
 
+  /** Opens the sign-in the server works with (`Env`, from its configuration answer). */
   async sendAuth(_scope: string): Promise<boolean> {
     if (!this.appId) return false;
-    const url = signInAddress(Deploy.wechatConnect, this.appId, this.win.location.origin, this.issueState());
+    const appId = Env.wechatWebAppId || this.appId;
+    const url = signInAddress(Env.wechatConnect, appId, this.win.location.origin, this.issueState());
     this.popup = this.win.open(url, WINDOW_NAME);
     return this.popup !== null;
   }

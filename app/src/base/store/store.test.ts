@@ -4,7 +4,7 @@ import { memoryBackend, type KeyValueBackend } from './backend.ts';
 import { webPreferencesBackend } from './preferences_backend.ts';
 import { useStorage } from './storage.ts';
 import { StoreUtil } from './store_util.ts';
-import { TokenUtil } from './token_util.ts';
+import { tokenLifetime, TokenUtil } from './token_util.ts';
 
 /** A backend that records every operation in one shared journal. */
 function journaled(
@@ -148,6 +148,31 @@ describe('TokenUtil', () => {
     expect(await AppStore.getProvince()).toBe('广东');
     expect(await AppStore.getAppConfig()).toBe('{"a":1}');
     expect(await StoreUtil.getBool('keyPrivacyAgree')).toBe(true);
+  });
+});
+
+describe('the renewal time of an access token', () => {
+  const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const jwt = (payload: object) => `${b64({ alg: 'HS256' })}.${b64(payload)}.sig`;
+
+  it.each<[string, string, number | undefined]>([
+    ['two hours', jwt({ sub: '1', iat: 1000, exp: 8200 }), 7200],
+    ['eight seconds', jwt({ iat: 1000, exp: 1008 }), 8],
+    ['no issue time', jwt({ exp: 8200 }), undefined],
+    ['an expiry before the issue', jwt({ iat: 8200, exp: 1000 }), undefined],
+    ['a payload that is not JSON', 'a.b.c', undefined],
+    ['no payload at all', 'opaque-token', undefined],
+  ])('%s: lifetime %s', async (_n, token, lifetime) => {
+    expect(tokenLifetime(token)).toBe(lifetime);
+    const before = Date.now();
+    await TokenUtil.putToken(token);
+    if (lifetime === undefined) return expect(TokenUtil.renewAt).toBeUndefined();
+    // a minute before expiry, or at three quarters of a short life, counted from the arrival
+    const lead = Math.min(60_000, lifetime * 250);
+    expect(TokenUtil.renewAt! - before).toBeGreaterThanOrEqual(lifetime * 1000 - lead);
+    expect(TokenUtil.renewAt! - Date.now()).toBeLessThanOrEqual(lifetime * 1000 - lead);
+    await TokenUtil.clear();
+    expect(TokenUtil.renewAt).toBeUndefined();
   });
 });
 

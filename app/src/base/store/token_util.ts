@@ -7,6 +7,29 @@ const OPENID_KEY = 'openid';
 const CAR_KEY = 'carid';
 
 let memoryToken: string | undefined;
+/** Local time (ms) at which the in-memory token should be renewed; absent when its lifetime is unknown. */
+let renewAt: number | undefined;
+
+/** Longest lead before expiry at which a token is renewed; a short-lived one renews at 3/4 of its life. */
+const RENEW_LEAD_MS = 60_000;
+
+/**
+ * Seconds an access token is valid for, from the "iat" and "exp" of its payload. The payload is only
+ * read, not verified: the server does that, and a wrong figure merely moves the renewal.
+ */
+export function tokenLifetime(token: string): number | undefined {
+  const payload = token.split('.')[1];
+  if (!payload) return undefined;
+  try {
+    const { iat, exp } = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as {
+      iat?: unknown;
+      exp?: unknown;
+    };
+    return typeof iat === 'number' && typeof exp === 'number' && exp > iat ? exp - iat : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 async function secureWrite(op: () => Promise<void>): Promise<boolean> {
   try {
@@ -27,9 +50,22 @@ export class TokenUtil {
     return memoryToken;
   }
 
+  /**
+   * When the in-memory token should be renewed (local time, ms), counted from its arrival so that
+   * the device's clock need not agree with the server's; absent when its lifetime is unknown.
+   */
+  static get renewAt(): number | undefined {
+    return renewAt;
+  }
+
   /** Sets the in-memory token at once, then stores it and waits for the write. */
   static putToken(token: string): Promise<boolean> {
     memoryToken = token;
+    const lifetime = tokenLifetime(token);
+    renewAt =
+      lifetime === undefined
+        ? undefined
+        : Date.now() + lifetime * 1000 - Math.min(RENEW_LEAD_MS, lifetime * 250);
     return secureWrite(() => storage().secure.set(TOKEN_KEY, token));
   }
 
@@ -65,6 +101,7 @@ export class TokenUtil {
   /** Signs the device out: the in-memory token first, then each stored identifier, one after another. */
   static async clear(): Promise<void> {
     memoryToken = undefined;
+    renewAt = undefined;
     await secureWrite(() => storage().secure.remove(TOKEN_KEY));
     await StoreUtil.delete(OPENID_KEY);
     await StoreUtil.delete(CAR_KEY);

@@ -1,9 +1,9 @@
 // Divider, empty and loading placeholders, and the app-bar action buttons every screen uses.
 import SpinLoading from 'antd-mobile/es/components/spin-loading';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import emptyBg from '../../assets/images/empty_bg.svg';
 import emptyFg from '../../assets/images/empty_fg.svg';
-import { DesignSystem } from './design_system.ts';
+import { DesignSystem, UiValues } from './design_system.ts';
 import { CloseIcon, TintedSvg } from './icons.tsx';
 import { LimitGestureDetector } from './limit_gesture_detector.tsx';
 import { color } from './palette.ts';
@@ -30,7 +30,7 @@ export const CommonViews = {
     );
   },
 
-  emptyView(text: string) {
+  emptyView(text: string, action?: ReactNode) {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ height: h(80) }} />
@@ -51,6 +51,31 @@ export const CommonViews = {
           />
         </div>
         <p style={{ ...faintText, margin: `${h(12)} 0 0` }}>{text}</p>
+        {action}
+      </div>
+    );
+  },
+
+  /** A load that failed: the empty picture, what went wrong, and "重试" to load again. */
+  failedView(text: string, onRetry: () => unknown) {
+    return (
+      <div role="alert">
+        {CommonViews.emptyView(
+          text,
+          <LimitGestureDetector
+            onTap={onRetry}
+            style={{
+              ...DesignSystem.text2,
+              color: color('primary'),
+              border: `1px solid ${color('primary')}`,
+              borderRadius: UiValues.button_border_radius,
+              marginTop: h(16),
+              padding: `${h(6)} ${w(24)}`,
+            }}
+          >
+            重试
+          </LimitGestureDetector>,
+        )}
       </div>
     );
   },

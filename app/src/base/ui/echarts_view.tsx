@@ -60,7 +60,7 @@ export default function EChartsView({ option, label, style, fallback = null }: E
         ref={box}
         role="img"
         aria-label={label}
-        style={{ position: 'absolute', inset: 0, visibility: failed ? 'hidden' : 'visible' }}
+        style={{ position: 'absolute', inset: 0, visibility: failed ? 'hidden' : undefined }}
       />
       {failed && fallback}
     </div>

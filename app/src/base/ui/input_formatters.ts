@@ -19,8 +19,11 @@ const collapsedAtEnd = (text: string): EditValue => ({
 
 const countPoints = (t: string) => t.split('.').length - 1;
 
-/** Unit price (d.dd): rewrites every edit into a single integer digit and at most two decimals. */
+/** Unit price (dd.dd): rewrites every edit into at most two integer digits and two decimals. */
 export class YouhuiDigitsInputFormatter implements InputFormatter {
+  /** Fuel is sold from a few yuan to over ten (98# in 海南 10.81), never a hundred. */
+  static readonly integerDigits = 2;
+
   private readonly allowed: RegExp;
   constructor(allowed: string | RegExp) {
     this.allowed = new RegExp(typeof allowed === 'string' ? allowed : allowed.source);
@@ -33,9 +36,11 @@ export class YouhuiDigitsInputFormatter implements InputFormatter {
   private rewrite(t: string): string {
     if (!this.allowed.test(t)) return '';
     if (t.startsWith('.')) return '0.';
-    if (t.startsWith('00')) return t[0];
+    // No leading zero before another digit: 00 and 05 give 0.
+    if (/^0\d/.test(t)) return '0';
     const points = countPoints(t);
-    if (points === 0 && t.length > 1) return t[0];
+    const digits = YouhuiDigitsInputFormatter.integerDigits;
+    if (points === 0 && t.length > digits) return t.slice(0, digits);
     if (points > 1) return t.slice(0, t.lastIndexOf('.'));
     if (points === 1 && t.length - t.indexOf('.') - 1 > 2) return t.slice(0, t.indexOf('.') + 3);
     return t;

@@ -1,4 +1,7 @@
-/** Shows short messages. antd-mobile is loaded on first use so that logic modules stay importable in node. */
+/**
+ * Shows short messages. The toast component alone is loaded, on first use, so that logic modules stay
+ * importable in node (and the rest of antd-mobile, with its stylesheet, never arrives).
+ */
 export type ToastPosition = 'top' | 'bottom' | 'center';
 
 export interface ToastOptions {
@@ -11,7 +14,7 @@ const SHORT_MS = 2000;
 const LONG_MS = 3500;
 
 const antdSink: ToastSink = (msg, durationMs, position) => {
-  void import('antd-mobile').then(({ Toast }) =>
+  void import('antd-mobile/es/components/toast').then(({ default: Toast }) =>
     Toast.show({ content: msg, duration: durationMs, position }),
   );
 };

@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { MapUtil, mapUrls, openFirst } from './map_util.ts';
+import { MapUtil, mapUrls, openFirst, webNavUrl } from './map_util.ts';
 import { Toast } from '../ui/toast.ts';
 import type { UrlLauncher } from '../sdk/url_launcher.ts';
 
-/** A phone with the apps whose schemes are given. */
+/** A phone with the apps whose schemes are given; in a browser, which tells no app, none is seen. */
 function phone(...schemes: string[]): UrlLauncher & { asked: string[]; opened: string[] } {
+  return launcher(true, schemes);
+}
+const browser = () => launcher(false, ['https']);
+
+function launcher(
+  knowsApps: boolean,
+  schemes: string[],
+): UrlLauncher & { asked: string[]; opened: string[] } {
   const asked: string[] = [];
   const opened: string[] = [];
   const has = (url: string) => schemes.some((s) => url.startsWith(`${s}://`));
   return {
+    knowsApps,
     asked,
     opened,
     canOpenUrl: async (url) => (asked.push(url), has(url)),
@@ -44,15 +53,45 @@ describe('openFirst', () => {
   });
 });
 
+describe('webNavUrl', () => {
+  it('asks the web page to drive to the named point, with every value encoded', () => {
+    expect(webNavUrl('116.397', '39.909', '中石化 A&B站', 'https://maps.example/navigation')).toBe(
+      'https://maps.example/navigation?to=116.397,39.909,%E4%B8%AD%E7%9F%B3%E5%8C%96%20A%26B%E7%AB%99' +
+        '&mode=car&coordinate=gaode&callnative=1&src=tarvik',
+    );
+    expect(webNavUrl('1&x=2', '3', undefined, 'https://m')).toBe(
+      'https://m?to=1%26x%3D2,3,&mode=car&coordinate=gaode&callnative=1&src=tarvik',
+    );
+  });
+});
+
 describe('MapUtil.navMap', () => {
-  it('tells when no map app can be opened', async () => {
-    const shown: string[] = [];
-    const prev = Toast.setSink((msg) => shown.push(msg));
+  const shown: string[] = [];
+  const watch = () => {
+    shown.length = 0;
+    return Toast.setSink((msg) => shown.push(msg));
+  };
+
+  it('in the packaged app tells when no map app can be opened', async () => {
+    const prev = watch();
     try {
-      await MapUtil.navMap('116.397', '39.909', phone());
+      await MapUtil.navMap('116.397', '39.909', 'A', phone());
       expect(shown).toEqual(['手机找不到地图应用']);
       shown.length = 0;
-      await MapUtil.navMap('116.397', '39.909', phone('qqmap'));
+      await MapUtil.navMap('116.397', '39.909', 'A', phone('qqmap'));
+      expect(shown).toEqual([]);
+    } finally {
+      Toast.setSink(prev);
+    }
+  });
+
+  it('in a browser opens the web navigation page, without asking for apps', async () => {
+    const prev = watch();
+    try {
+      const b = browser();
+      await MapUtil.navMap('116.397', '39.909', '加油站', b);
+      expect(b.asked).toEqual([]);
+      expect(b.opened).toEqual([webNavUrl('116.397', '39.909', '加油站')]);
       expect(shown).toEqual([]);
     } finally {
       Toast.setSink(prev);

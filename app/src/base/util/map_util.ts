@@ -1,4 +1,6 @@
-// Navigation to a point in an installed map app: AMap, then Baidu Maps, then Tencent Maps.
+// Navigation to a point: in the packaged app, in an installed map app (AMap, then Baidu Maps, then
+// Tencent Maps); in a browser, which cannot tell which apps are installed, on the map service's web
+// navigation page, which hands over to its app where one is installed.
 import { Deploy } from '../../config/deploy.ts';
 import { urlLauncher, type UrlLauncher } from '../sdk/url_launcher.ts';
 import { showToast } from '../ui/toast.ts';
@@ -23,8 +25,23 @@ export async function openFirst(urls: string[], launcher: UrlLauncher): Promise<
   return undefined;
 }
 
+/** The web navigation page for driving to the point (named `name` on the page); every value is encoded. */
+export function webNavUrl(longitude: string, latitude: string, name = '', base = Deploy.mapNavPage): string {
+  const to = [longitude, latitude, name].map(encodeURIComponent).join(',');
+  return `${base}?to=${to}&mode=car&coordinate=gaode&callnative=1&src=${encodeURIComponent(Deploy.mapNavSource)}`;
+}
+
 export const MapUtil = {
-  async navMap(longitude: string, latitude: string, launcher: UrlLauncher = urlLauncher()): Promise<void> {
+  async navMap(
+    longitude: string,
+    latitude: string,
+    name?: string,
+    launcher: UrlLauncher = urlLauncher(),
+  ): Promise<void> {
+    if (!launcher.knowsApps) {
+      await launcher.openUrl(webNavUrl(longitude, latitude, name));
+      return;
+    }
     const opened = await openFirst(mapUrls(longitude, latitude, Deploy.tencentMapKey), launcher);
     if (opened === undefined) showToast('手机找不到地图应用');
   },

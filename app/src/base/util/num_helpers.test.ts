@@ -52,7 +52,10 @@ describe('NumUtil', () => {
 describe('YouhuiDigitsInputFormatter (unit price)', () => {
   const f = new YouhuiDigitsInputFormatter('[0-9.]');
   it.each([
-    ['78', '7'],
+    ['78', '78'],
+    ['789', '78'],
+    ['10.81', '10.81'],
+    ['10.819', '10.81'],
     ['7.891', '7.89'],
     ['.', '0.'],
     ['00', '0'],

@@ -1,4 +1,4 @@
-import { arrayOf, readNum, type JsonObject } from '../../base/util/json_read.ts';
+import { arrayOf, readNum, readText, type JsonObject } from '../../base/util/json_read.ts';
 import type { JsonNumber } from '../../base/util/json.ts';
 import { codec, int, list, num, obj, record, text } from '../record.ts';
 
@@ -162,12 +162,19 @@ export class WeatherIndexRes extends record(weatherIndexResSpec) {
   static fromJson = (j: JsonObject): WeatherIndexRes => new WeatherIndexRes(weatherIndexResSpec.decode(j));
 }
 
-/** The app configuration: only `id` is read; the whole object is kept as received for the cache. */
+/**
+ * The app configuration: `id` and the WeChat website sign-in the server names (its address and the
+ * application id); the whole object is kept as received for the cache.
+ */
 export class AppConfig {
   readonly id?: JsonNumber;
+  readonly wechatConnect?: string;
+  readonly wechatAppId?: string;
 
   private constructor(private readonly received: JsonObject) {
     this.id = readNum(received, 'id');
+    this.wechatConnect = readText(received, 'wechat_connect');
+    this.wechatAppId = readText(received, 'wechat_app_id');
   }
 
   static empty(): AppConfig {

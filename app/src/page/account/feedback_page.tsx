@@ -3,14 +3,15 @@ import TextArea from 'antd-mobile/es/components/text-area';
 import { useState, type CSSProperties } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { DesignSystem } from '../../base/ui/design_system.ts';
-import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
+import { useSaveOnce } from '../../base/ui/save_once.ts';
 import { h, w } from '../../base/ui/units.ts';
 import { Deploy } from '../../config/deploy.ts';
-import { FEEDBACK_MAX_LENGTH, FeedbackProvider } from '../../provider/account/feedback_provider.ts';
+import { FeedbackProvider } from '../../provider/account/feedback_provider.ts';
 import { useAppModels } from '../../provider/app_models.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
+import { TEXT_LIMITS, cutChars } from '../../../../shared/limits.ts';
 
 const FIELD_ID = 'feedback-content';
 /** A name for assistive technology only (the field has no visible label). */
@@ -24,13 +25,11 @@ const HIDDEN: CSSProperties = {
 };
 
 export default function FeedbackPage() {
-  const nav = useNav();
   const { g } = useAppModels();
   const [vm] = useState(() => new FeedbackProvider(g));
   useWatch(vm);
-  const submit = async () => {
-    if (await vm.submit()) nav.pop();
-  };
+  const once = useSaveOnce();
+  const submit = once(() => vm.submit());
   return (
     <SimplePage
       title="意见反馈"
@@ -46,10 +45,9 @@ export default function FeedbackPage() {
             {...DesignSystem.inputDecoration('')}
             id={FIELD_ID}
             rows={8}
-            maxLength={FEEDBACK_MAX_LENGTH}
             enterKeyHint="enter"
             value={vm.text}
-            onChange={(v) => vm.setText(v)}
+            onChange={(v) => vm.setText(cutChars(v, TEXT_LIMITS.feedback))}
             style={{ '--font-size': '14px' } as CSSProperties}
           />
         </div>

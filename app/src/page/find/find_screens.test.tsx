@@ -103,7 +103,7 @@ describe('PeriodListPage', () => {
     expect(await screen.findByText('detail page')).toBeTruthy();
   });
 
-  it('a dismissed year picker changes nothing; a picked year is shown at once and loaded', async () => {
+  it('a dismissed year picker changes nothing; a picked year that fails keeps the shown year', async () => {
     const list = vi.spyOn(PeriodService, 'list').mockImplementation(async () => answer());
     mount(R.periodList);
     await screen.findByRole('button', { name: dates[0] });
@@ -117,10 +117,38 @@ describe('PeriodListPage', () => {
     list.mockImplementation(async () => ApiResponse.error(500, 500, '服务器错误'));
     fireEvent.click(screen.getByRole('button', { name: String(year) }));
     fireEvent.click(await screen.findByRole('button', { name: '2021' }));
-    expect(await screen.findByRole('button', { name: '2021' })).toBeTruthy();
-    expect(list).toHaveBeenLastCalledWith(2021);
-    // the failed reload keeps the dates of the previous year
+    await waitFor(() => expect(list).toHaveBeenLastCalledWith(2021));
+    // the title goes back to the year whose dates are shown, and the toast says why
+    await waitFor(() => expect(toasts).toEqual(['服务器错误']));
+    expect(screen.getByRole('button', { name: String(year) })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '2021' })).toBeNull();
     expect(screen.getByRole('button', { name: dates[0] })).toBeTruthy();
+  });
+
+  it('a failed first load shows the failure, and "重试" loads the year', async () => {
+    const list = vi
+      .spyOn(PeriodService, 'list')
+      .mockImplementation(async () => ApiResponse.error(0, 500, '网络异常，请稍后重试'));
+    mount(R.periodList);
+    const failure = await screen.findByRole('alert');
+    expect(failure.textContent).toContain('网络异常，请稍后重试');
+    list.mockImplementation(async () => answer());
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('button', { name: dates[0] })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers the year of the next adjustment when it is the next one', async () => {
+    vi.spyOn(PeriodService, 'list').mockImplementation(async () => answer());
+    home.indexState = MState.done(IndexRes.fromJson({ period: { next: `${year + 1}-01-05 00:00:00` } }));
+    mount(R.periodList);
+    await screen.findByRole('button', { name: dates[0] });
+    fireEvent.click(screen.getByRole('button', { name: String(year) }));
+    const sheet = await screen.findByRole('dialog', { name: '选择调价年份' });
+    const offered = [...sheet.querySelectorAll('[role="button"]')].map((b) => b.textContent);
+    expect(offered.at(0)).toBe('2020');
+    expect(offered.at(-1)).toBe(String(year + 1));
   });
 });
 
@@ -136,7 +164,7 @@ describe('CommentCreatePage', () => {
     expect((await screen.findByLabelText('评论内容')).getAttribute('placeholder')).toBe(hint);
   });
 
-  it('refuses an empty text, sends once for two quick taps and closes with true', async () => {
+  it('refuses an empty or blank text, sends once for two quick taps and closes with true', async () => {
     let release: (r: ApiResponse) => void = () => {};
     const send = vi
       .spyOn(PeriodService, 'commentsCreate')
@@ -148,11 +176,19 @@ describe('CommentCreatePage', () => {
     expect(send).not.toHaveBeenCalled();
     await act(async () => {});
 
-    fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: '  ' } });
+    fireEvent.change(screen.getByLabelText('评论内容'), { target: { value: ' \u3000\n' } });
+    fireEvent.click(submit);
+    await waitFor(() => expect(toasts).toEqual(['评论内容不能为空', '评论内容不能为空']));
+    expect(send).not.toHaveBeenCalled();
+
+    const field = screen.getByLabelText('评论内容') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: '😀'.repeat(201) } });
+    expect(field.value).toBe('😀'.repeat(200));
+    fireEvent.change(field, { target: { value: ' 好 ' } });
     fireEvent.click(submit);
     fireEvent.click(submit);
     await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
-    expect(send).toHaveBeenCalledWith(12, { user: 3, content: '  ', to: 8 });
+    expect(send).toHaveBeenCalledWith(12, { user: 3, content: ' 好 ', to: 8 });
     await act(async () => release(ApiResponse.completed({})));
     expect(await result).toBe(true);
     expect(send).toHaveBeenCalledTimes(1);

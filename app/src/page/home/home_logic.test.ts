@@ -47,14 +47,18 @@ describe('province comparison form', () => {
 });
 
 describe('car-wash index', () => {
-  const sun = { dayweather: '晴', daywind: '3' };
-  const cloud = { dayweather: '多云转阴', daywind: '≤3' };
-  const rain = { dayweather: '小雨', daywind: '1' };
-  const windy = { dayweather: '晴', daywind: '4' };
+  const sun = { dayweather: '晴', daypower: '3' };
+  const cloud = { dayweather: '多云转阴', daypower: '≤3' };
+  const rain = { dayweather: '小雨', daypower: '1' };
+  const windy = { dayweather: '晴', daypower: '4' };
+  // the direction is not the force: a force-5 wind from the north-west is unfit whatever its direction
+  const gale = { dayweather: '晴', daywind: '西北', daypower: '5' };
 
   it.each([
     ['today rainy, later days clear', [rain, sun, sun, sun], '不适宜'],
     ['today windy', [windy, sun, sun, sun], '不适宜'],
+    ['a force-5 wind tomorrow', [sun, gale, sun, sun], '较不适宜'],
+    ['a force range of 1 to 3', [{ dayweather: '晴', daypower: '1-3' }, sun, sun, sun], '适宜'],
     ['tomorrow rainy', [sun, rain, sun, sun], '较不适宜'],
     ['the day after tomorrow rainy', [sun, sun, rain, sun], '较适宜'],
     ['the fourth day rainy', [sun, sun, sun, rain], '较适宜'],
@@ -63,13 +67,13 @@ describe('car-wash index', () => {
     ['a fifth rainy day is not judged', [sun, sun, sun, sun, rain], '适宜'],
     ['two clear days only', [sun, sun], '适宜'],
     ['two days, the second rainy', [sun, rain], '较不适宜'],
-    ['no weather word', [{ daywind: '1' }, sun, sun, sun], '不适宜'],
+    ['no weather word', [{ daypower: '1' }, sun, sun, sun], '不适宜'],
   ])('%s → %s', (_, days, word) => expect(carWashWord(days)).toBe(word));
 });
 
 describe('weather lines', () => {
   const live = { weather: '晴', temperature: '26', humidity: '40', winddirection: '东南', windpower: '≤3' };
-  const days = [{ dayweather: '晴', daywind: '2' }];
+  const days = [{ dayweather: '晴', daypower: '2' }];
 
   it('writes the live conditions and the car-wash word', () => {
     expect(weatherLines(live, days)).toEqual(['晴 26°C', '湿度：40  东南风：≤3  洗车：适宜']);

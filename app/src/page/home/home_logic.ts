@@ -30,12 +30,12 @@ export function priceCardView(prices: readonly CardPriceValues[] | undefined): P
   };
 }
 
-/** One forecast day as the car-wash index reads it. */
-export type WashDay = Pick<WeatherCast, 'dayweather' | 'daywind'>;
+/** One forecast day as the car-wash index reads it: its weather and its wind force (not the direction). */
+export type WashDay = Pick<WeatherCast, 'dayweather' | 'daypower'>;
 
 /** A day fit for washing: clear or overcast, with a wind force not above 3 (unreadable counts as calm). */
 const goodForWash = (d: WashDay): boolean =>
-  StringUtil.contain(d.dayweather) && StringUtil.getWindInt(d.daywind) <= 3;
+  StringUtil.contain(d.dayweather) && StringUtil.getWindInt(d.daypower) <= 3;
 
 const WASH_WORDS = ['不适宜', '较不适宜', '较适宜', '较适宜'];
 

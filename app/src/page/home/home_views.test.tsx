@@ -19,7 +19,7 @@ const weather = MState.done(
     asObject(
       parseJson(
         '{"live":{"weather":"多云","temperature":"21","humidity":"55","winddirection":"北","windpower":"≤3"},' +
-          '"casts":[{"dayweather":"晴","daywind":"1"},{"dayweather":"小雨","daywind":"1"}]}',
+          '"casts":[{"dayweather":"晴","daypower":"1"},{"dayweather":"小雨","daypower":"1"}]}',
       ),
     ),
   ),

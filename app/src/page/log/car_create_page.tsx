@@ -3,6 +3,7 @@ import { CommonViews } from '../../base/ui/common_views.tsx';
 import { DesignSystem } from '../../base/ui/design_system.ts';
 import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
+import { useSaveOnce } from '../../base/ui/save_once.ts';
 import { h, w } from '../../base/ui/units.ts';
 import type { Car } from '../../model/car/car.ts';
 import { CarCreateProvider } from '../../provider/log/car_create_provider.ts';
@@ -10,8 +11,9 @@ import { TextController } from '../../provider/log/text_controller.ts';
 import { Band, DELETE_COLOR, FilteredInput, LabelRow, SaveButton, Suffix } from './log_views.tsx';
 import { AllowFormatter, LengthLimitFormatter } from './log_input.ts';
 import { useGProvider } from './log_models.ts';
+import { TEXT_LIMITS } from '../../../../shared/limits.ts';
 
-const NAME_FILTERS = [new LengthLimitFormatter(20)];
+const NAME_FILTERS = [new LengthLimitFormatter(TEXT_LIMITS.carName)];
 const VOLUME_FILTERS = [new AllowFormatter('[0-9]'), new LengthLimitFormatter(3)];
 
 /** Creates a car (no argument) or edits and deletes the given one. */
@@ -23,12 +25,9 @@ export default function CarCreatePage() {
   const [name] = useState(() => new TextController(vm.initialName));
   const [volume] = useState(() => new TextController(vm.initialVolume));
 
-  const save = async () => {
-    if (await vm.save(name.text, volume.text)) nav.pop();
-  };
-  const remove = async () => {
-    if (await vm.delete(nav)) nav.pop(true);
-  };
+  const once = useSaveOnce();
+  const save = once(() => vm.save(name.text, volume.text));
+  const remove = once(() => vm.delete(nav), true);
 
   return (
     <SimplePage

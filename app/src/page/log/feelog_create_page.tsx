@@ -5,6 +5,7 @@ import { DesignSystem } from '../../base/ui/design_system.ts';
 import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
+import { useSaveOnce } from '../../base/ui/save_once.ts';
 import { h } from '../../base/ui/units.ts';
 import { numText } from '../../base/util/json.ts';
 import type { FeelogArguments } from '../../config/route_args.ts';
@@ -44,12 +45,9 @@ export default function FeelogCreatePage() {
   useWatch(vm);
   const [amount] = useState(() => new TextController(numText(vm.money)));
 
-  const save = async () => {
-    if (await vm.save()) nav.pop();
-  };
-  const remove = async () => {
-    if (await vm.delete(nav)) nav.pop();
-  };
+  const once = useSaveOnce();
+  const save = once(() => vm.save());
+  const remove = once(() => vm.delete(nav));
   const pickDate = async () => {
     const d = await showDatePick(nav, vm.date);
     if (d) vm.setDate(d);

@@ -48,8 +48,11 @@ describe('refuel form', () => {
     open('oillog/create', OillogCreatePage, new OillogCreateArguments(car));
     expect(await screen.findByText('新建加油(我的车)')).toBeTruthy();
     type('金额', '300');
-    type('单价', '78');
-    expect(field('单价').value).toBe('7');
+    type('单价', '108');
+    expect(field('单价').value).toBe('10');
+    fireEvent.change(field('单价'), { target: { value: '' } });
+    type('单价', '10.819');
+    expect([field('单价').value, field('油量').value]).toEqual(['10.81', '27.75']);
     fireEvent.change(field('单价'), { target: { value: '' } });
     type('单价', '7.5');
     expect(field('油量').value).toBe('40.0');
@@ -71,6 +74,13 @@ describe('refuel form', () => {
     type('单价', '7.5');
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(toasts.at(-1)).toBe('加油量加上剩余油量不能大于汽车油箱容量'));
+  });
+
+  it('takes a remark of 200 characters, emoji counted as one each, as the server does', async () => {
+    open('oillog/create', OillogCreatePage, new OillogCreateArguments(car));
+    const remark = (await screen.findByLabelText('备注(选填)')) as HTMLTextAreaElement;
+    fireEvent.change(remark, { target: { value: '🚗'.repeat(201) } });
+    expect(remark.value).toBe('🚗'.repeat(200));
   });
 });
 
@@ -95,13 +105,17 @@ describe('expense form', () => {
 });
 
 describe('car page', () => {
-  it('runs the four checks and takes three digits of volume', async () => {
+  it('runs the four checks, counts the name in characters and takes three digits of volume', async () => {
     open('car/create', CarCreatePage);
     expect(await screen.findByText('创建新车辆')).toBeTruthy();
     const save = () => act(() => fireEvent.click(screen.getByRole('button', { name: '保存' })));
     await save();
     expect(toasts.at(-1)).toBe('车辆名称不能为空');
     type('汽车名称', ' ');
+    await save();
+    expect(toasts.at(-1)).toBe('车辆名称不能为空');
+    type('汽车名称', '🚗'.repeat(20));
+    expect(field('汽车名称').value).toBe(' ' + '🚗'.repeat(19));
     await save();
     expect(toasts.at(-1)).toBe('油箱容积不能为空');
     type('油箱容积', '0');

@@ -14,7 +14,10 @@ const volume = [new AllowFormatter('[0-9]'), new LengthLimitFormatter(3)];
 
 describe('form field filters', () => {
   it.each([
-    ['78', '7'],
+    ['78', '78'],
+    ['789', '78'],
+    ['10.81', '10.81'],
+    ['10.819', '10.81'],
     ['7.891', '7.89'],
     ['.', '0.'],
     ['00', '0'],

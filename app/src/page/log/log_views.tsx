@@ -10,6 +10,7 @@ import { DateUtil } from '../../base/util/date_util.ts';
 import { clampDate, pickRange, withTimeOf } from '../../provider/log/date_range.ts';
 import type { TextController } from '../../provider/log/text_controller.ts';
 import { applyFormatters } from './log_input.ts';
+import { TEXT_LIMITS, cutChars } from '../../../../shared/limits.ts';
 import '../../base/ui/dialog/common_picker.css';
 
 /** A card-coloured band across the page. */
@@ -167,7 +168,7 @@ export function FilteredInput({
   );
 }
 
-/** A tall multi-line note field. */
+/** A tall multi-line note field, at most TEXT_LIMITS.remark characters. */
 export function RemarkInput({
   initial,
   hint,
@@ -183,9 +184,13 @@ export function RemarkInput({
       aria-label={hint}
       placeholder={hint}
       defaultValue={initial}
-      maxLength={200}
       rows={4}
-      onChange={(e) => onChange(e.currentTarget.value)}
+      onChange={(e) => {
+        const el = e.currentTarget;
+        const text = cutChars(el.value, TEXT_LIMITS.remark);
+        if (text !== el.value) el.value = text;
+        onChange(text);
+      }}
       style={{
         width: '100%',
         resize: 'none',

@@ -1,60 +1,21 @@
-import Checkbox from 'antd-mobile/es/components/checkbox';
-import Slider from 'antd-mobile/es/components/slider';
-import { Fragment, useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
-import { DesignSystem } from '../../base/ui/design_system.ts';
-import { HelpIcon } from '../../base/ui/icons.tsx';
-import { PrecisionLimitFormatter, YouhuiDigitsInputFormatter } from '../../base/ui/input_formatters.ts';
-import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx';
-import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
-import { h, w } from '../../base/ui/units.ts';
+import { useSaveOnce } from '../../base/ui/save_once.ts';
+import { h } from '../../base/ui/units.ts';
 import type { OillogCreateArguments } from '../../config/route_args.ts';
-import { R } from '../../config/route_names.ts';
-import { Station } from '../../model/index/place.ts';
 import { OillogCreateProvider } from '../../provider/log/oillog_create_provider.ts';
-import { GRADES, REMAIN_BUTTONS } from '../../provider/log/refuel_math.ts';
-import { TextController } from '../../provider/log/text_controller.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
-import { LengthLimitFormatter } from './log_input.ts';
 import {
-  Band,
-  DateRow,
-  DELETE_COLOR,
-  FilteredInput,
-  LabelRow,
-  RemarkInput,
-  SaveButton,
-  Suffix,
-  SectionTitle,
-  SelectButton,
-  showDatePick,
-} from './log_views.tsx';
-
-const MIL_FILTERS = [new LengthLimitFormatter(11)];
-const MONEY_FILTERS = [new LengthLimitFormatter(9)];
-const PRICE_FILTERS = [
-  new LengthLimitFormatter(9),
-  new YouhuiDigitsInputFormatter('[0-9.]'),
-  new LengthLimitFormatter(6),
-];
-const VOLUME_FILTERS = [new LengthLimitFormatter(9), new PrecisionLimitFormatter(2, '[0-9.]')];
-
-const star = <span style={{ color: '#F75F5F' }}>*</span>;
-
-function HelpButton({ size = 20 }: { size?: number }) {
-  const nav = useNav();
-  return (
-    <LimitGestureDetector
-      label="帮助"
-      onTap={() => nav.push(R.logHelp)}
-      style={{ color: color('text1'), display: 'flex' }}
-    >
-      <HelpIcon size={size} />
-    </LimitGestureDetector>
-  );
-}
+  HelpButton,
+  MileageRow,
+  OillogBiaohaoView,
+  OillogLeftVolumeView,
+  OillogOilvolumeInputView,
+  OillogOptionView,
+} from './oillog_create_rows.tsx';
+import { Band, DateRow, DELETE_COLOR, SaveButton, showDatePick } from './log_views.tsx';
 
 /** The form of one refuel: new for the car of the arguments, or the record to edit. */
 export default function OillogCreatePage() {
@@ -64,12 +25,9 @@ export default function OillogCreatePage() {
   useEffect(() => () => vm.dispose(), [vm]);
   useWatch(vm);
 
-  const save = async () => {
-    if (await vm.save()) nav.pop(true);
-  };
-  const remove = async () => {
-    if (await vm.delete(nav)) nav.pop(true);
-  };
+  const once = useSaveOnce();
+  const save = once(() => vm.save(), true);
+  const remove = once(() => vm.delete(nav), true);
   const pickDate = async () => {
     const d = await showDatePick(nav, vm.date);
     if (d) vm.setDate(d);
@@ -95,187 +53,5 @@ export default function OillogCreatePage() {
       <OillogOptionView vm={vm} />
       <SaveButton onTap={save} />
     </SimplePage>
-  );
-}
-
-function MileageRow({ vm }: { vm: OillogCreateProvider }) {
-  // Built again with the typed text whenever the last mileage arrives.
-  const [ctl, setCtl] = useState(() => new TextController(vm.currentMil));
-  const [shownFor, setShownFor] = useState(vm.lastMil);
-  if (shownFor !== vm.lastMil) {
-    setShownFor(vm.lastMil);
-    setCtl(new TextController(vm.currentMil));
-  }
-  return (
-    <LabelRow label="当前里程" star>
-      <FilteredInput
-        controller={ctl}
-        formatters={MIL_FILTERS}
-        onChange={(t) => vm.setCurrentMil(t)}
-        hint={`上次里程${vm.lastMil}KM`}
-        label="当前里程"
-        inputMode="numeric"
-      />
-      <Suffix>公里</Suffix>
-    </LabelRow>
-  );
-}
-
-function OillogOilvolumeInputView({ vm }: { vm: OillogCreateProvider }) {
-  const [ctls] = useState(() => {
-    const c = [
-      new TextController(vm.money),
-      new TextController(vm.price),
-      new TextController(vm.volume),
-    ] as const;
-    vm.setTextController(c[0], c[1], c[2]);
-    return c;
-  });
-  const head = (title: string, unit: string, required: boolean, align: 'left' | 'center') => (
-    <div style={{ flex: 1, textAlign: align, ...DesignSystem.sub2 }}>
-      {title}
-      {required ? star : null}
-      <span style={DesignSystem.text3}>{unit}</span>
-    </div>
-  );
-  const cell = { flex: 1, minWidth: 0 };
-  const line = (
-    <div style={{ width: 1, alignSelf: 'stretch', margin: `${h(10)} 0`, background: color('divider') }} />
-  );
-  return (
-    <>
-      <div style={{ display: 'flex', padding: `${h(12)} ${w(16)} ${h(6)}` }}>
-        {head('金额', '(元)', true, 'left')}
-        {head('单价', '(元/L)', true, 'center')}
-        {head('油量', '(L)', false, 'center')}
-      </div>
-      <Band style={{ display: 'flex', alignItems: 'center', padding: 0 }}>
-        {(
-          [
-            ['金额', MONEY_FILTERS, (t: string) => vm.setMoney(t)],
-            ['单价', PRICE_FILTERS, (t: string) => vm.setPrice(t)],
-            ['油量', VOLUME_FILTERS, (t: string) => vm.setVolume(t)],
-          ] as const
-        ).map(([label, formatters, onChange], i) => (
-          <Fragment key={label}>
-            {i > 0 && line}
-            <div style={cell}>
-              <FilteredInput
-                controller={ctls[i]}
-                formatters={formatters}
-                onChange={onChange}
-                hint="0"
-                label={label}
-                inputMode="decimal"
-                align="center"
-                style={{ padding: `${h(14)} 0` }}
-              />
-            </div>
-          </Fragment>
-        ))}
-      </Band>
-    </>
-  );
-}
-
-function OillogLeftVolumeView({ vm }: { vm: OillogCreateProvider }) {
-  return (
-    <>
-      <SectionTitle>加油前剩余油量</SectionTitle>
-      <Band style={{ paddingTop: h(10), paddingBottom: h(4) }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-          <span style={{ ...DesignSystem.head4, color: color('primary'), flex: 1 }}>{vm.seekValue}%</span>
-          {REMAIN_BUTTONS.map(([text, value]) => (
-            <SelectButton
-              key={value}
-              text={text}
-              selected={vm.seekValue === value}
-              onTap={() => vm.setSeekValue(value)}
-            />
-          ))}
-        </div>
-        <Slider
-          min={0}
-          max={100}
-          step={1}
-          value={vm.seekValue}
-          onChange={(v) => vm.setSeekValue(Array.isArray(v) ? v[0] : v)}
-          aria-label="加油前剩余油量"
-          style={
-            {
-              '--fill-color': color('primary'),
-              '--adm-color-fill-content': color('disable'),
-            } as CSSProperties
-          }
-        />
-      </Band>
-    </>
-  );
-}
-
-function OillogBiaohaoView({ vm }: { vm: OillogCreateProvider }) {
-  return (
-    <Band style={{ marginTop: h(8) }}>
-      <LabelRow label="标号">
-        {GRADES.map((g) => (
-          <SelectButton key={g} text={`${g}#`} selected={vm.biaohao === g} onTap={() => vm.setBiaohao(g)} />
-        ))}
-      </LabelRow>
-      {CommonViews.divider()}
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: h(52), gap: w(6) }}>
-        <span style={DesignSystem.sub2}>上次是否漏记</span>
-        <HelpButton size={16} />
-        <span style={{ flex: 1 }} />
-        <Checkbox
-          checked={vm.lastForgot}
-          onChange={() => vm.setLastForgot(!vm.lastForgot)}
-          aria-label="上次是否漏记"
-          style={{ '--icon-size': '20px' } as CSSProperties}
-        />
-      </div>
-    </Band>
-  );
-}
-
-function OillogOptionView({ vm }: { vm: OillogCreateProvider }) {
-  const nav = useNav();
-  const pickStation = async () => {
-    const picked = await nav.push(R.stationPicker);
-    if (picked instanceof Station) vm.setStation(picked.name ?? '', picked.pioId ?? '');
-  };
-  return (
-    <>
-      <SectionTitle>选填</SectionTitle>
-      <Band>
-        <LabelRow
-          label={
-            <>
-              加油站<span style={DesignSystem.text3}>(选填)</span>
-            </>
-          }
-        >
-          <button
-            type="button"
-            className="tap"
-            onClick={() => void pickStation()}
-            style={{
-              ...DesignSystem.sub2,
-              color: vm.stationName ? color('text1') : color('text3'),
-              background: 'none',
-              border: 'none',
-              padding: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              maxWidth: '100%',
-            }}
-          >
-            {vm.stationName || '请选择加油站'}
-          </button>
-        </LabelRow>
-        {CommonViews.divider()}
-        <RemarkInput initial={vm.remark} hint="备注(选填)" onChange={(t) => vm.setRemark(t)} />
-      </Band>
-    </>
   );
 }

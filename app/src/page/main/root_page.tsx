@@ -1,12 +1,29 @@
 // The root page: the four tab pages, all built at once and kept alive (the hidden ones keep their
 // state and scroll positions), over a fixed bottom bar.
 import TabBar from 'antd-mobile/es/components/tab-bar';
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
+import { useInert } from '../../base/ui/inert.ts';
 import { TintedSvg } from '../../base/ui/icons.tsx';
 import { eventBus, RootTabChangeEvent } from '../../config/my_event.ts';
 import { rootTabs, type RootTab } from './root_tabs.ts';
 import './root_page.css';
+
+/** A tab page, kept alive; while another tab is shown it paints nothing and takes nothing. */
+function TabPane({ label, current, children }: { label: string; current: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLElement>(null);
+  useInert(ref, !current);
+  return (
+    <section
+      ref={ref}
+      className={current ? 'root-pane root-pane-current' : 'root-pane'}
+      aria-hidden={!current || undefined}
+      aria-label={label}
+    >
+      <Suspense fallback={CommonViews.loadingInCenterView()}>{children}</Suspense>
+    </section>
+  );
+}
 
 export function RootPage({ tabs = rootTabs }: { tabs?: readonly RootTab[] }) {
   const [index, setIndex] = useState(0);
@@ -20,14 +37,9 @@ export function RootPage({ tabs = rootTabs }: { tabs?: readonly RootTab[] }) {
     <div className="root-page">
       <div className="root-panes">
         {tabs.map((tab, i) => (
-          <section
-            key={tab.label}
-            className={i === index ? 'root-pane root-pane-current' : 'root-pane'}
-            aria-hidden={i !== index || undefined}
-            aria-label={tab.label}
-          >
-            <Suspense fallback={CommonViews.loadingInCenterView()}>{tab.render()}</Suspense>
-          </section>
+          <TabPane key={tab.label} label={tab.label} current={i === index}>
+            {tab.render()}
+          </TabPane>
         ))}
       </div>
       <TabBar

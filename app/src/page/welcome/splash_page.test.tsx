@@ -9,20 +9,23 @@ import { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { NavigatorView } from '../../base/ui/navigator/navigator_view.tsx';
 import { DGRouteObserver } from '../../config/route_observer.ts';
 import { setAppModels, type AppModels } from '../../provider/app_models.ts';
-import { SplashPage } from './splash_page.tsx';
+import { SplashPage, type StartRoute } from './splash_page.tsx';
 import { splashTiming } from './splash_flow.ts';
 
 let prefs: ReturnType<typeof memoryBackend>;
 let sink: RecordingAnalyticsSink;
 let logins: number;
 
-function start(): AppNavigator {
+function start(then?: StartRoute): AppNavigator {
   const nav = new AppNavigator(
-    { main: { page: () => <span>root tabs</span>, transition: 'side' } },
+    {
+      main: { page: () => <span>root tabs</span>, transition: 'side' },
+      'find/calculator': { page: () => <span>calculator</span>, transition: 'side' },
+    },
     { transitionMs: 0 },
   );
   DGRouteObserver.instance.attach(nav);
-  void nav.pushPage(() => <SplashPage />, { name: 'splash' });
+  void nav.pushPage(() => <SplashPage then={then} />, { name: 'splash' });
   render(<NavigatorView nav={nav} />);
   return nav;
 }
@@ -87,7 +90,7 @@ describe('SplashPage', () => {
     await dialog();
     act(() => answer(nav));
     await waitFor(() => expect(document.body.dataset.ended).toBe('true'));
-    expect(document.body.childElementCount).toBe(0);
+    expect(document.body.textContent).toBe('TarvikApp 已退出，刷新本页即可重新开始');
     expect(prefs.map.has('keyPrivacyAgree')).toBe(false);
     expect(logins).toBe(0);
     expect(sink.calls).toEqual([]);
@@ -109,6 +112,17 @@ describe('SplashPage', () => {
     expect(screen.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeTruthy();
     expect(prefs.map.has('keyPrivacyAgree')).toBe(false);
     expect(sink.calls).toEqual([]);
+  });
+
+  it('a page named in the address opens over the tabs only once consent is given', async () => {
+    const nav = start({ name: 'find/calculator' });
+    await dialog();
+    expect(screen.queryByText('calculator')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    await screen.findByText('calculator');
+    expect(nav.getLayers().map((l) => l.settings.name)).toEqual(['main', 'find/calculator']);
+    expect(logins).toBe(1);
+    expect(sink.calls).toContainEqual(['event', 'splash', { action: 'launch' }]);
   });
 
   it('a later run shows no dialog, signs in silently and opens the tabs', async () => {

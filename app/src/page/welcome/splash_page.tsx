@@ -24,7 +24,13 @@ const GREEN_AT = new Set(
   }),
 );
 
-function splashDeps(nav: AppNavigator, mounted: { current: boolean }): SplashDeps {
+/** A page to open over the root tabs once the start is done (named in the address). */
+export interface StartRoute {
+  name: string;
+  args?: unknown;
+}
+
+function splashDeps(nav: AppNavigator, mounted: { current: boolean }, then?: StartRoute): SplashDeps {
   const location = locationClient();
   return {
     location,
@@ -36,11 +42,14 @@ function splashDeps(nav: AppNavigator, mounted: { current: boolean }): SplashDep
     event: (name, attributes) => UmengUtil.event(name, attributes),
     exit: () => AppExit.exit(),
     isShown: () => mounted.current && nav.current?.name === RouteName.splash,
-    openMain: () => void nav.pushReplacement(RouteName.main),
+    openMain: () => {
+      void nav.pushReplacement(RouteName.main);
+      if (then) void nav.push(then.name, then.args);
+    },
   };
 }
 
-export function SplashPage() {
+export function SplashPage({ then }: { then?: StartRoute }) {
   const nav = useNav();
   const mounted = useRef(false);
   const started = useRef(false);
@@ -49,12 +58,12 @@ export function SplashPage() {
     mounted.current = true;
     if (!started.current) {
       started.current = true;
-      void runSplash(splashDeps(nav, mounted));
+      void runSplash(splashDeps(nav, mounted, then));
     }
     return () => {
       mounted.current = false;
     };
-  }, [nav]);
+  }, [nav, then]);
 
   return (
     <div

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../server/test/harness.ts';
 import { signIn, type SignedIn } from '../../../../server/test/accounts/sign_in.ts';
@@ -107,15 +109,17 @@ describe('sign-out', () => {
   it('revokes the refresh token on the server, so a copy of it no longer signs in', async () => {
     g = await signedIn();
     const refresh = (await TokenUtil.getRefresh())!;
-    const tokensOf = async () =>
+    const tokensOf = async (live = false) =>
       (
         await server.ctx.db
           .selectFrom('refresh_tokens')
           .select('id')
           .where('user_id', '=', account.id)
+          .$if(live, (q) => q.where('rotated_at', 'is', null))
           .execute()
       ).length;
-    expect(await tokensOf()).toBe(1);
+    // the rotated token stays, marked, until sign-out revokes its family with it
+    expect(await tokensOf(true)).toBe(1);
     await new AccountActions(g).signOut();
     for (let i = 0; i < 200 && (await tokensOf()) > 0; i++) await new Promise((r) => setTimeout(r, 10));
     const res = await server.fetch('/api/users/login_wx', {
@@ -143,11 +147,28 @@ describe('account deletion', () => {
 
   it('failed: shows the backend message and stays signed in', async () => {
     g = await signedIn();
-    // The account went away elsewhere, so the backend refuses this token.
+    const failing = createServer((_q, res) => {
+      res.writeHead(503, { 'content-type': 'application/json' });
+      res.end('{"code": 503, "msg": "服务暂不可用"}');
+    });
+    await new Promise<void>((r) => failing.listen(0, '127.0.0.1', r));
+    try {
+      useAddress(`http://127.0.0.1:${(failing.address() as AddressInfo).port}`);
+      const gone = await new AccountActions(g).deleteAccount(async () => true);
+      expect([gone, toasts, g.user?.id]).toEqual([false, ['服务暂不可用'], account.id]);
+      expect(secure.map.has('refresh_token')).toBe(true);
+    } finally {
+      failing.close();
+    }
+  });
+
+  it('refused because the account went away elsewhere: the device signs out and says so once', async () => {
+    g = await signedIn();
     await server.fetch('/api/users/delete_account', { method: 'DELETE', token: g.user!.access });
     const gone = await new AccountActions(g).deleteAccount(async () => true);
-    expect([gone, toasts, g.user?.id]).toEqual([false, ['请先登录'], account.id]);
-    expect(secure.map.has('refresh_token')).toBe(true);
+    // the renewal is refused too, so the sign-in is over; the request then fails as it was answered
+    expect([gone, toasts, g.user]).toEqual([false, ['登录已失效，请重新登录', '请先登录'], undefined]);
+    expect(secure.map.size).toBe(0);
   });
 
   it('done: the user and the cars are gone on the server and the device is signed out', async () => {
@@ -181,20 +202,23 @@ describe('feedback', () => {
     expect(feedbackContent('油价不准', 12, 34)).toBe('油价不准Android: userId 12, carId 34, version: 2.5.2');
   });
 
-  it('refuses an empty text without sending, and sends spaces with null ids when signed out', async () => {
+  it('refuses an empty or blank text without sending, and sends null ids when signed out', async () => {
     g = new GProvider();
     const vm = new FeedbackProvider(g);
     const before = (await feedbackRows()).length;
-    expect(await vm.submit()).toBe(false);
-    expect(toasts).toEqual(['反馈内容不能为空']);
+    for (const text of ['', ' \u3000\n']) {
+      vm.setText(text);
+      expect(await vm.submit()).toBe(false);
+    }
+    expect(toasts).toEqual(['反馈内容不能为空', '反馈内容不能为空']);
     expect((await feedbackRows()).length).toBe(before);
 
-    vm.setText('   ');
+    vm.setText(' 好 ');
     expect(await vm.submit()).toBe(true);
     expect(toasts.at(-1)).toBe('提交成功');
     expect((await feedbackRows()).at(-1)).toEqual({
       app: 'brenholt',
-      content: '   Android: userId null, carId null, version: 2.5.2',
+      content: ' 好 Android: userId null, carId null, version: 2.5.2',
     });
   });
 

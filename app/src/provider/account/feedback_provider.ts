@@ -5,9 +5,9 @@ import { showToast } from '../../base/ui/toast.ts';
 import { IndexService } from '../../service/index_service.ts';
 import type { GProvider } from '../global/g_provider.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
+import { isBlank } from '../../../../shared/limits.ts';
 
 export const FEEDBACK_APP = 'brenholt';
-export const FEEDBACK_MAX_LENGTH = 200;
 
 /** The text with the device line right after it; a missing user or car is written as null. */
 export function feedbackContent(text: string, userId?: number, carId?: number): string {
@@ -26,9 +26,9 @@ export class FeedbackProvider extends BaseNotifier {
     this.notifyListeners();
   }
 
-  /** Sends the feedback; true when the page should close. Text of only spaces is sent as it is. */
+  /** Sends the feedback; true when the page should close. Text of only spaces counts as none. */
   async submit(): Promise<boolean> {
-    if (this.text === '') {
+    if (isBlank(this.text)) {
       showToast('反馈内容不能为空');
       return false;
     }

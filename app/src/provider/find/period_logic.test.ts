@@ -4,11 +4,18 @@ import { isAfterNext, markCalendar, monthName, periodBody, periodHeading, yearLi
 const local = (text: string) => new Date(`${text}T00:00:00`);
 
 describe('yearList', () => {
-  it.each([
-    ['2025-03-01', [2020, 2021, 2022, 2023, 2024, 2025]],
-    ['2020-06-01', [2020]],
-    ['2026-12-31', [2020, 2021, 2022, 2023, 2024, 2025, 2026]],
-  ])('on %s', (now, years) => expect(yearList(local(now))).toEqual(years));
+  it.each<[string, string | undefined, number[]]>([
+    ['2025-03-01', '2025-03-05', [2020, 2021, 2022, 2023, 2024, 2025]],
+    ['2020-06-01', undefined, [2020]],
+    ['2026-12-31', undefined, [2020, 2021, 2022, 2023, 2024, 2025, 2026]],
+    // from late December the next adjustment is in January
+    ['2026-12-28', '2027-01-05', [2020, 2021, 2022, 2023, 2024, 2025, 2026, 2027]],
+    // a next date that cannot be right adds nothing
+    ['2026-12-28', '2030-01-05', [2020, 2021, 2022, 2023, 2024, 2025, 2026]],
+    ['2026-12-28', '2025-01-05', [2020, 2021, 2022, 2023, 2024, 2025, 2026]],
+  ])('on %s with the next adjustment on %s', (now, next, years) =>
+    expect(yearList(local(now), next === undefined ? undefined : local(next))).toEqual(years),
+  );
 });
 
 describe('markCalendar', () => {

@@ -2,10 +2,17 @@
 
 export const FIRST_YEAR = 2020;
 
-/** Every year from 2020 up to and including the current year (local time), oldest first. */
-export function yearList(now: Date): number[] {
+/**
+ * Every year from 2020 up to the current year (local time) or, when the next adjustment falls in a later
+ * year (from late December), up to that year; oldest first. The next adjustment is never more than a
+ * year ahead, so a date beyond that is not taken.
+ */
+export function yearList(now: Date, next?: Date): number[] {
+  const current = now.getFullYear();
+  const nextYear = next?.getFullYear() ?? current;
+  const last = nextYear === current + 1 ? nextYear : current;
   const years: number[] = [];
-  for (let y = FIRST_YEAR; y <= now.getFullYear(); y++) years.push(y);
+  for (let y = FIRST_YEAR; y <= last; y++) years.push(y);
   return years;
 }
 

@@ -118,6 +118,25 @@ describe('start-up loads', () => {
     );
   });
 
+  it('takes the WeChat sign-in from the cached configuration at once, then from the answer', async () => {
+    Env.wechatConnect = 'https://open.weixin.qq.com';
+    await AppStore.setAppConfig('{"id":1,"wechat_connect":"http://cached.test/wechat"}');
+    let release!: () => void;
+    const answered = new Promise<void>((r) => (release = r));
+    answers['GET /api/app/config'] = () => ({
+      hold: answered,
+      body: { id: 2, wechat_connect: 'http://server.test/wechat', wechat_app_id: 'wx0000000000000002' },
+    });
+    const p = make();
+    await vi.waitFor(() => expect(Env.wechatConnect).toBe('http://cached.test/wechat'));
+    release();
+    await vi.waitFor(() => expect(p.appConfig.id).toBe(2));
+    expect([Env.wechatConnect, Env.wechatWebAppId]).toEqual([
+      'http://server.test/wechat',
+      'wx0000000000000002',
+    ]);
+  });
+
   it.each([
     ['a corrupt cache gives way to the fetched configuration', '{"id":', 200, 5],
     ['a failed fetch keeps the cached configuration', '{"id":4}', 500, 4],

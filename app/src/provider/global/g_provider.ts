@@ -1,7 +1,10 @@
 import { AppStore, type ThemeMode } from '../../base/store/app_store.ts';
+import { TokenRenewal, type RenewalOutcome } from '../../base/store/token_renewal.ts';
 import { TokenUtil } from '../../base/store/token_util.ts';
+import { showToast } from '../../base/ui/toast.ts';
 import { parseJson, stringifyJson } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
+import { Env } from '../../config/env.ts';
 import {
   CarPickChangedEvent,
   eventBus,
@@ -36,6 +39,7 @@ export class GProvider extends BaseNotifier {
 
   private readonly loginSub: Subscription;
   private readonly logChangedSub: Subscription;
+  private readonly stopRenewal: () => void;
   /** Grows on every sign-out; an answer asked for under an older sign-in is dropped. */
   private signIn = 0;
 
@@ -43,6 +47,7 @@ export class GProvider extends BaseNotifier {
     super();
     this.loginSub = eventBus.on(LoginEvent, (e) => this.onLogin(e.user));
     this.logChangedSub = eventBus.on(LogChangedEvent, () => this.loadCars());
+    this.stopRenewal = TokenRenewal.use(() => this.renewSession());
     void this.loadAppConfig();
     void this.loadTheme();
     void this.loadTags();
@@ -58,19 +63,25 @@ export class GProvider extends BaseNotifier {
     return this.loadCars();
   }
 
+  /** The cached configuration at once, then the server's; the WeChat sign-in follows either. */
   async loadAppConfig(): Promise<void> {
     const cached = await AppStore.getAppConfig();
     if (cached) {
       try {
-        this.appConfig = AppConfig.fromJson(asObject(parseJson(cached)));
+        this.useAppConfig(AppConfig.fromJson(asObject(parseJson(cached))));
       } catch {
         this.appConfig = AppConfig.empty();
       }
     }
     const res = await IndexService.indexAppConfig();
     if (!res.isSuccess) return;
-    this.appConfig = AppConfig.fromJson(asObject(res.data));
+    this.useAppConfig(AppConfig.fromJson(asObject(res.data)));
     void AppStore.setAppConfig(stringifyJson(res.data));
+  }
+
+  private useAppConfig(config: AppConfig): void {
+    this.appConfig = config;
+    Env.useWechatSignIn(config.wechatConnect, config.wechatAppId);
   }
 
   async loadTheme(): Promise<void> {
@@ -101,20 +112,40 @@ export class GProvider extends BaseNotifier {
     if (!openid) return false;
     const refresh = await TokenUtil.getRefresh();
     if (!refresh) return false;
-    const signIn = this.signIn;
-    const res = await UserService.login(openid, refresh);
-    if (signIn !== this.signIn) return false;
-    if (!res.isSuccess) {
-      if (res.statusCode === 401) await TokenUtil.clear();
-      return false;
-    }
-    const user = User.fromJson(asObject(res.data));
-    if (user.access) void TokenUtil.putToken(user.access);
-    if (user.refresh) void TokenUtil.putRefresh(user.refresh);
-    this.user = user;
+    if ((await TokenRenewal.renew()) !== 'renewed') return false;
     void this.loadCars();
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Exchanges the stored refresh token for new tokens: the silent sign-in, and every renewal of the
+   * access token (run one at a time by `TokenRenewal`). The rotated refresh token is stored before
+   * the renewal counts as done, so the next one never sends a used token.
+   */
+  private async renewSession(): Promise<RenewalOutcome> {
+    const signIn = this.signIn;
+    const openid = await TokenUtil.getOpenid();
+    const refresh = await TokenUtil.getRefresh();
+    if (!openid || !refresh) return this.expire();
+    const res = await UserService.login(openid, refresh);
+    if (signIn !== this.signIn) return 'failed';
+    if (!res.isSuccess) return res.statusCode === 401 ? this.expire() : 'failed';
+    const user = User.fromJson(asObject(res.data));
+    if (user.access) void TokenUtil.putToken(user.access);
+    if (user.refresh) await TokenUtil.putRefresh(user.refresh);
+    // Signed out while the tokens were being stored: they go again.
+    if (signIn !== this.signIn) return (await TokenUtil.clear(), 'failed');
+    this.user = user;
+    return 'renewed';
+  }
+
+  /** The refresh token was refused: signed out on this device, and a signed-in user is told once. */
+  private async expire(): Promise<RenewalOutcome> {
+    const signedIn = this.user !== undefined;
+    await this.signOutLocally();
+    if (signedIn) showToast('登录已失效，请重新登录');
+    return 'refused';
   }
 
   async logout(): Promise<void> {
@@ -122,6 +153,12 @@ export class GProvider extends BaseNotifier {
     // Revoke the refresh token on the server too; sign-out on the device does not wait for it.
     const refresh = await TokenUtil.getRefresh();
     if (refresh) void UserService.logout(refresh);
+    await this.signOutLocally();
+  }
+
+  /** Empties the sign-in: the stored identifiers, the user, the cars; announces no car. */
+  private async signOutLocally(): Promise<void> {
+    this.signIn++;
     await TokenUtil.clear();
     this.user = undefined;
     this.cars = [];
@@ -159,6 +196,7 @@ export class GProvider extends BaseNotifier {
   }
 
   override dispose(): void {
+    this.stopRenewal();
     this.loginSub.cancel();
     this.logChangedSub.cancel();
     super.dispose();

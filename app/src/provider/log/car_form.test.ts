@@ -5,6 +5,7 @@ import { checkCar, digitsOnly } from './car_form.ts';
 describe('car checks', () => {
   it.each([
     ['', '55', '车辆名称不能为空'],
+    [' \u3000 ', '55', '车辆名称不能为空'],
     ['我的车', '', '油箱容积不能为空'],
     ['我的车', '5a', '油箱容积不正确'],
     ['我的车', '0', '油箱容积要大于1L'],
@@ -13,7 +14,7 @@ describe('car checks', () => {
   });
 
   it.each([
-    [' ', '1', '{"name":" ","volume":1}'],
+    [' 车', '1', '{"name":" 车","volume":1}'],
     ['我的车', '999', '{"name":"我的车","volume":999}'],
   ])('accepts %j %j', (name, volume, body) => {
     const r = checkCar(name, volume);

@@ -36,7 +36,10 @@ describe('amount', () => {
     expect(moneyOf('100')).toBe(100);
     expect(moneyOf('12.5')).toEqual(new Real(12.5));
     expect(moneyOf('')).toBe(0);
-    expect(moneyOf('.')).toBe(0);
+  });
+
+  it.each(['.', '1.2.3', '-5', '5元'])('%j is no amount', (text) => {
+    expect(moneyOf(text)).toBeUndefined();
   });
 
   it('drops all but digits and points', () => {
@@ -66,7 +69,7 @@ describe('expense save', () => {
   it.each<[Partial<FeeInput>, string]>([
     [{ carId: undefined }, '车辆信息出错'],
     [{ money: 0 }, '费用不能为0'],
-    [{ money: new Real(-1) }, '费用不能为0'],
+    [{ money: undefined }, '费用数据出错'],
   ])('%j → %s', (change, toast) => {
     expect(checkFee({ ...base, ...change })).toEqual({ ok: false, toast });
   });

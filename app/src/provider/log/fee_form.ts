@@ -36,12 +36,16 @@ export function offeredKindName(
   return code !== undefined && code >= 0 && code < list.length ? list[code] : OUT_KINDS[0];
 }
 
-/** The amount typed: an integer stays an integer, anything else readable a real; unreadable is 0. */
-export function moneyOf(text: string): JsonNumber {
+/**
+ * The amount typed: an integer stays an integer, anything else readable a real, nothing typed 0;
+ * none for a text that is not an amount ("1.2.3", a lone point, a negative).
+ */
+export function moneyOf(text: string): JsonNumber | undefined {
   const t = text.trim();
+  if (t === '') return 0;
   if (/^\d+$/.test(t)) return Number(t);
   const v = readReal(t);
-  return v === undefined ? 0 : new Real(v);
+  return v === undefined || !Number.isFinite(v) || v < 0 ? undefined : new Real(v);
 }
 
 /** Only digits and points reach the amount field. */
@@ -51,7 +55,8 @@ export interface FeeInput {
   carId: number | undefined;
   feeType: number;
   detailName: string;
-  money: JsonNumber;
+  /** None when what was typed is not an amount. */
+  money: JsonNumber | undefined;
   createdAt: string;
   remark: string;
 }
@@ -60,6 +65,7 @@ export type FeeCheck = { ok: true; body: Record<string, unknown> } | { ok: false
 
 export function checkFee(f: FeeInput): FeeCheck {
   if (f.carId === undefined) return { ok: false, toast: '车辆信息出错' };
+  if (f.money === undefined) return { ok: false, toast: '费用数据出错' };
   if (!(Number(f.money) > 0)) return { ok: false, toast: '费用不能为0' };
   const { outType, inType } = kindCodes(f.feeType, f.detailName);
   return {

@@ -20,7 +20,8 @@ export class FeelogCreateProvider extends BaseNotifier {
   feeType = 0;
   detailName = defaultKind(0);
   date = new Date();
-  money: JsonNumber = 0;
+  /** None while what is typed is not an amount. */
+  money: JsonNumber | undefined = 0;
   remark = '';
 
   /**
@@ -57,7 +58,7 @@ export class FeelogCreateProvider extends BaseNotifier {
     this.notifyListeners();
   }
 
-  setMoney(money: JsonNumber): void {
+  setMoney(money: JsonNumber | undefined): void {
     this.money = money;
   }
 

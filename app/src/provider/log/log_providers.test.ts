@@ -141,6 +141,8 @@ describe('refuel form', () => {
     const vm = new OillogCreateProvider(car);
     await until(() => vm.version > 0);
     expect(vm.lastMil).toBe(0);
+    // yesterday: refuels of one day set no bound on each other
+    vm.setDate(new Date(Date.now() - 86_400_000));
     Object.assign(vm, {
       currentMil: '12000',
       money: '225',
@@ -183,6 +185,101 @@ describe('refuel form', () => {
     expect(after.data.map((o: { current_mil: number }) => o.current_mil)).toEqual([12100]);
     sub.cancel();
     [vm, next, edit].forEach((v) => v.dispose());
+  });
+
+  describe('by date', () => {
+    let dated: Car;
+    const refuel = (current_mil: number, day: string, more: object = {}) => ({
+      car_id: dated.id,
+      current_mil,
+      biaohao: '92#',
+      is_forgot: false,
+      oil_money: 228.0,
+      oil_price: 7.6,
+      oil_sheng: 30.0,
+      remain_oil: 10.0,
+      station_name: '',
+      station_id: '',
+      created_at: `${day} 08:30:00`,
+      remark: '',
+      ...more,
+    });
+    const rows = async () =>
+      (await b.read(`/api/oils?car_id=${dated.id}&page=1&page_size=100`)).data.map(
+        OilLog.fromJson,
+      ) as OilLog[];
+    beforeAll(async () => {
+      dated = await makeCar('按日期', 47);
+      await b.api('POST', '/api/oils', refuel(15200, '2024-11-10'));
+      await b.api('POST', '/api/oils', refuel(17450, '2024-11-20', { remain_oil: 15.5 }));
+      await b.api('POST', '/api/oils', refuel(18100, '2024-12-01', { remain_oil: 12.3 }));
+    });
+
+    it('takes a forgotten refuel between two older ones; the hint follows the date', async () => {
+      const vm = new OillogCreateProvider(dated);
+      await until(() => vm.lastMil === 18100);
+      vm.setDate(new Date(2024, 10, 14, 9, 0, 0));
+      await until(() => vm.lastMil === 15200);
+      expect(vm.nextMil).toBe(17450);
+      vm.setCurrentMil('17451');
+      vm.setMoney('300');
+      vm.setPrice('10.81');
+      expect(vm.volume).toBe('27.75');
+      const before = (await rows()).length;
+      expect(await vm.save()).toBe(false);
+      expect(b.toasts.at(-1)).toBe('当前里程需小于下次里程数(17450KM)');
+      expect((await rows()).length).toBe(before);
+
+      // the server holds the same rule when the form's neighbours are out of date
+      await b.api('POST', '/api/oils', refuel(16500, '2024-11-16'));
+      vm.setCurrentMil('16800');
+      expect(await vm.save()).toBe(false);
+      expect(b.toasts.at(-1)).toBe('当前里程不能大于2024-11-16加油时的16500KM');
+
+      vm.setCurrentMil('16000');
+      expect(await vm.save()).toBe(true);
+      const saved = (await rows()).find((o) => o.currentMil === 16000);
+      expect([saved?.createdAt, String(saved?.oilPrice), String(saved?.oilSheng)]).toEqual([
+        '2024-11-14 09:00:00',
+        '10.81',
+        '27.75',
+      ]);
+      vm.dispose();
+    });
+
+    it('an edit of the remark keeps the litres left and the trend, and is checked against its own neighbours', async () => {
+      const trend = () => b.api('GET', `/api/oils/youhao/tend?car_id=${dated.id}`);
+      const was = await trend();
+      for (const mil of [17450, 18100]) {
+        const log = (await rows()).find((o) => o.currentMil === mil)!;
+        const edit = new OillogCreateProvider(dated, log);
+        await until(() => edit.lastMil > 0);
+        edit.setRemark('改了备注');
+        expect(await edit.save(), b.toasts.join()).toBe(true);
+        edit.dispose();
+      }
+      const now = await rows();
+      expect(now.filter((o) => o.remark === '改了备注').map((o) => String(o.remainOil))).toEqual([
+        '12.3',
+        '15.5',
+      ]);
+      expect(await trend()).toEqual(was);
+
+      const log = now.find((o) => o.currentMil === 17450)!;
+      const edit = new OillogCreateProvider(dated, log);
+      expect([edit.seekValue, edit.lastMil]).toEqual([33, 0]);
+      await until(() => edit.lastMil === 16500);
+      expect(edit.nextMil).toBe(18100);
+      edit.setCurrentMil('18200');
+      expect(await edit.save()).toBe(false);
+      expect(b.toasts.at(-1)).toBe('当前里程需小于下次里程数(18100KM)');
+      // the slider sets the litres left anew: 26 % of 47 L
+      edit.setCurrentMil('17450');
+      edit.setSeekValue(26);
+      expect(await edit.save()).toBe(true);
+      expect(String((await rows()).find((o) => o.currentMil === 17450)?.remainOil)).toBe('12.2');
+      edit.dispose();
+    });
   });
 
   it('reports a refused save and keeps the form', async () => {
@@ -248,12 +345,14 @@ describe('car page', () => {
     const g = { loadCars: async () => void reloads++ };
     const create = new CarCreateProvider(undefined, g);
     expect([create.title, create.initialName, create.initialVolume]).toEqual(['创建新车辆', '', '']);
-    expect(await create.save(' ', '1')).toBe(true);
-    const made = Car.fromJson((await b.read('/api/cars')).data.find((c: { name: string }) => c.name === ' '));
+    expect(await create.save(' 车 ', '1')).toBe(true);
+    const made = Car.fromJson(
+      (await b.read('/api/cars')).data.find((c: { name: string }) => c.name === ' 车 '),
+    );
     expect(made?.volume).toBe(1);
 
     const edit = new CarCreateProvider(made, g);
-    expect([edit.title, edit.initialName, edit.initialVolume]).toEqual(['编辑车辆信息', ' ', '1']);
+    expect([edit.title, edit.initialName, edit.initialVolume]).toEqual(['编辑车辆信息', ' 车 ', '1']);
     expect(await edit.save('第三辆', '999')).toBe(true);
     const after = (await b.read('/api/cars')).data.find((c: { id: number }) => c.id === made?.id);
     expect([after.name, after.volume, reloads]).toEqual(['第三辆', 999, 2]);

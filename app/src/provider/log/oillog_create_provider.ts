@@ -9,19 +9,23 @@ import { DateUtil } from '../../base/util/date_util.ts';
 import { numText, numValue, realText } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import type { Car } from '../../model/car/car.ts';
-import { OilListRes, type OilLog } from '../../model/oil/oil.ts';
-import { checkRefuel, percentOfTank, quotient } from './refuel_math.ts';
+import { OilNeighbours, type OilLog } from '../../model/oil/oil.ts';
+import { checkRefuel, quotient, readInteger, remainLitres, tankPercent } from './refuel_math.ts';
 import { TextController } from './text_controller.ts';
 import { delay, logTiming } from './timing.ts';
 import { readRecordDate } from './date_range.ts';
 
 export const DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
+const DAY = 'yyyy-MM-dd';
 
 /** The refuel form: a new refuel for a car, or an existing one to edit or delete. */
 export class OillogCreateProvider extends BaseNotifier {
   readonly tag = '#OilRecordProvider#';
   date: Date;
+  /** The highest reading dated before the picked day (the hint "上次里程"), 0 when none is known. */
   lastMil = 0;
+  /** The lowest reading dated after the picked day; none when no refuel is. */
+  nextMil: number | undefined;
   currentMil = '';
   money = '';
   price = '';
@@ -33,25 +37,25 @@ export class OillogCreateProvider extends BaseNotifier {
   stationName = '';
   stationId = '';
   private controllers: [TextController, TextController, TextController] | undefined;
+  /** The stored litres left, sent again as they are until the slider or a quick button is used. */
+  private keptRemain: number | undefined;
+  private neighboursAsked = 0;
 
   constructor(
     readonly car: Car,
     readonly log?: OilLog,
   ) {
     super();
-    this.date = new Date();
-    if (!log) {
-      void this.calCarLastMil();
-      return;
-    }
-    this.date = readRecordDate(log.createdAt) ?? new Date();
+    this.date = log ? (readRecordDate(log.createdAt) ?? new Date()) : new Date();
+    void this.calCarLastMil();
+    if (!log) return;
     this.currentMil = log.currentMil === undefined ? '0' : String(log.currentMil);
     this.money = numText(log.oilMoney);
     this.price = numText(log.oilPrice);
     this.volume = numText(log.oilSheng);
-    const remain = numValue(log.remainOil);
+    this.keptRemain = numValue(log.remainOil);
     const tank = car.volume;
-    if (remain !== undefined && tank) this.seekValue = percentOfTank(remain, tank);
+    if (this.keptRemain !== undefined && tank) this.seekValue = tankPercent(this.keptRemain, tank);
     const grade = Number.parseInt((log.biaohao ?? '').replace(/#/g, ''), 10);
     if (Number.isInteger(grade)) this.biaohao = grade;
     this.lastForgot = log.isForgot;
@@ -65,11 +69,19 @@ export class OillogCreateProvider extends BaseNotifier {
     return this.log !== undefined;
   }
 
+  /**
+   * Asks for the refuels around the picked day, which the mileage must fit between; the answer for
+   * the day picked last wins. A failed request leaves what was known.
+   */
   async calCarLastMil(): Promise<void> {
-    const res = await OilService.list(this.car.id ?? 0, 1, 1);
+    const asked = ++this.neighboursAsked;
+    const day = DateUtil.formatDate(this.date, DAY);
+    const res = await OilService.neighbours(this.car.id ?? 0, day, this.log?.id);
+    if (asked !== this.neighboursAsked) return;
     if (res.isSuccess) {
-      const first = OilListRes.fromJson(asObject(res.data)).data?.[0];
-      this.lastMil = first?.currentMil ?? 0;
+      const n = OilNeighbours.fromJson(asObject(res.data));
+      this.lastMil = n.before?.currentMil ?? 0;
+      this.nextMil = n.after?.currentMil;
     }
     this.notifyListeners();
   }
@@ -109,6 +121,7 @@ export class OillogCreateProvider extends BaseNotifier {
   }
 
   setSeekValue(value: number): void {
+    this.keptRemain = undefined;
     this.seekValue = Math.trunc(value);
     this.notifyListeners();
   }
@@ -134,21 +147,39 @@ export class OillogCreateProvider extends BaseNotifier {
   }
 
   setDate(date: Date): void {
+    const moved = DateUtil.formatDate(date, DAY) !== DateUtil.formatDate(this.date, DAY);
     this.date = date;
     this.notifyListeners();
+    if (moved) void this.calCarLastMil();
+  }
+
+  /**
+   * Whether the refuel takes a new place on the road: a new one, or an edit of its mileage or day. An
+   * edit of anything else is not checked against the neighbours again (as on the backend), so a refuel
+   * entered before readings were checked by date keeps taking changes.
+   */
+  private get placedAnew(): boolean {
+    const log = this.log;
+    if (!log) return true;
+    const day = (d: Date | undefined) => (d ? DateUtil.formatDate(d, DAY) : '');
+    return (
+      readInteger(this.currentMil) !== log.currentMil || day(this.date) !== day(readRecordDate(log.createdAt))
+    );
   }
 
   /** Runs the checks and sends the refuel; true when it was saved (the page then closes with true). */
   async save(): Promise<boolean> {
+    const anew = this.placedAnew;
     const check = checkRefuel({
       carId: this.car.id,
       tank: this.car.volume,
-      lastMil: this.lastMil,
+      lastMil: anew ? this.lastMil : 0,
+      nextMil: anew ? this.nextMil : undefined,
       currentMil: this.currentMil,
       money: this.money,
       price: this.price,
       volume: this.volume,
-      seekValue: this.seekValue,
+      remain: this.keptRemain ?? remainLitres(this.seekValue, this.car.volume ?? 0),
       biaohao: this.biaohao,
       lastForgot: this.lastForgot,
       stationName: this.stationName,

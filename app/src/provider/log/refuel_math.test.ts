@@ -7,6 +7,7 @@ import {
   readReal,
   remainLabel,
   remainLitres,
+  tankPercent,
   type RefuelInput,
 } from './refuel_math.ts';
 
@@ -49,11 +50,23 @@ describe('remaining fuel', () => {
   });
 
   it.each([
+    [15.5, 47, 33], // what "1/3" gives for 47 L, though 15.5 ÷ 47 is 32.98 %
+    [16.5, 50, 33],
+    [4.7, 47, 10],
+    [15.0, 47, 31],
+    [47, 47, 100],
+  ])('%j L of %j L shows %j %%', (remain, tank, want) => {
+    expect(tankPercent(remain, tank)).toBe(want);
+  });
+
+  it.each([
     [4.0, 40, '油灯亮了'],
     [10.0, 40, '1/4'],
     [13.2, 40, '1/3'],
     [20.0, 40, '1/2'],
     [8.0, 40, '-'],
+    [15.5, 47, '1/3'],
+    [11.8, 47, '1/4'],
     [undefined, 40, '-'],
     [8.0, undefined, '-'],
   ])('remain %j of %j L is labelled %j', (remain, tank, want) => {
@@ -65,11 +78,12 @@ const base: RefuelInput = {
   carId: 7,
   tank: 50,
   lastMil: 12000,
+  nextMil: undefined,
   currentMil: '12500',
   money: '300',
   price: '7.5',
   volume: '40',
-  seekValue: 10,
+  remain: 5,
   biaohao: 92,
   lastForgot: false,
   stationName: '',
@@ -83,14 +97,15 @@ describe('refuel checks', () => {
     [{ currentMil: '' }, '请输入当前里程'],
     [{ currentMil: '12a' }, '当前里程数据出错'],
     [{ currentMil: '11999' }, '当前里程需大于上次里程数'],
+    [{ nextMil: 12499 }, '当前里程需小于下次里程数(12499KM)'],
     [{ volume: '' }, '加油量不能为空'],
-    [{ volume: '.' }, '加油量不能为0'],
+    [{ volume: '.' }, '加油量数据出错'],
     [{ volume: '0' }, '加油量不能为0'],
     [{ volume: '51' }, '加油量不能大于汽车油箱容量'],
     [{ volume: '45.5' }, '加油量加上剩余油量不能大于汽车油箱容量'],
     [{ price: '' }, '请输入单价'],
     [{ price: '0.' }, '单价不能为0'],
-    [{ price: 'x' }, '单价不能为0'],
+    [{ price: '0' }, '单价不能为0'],
     [{ money: '' }, '请输入金额'],
     [{ money: '0' }, '加油金额不能为0'],
     [{ tank: undefined }, '加油量不能大于汽车油箱容量'],
@@ -98,9 +113,26 @@ describe('refuel checks', () => {
     expect(checkRefuel({ ...base, ...change })).toEqual({ ok: false, toast });
   });
 
+  // Money, price or litres that are not a number of zero or more: named before anything is worked out.
+  it.each<[Partial<RefuelInput>, string]>([
+    [{ money: '-300', volume: '-40.0' }, '加油金额数据出错'],
+    [{ money: 'abc', volume: '0.0' }, '加油金额数据出错'],
+    [{ money: '300元', volume: '0.0' }, '加油金额数据出错'],
+    [{ money: '😀' }, '加油金额数据出错'],
+    [{ money: '1e999' }, '加油金额数据出错'],
+    [{ price: '-7.5' }, '单价数据出错'],
+    [{ price: 'x' }, '单价数据出错'],
+    [{ volume: '-3' }, '加油量数据出错'],
+    [{ volume: '3L' }, '加油量数据出错'],
+  ])('a bad amount %j → %s', (change, toast) => {
+    expect(checkRefuel({ ...base, ...change })).toEqual({ ok: false, toast });
+  });
+
   it.each<[Partial<RefuelInput>]>([
     [{ currentMil: '12000' }],
+    [{ nextMil: 12500 }],
     [{ volume: '45' }],
+    [{ volume: '47.5', remain: 2.5 }],
     [{ lastMil: 0, currentMil: '0' }],
   ])('passes at the bounds: %j', (change) => {
     expect(checkRefuel({ ...base, ...change }).ok).toBe(true);

@@ -37,6 +37,9 @@ export const remainLitres = (percent: number, tank: number): number => roundTo((
 /** The percentage of the tank that `remain` litres make, truncated: 16.5 of 50 → 33. */
 export const percentOfTank = (remain: number, tank: number): number => Math.trunc((remain * 100) / tank);
 
+/** The same litres to the hundredth the backend keeps. */
+const sameLitres = (a: number, b: number) => Math.abs(a - b) < 0.005;
+
 /** The quick buttons of the remaining-fuel row: label and percentage. */
 export const REMAIN_BUTTONS: ReadonlyArray<readonly [string, number]> = [
   ['油灯亮了', 10],
@@ -45,10 +48,19 @@ export const REMAIN_BUTTONS: ReadonlyArray<readonly [string, number]> = [
   ['1/2', 50],
 ];
 
+/**
+ * The percentage shown for `remain` litres of the tank: that of the quick button which gives these
+ * litres (15.5 L of 47 L is 33 %, though 15.5 ÷ 47 is 32.98 %), else the percentage truncated.
+ */
+export function tankPercent(remain: number, tank: number): number {
+  const button = REMAIN_BUTTONS.find(([, p]) => sameLitres(remainLitres(p, tank), remain));
+  return button ? button[1] : percentOfTank(remain, tank);
+}
+
 /** The quick-button label that a refuel's remaining fuel matches, "-" for none. */
 export function remainLabel(remain: number | undefined, tank: number | undefined): string {
   if (remain === undefined || tank === undefined || tank === 0) return '-';
-  const p = percentOfTank(remain, tank);
+  const p = tankPercent(remain, tank);
   return REMAIN_BUTTONS.find(([, v]) => v === p)?.[0] ?? '-';
 }
 
@@ -58,12 +70,16 @@ export const GRADES: readonly number[] = [92, 95, 98, 0];
 export interface RefuelInput {
   carId: number | undefined;
   tank: number | undefined;
+  /** The mileage may not be below this: the highest reading dated before the refuel's day, or 0. */
   lastMil: number;
+  /** Nor above this: the lowest reading dated after its day; none when no refuel is. */
+  nextMil: number | undefined;
   currentMil: string;
   money: string;
   price: string;
   volume: string;
-  seekValue: number;
+  /** Litres left in the tank before this refuel. */
+  remain: number;
   biaohao: number;
   lastForgot: boolean;
   stationName: string;
@@ -78,17 +94,31 @@ export type RefuelCheck = { ok: true; body: Record<string, unknown> } | { ok: fa
 
 const fail = (toast: string): RefuelCheck => ({ ok: false, toast });
 
+/** A typed amount: a finite number of zero or more; anything else ("-300", "300元") is none. */
+function readAmount(text: string): number | undefined {
+  const v = readReal(text);
+  return v !== undefined && Number.isFinite(v) && v >= 0 ? v : undefined;
+}
+
 export function checkRefuel(f: RefuelInput): RefuelCheck {
   if (f.currentMil === '') return fail('请输入当前里程');
   const mil = readInteger(f.currentMil);
   if (mil === undefined) return fail('当前里程数据出错');
   if (mil < f.lastMil) return fail('当前里程需大于上次里程数');
+  if (f.nextMil !== undefined && mil > f.nextMil) return fail(`当前里程需小于下次里程数(${f.nextMil}KM)`);
+  // A wrong amount is named before the litres or price worked out from it mislead.
+  for (const [text, field] of [
+    [f.money, '加油金额'],
+    [f.price, '单价'],
+    [f.volume, '加油量'],
+  ] as const)
+    if (text !== '' && readAmount(text) === undefined) return fail(`${field}数据出错`);
   if (f.volume === '') return fail('加油量不能为空');
   const litres = readReal(f.volume);
   if (litres === undefined || litres === 0) return fail('加油量不能为0');
   // A car without a known tank cannot take any fuel: refuse rather than send a guess.
   const tank = f.tank ?? 0;
-  const remain = remainLitres(f.seekValue, tank);
+  const remain = f.remain;
   if (litres > tank) return fail('加油量不能大于汽车油箱容量');
   if (litres > tank - remain) return fail('加油量加上剩余油量不能大于汽车油箱容量');
   if (f.price === '') return fail('请输入单价');

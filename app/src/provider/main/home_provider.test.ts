@@ -22,7 +22,7 @@ const defaults: Handler = (url) => {
       return { body: priceBody(url.searchParams.get('address') ?? '北京', '7.89') };
     case '/api/amap/weather':
       return {
-        body: '{"live":{"weather":"晴","temperature":"26"},"casts":[{"dayweather":"晴","daywind":"1"}]}',
+        body: '{"live":{"weather":"晴","temperature":"26"},"casts":[{"dayweather":"晴","daypower":"1"}]}',
       };
     case '/api/posts':
       return { body: '{"page":1,"page_size":20,"count":1,"data":[{"id":1,"title":"调价"}]}' };

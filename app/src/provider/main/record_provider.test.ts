@@ -59,6 +59,20 @@ describe('dashboard trends', () => {
     vm.dispose();
   });
 
+  it('shows both trends loading while a reload is under way', async () => {
+    const vm = new RecordProvider();
+    vm.carId = carId;
+    await Promise.all([vm.loadCarYouhaoTend(), vm.loadCarCostTend()]);
+    const seen: string[] = [];
+    const off = vm.addListener(() => seen.push(`${vm.youhaoState.status}/${vm.costState.status}`));
+    const reload = vm.loadData(() => undefined);
+    expect(seen.at(-1)).toBe('loading/loading');
+    await until(() => vm.youhaoState.status === 'done' && vm.costState.status === 'done');
+    off();
+    await reload;
+    vm.dispose();
+  });
+
   it('reloads on a log change only while it has a car', async () => {
     const vm = new RecordProvider();
     eventBus.fire(new LogChangedEvent());

@@ -51,9 +51,10 @@ export class RecordProvider extends BaseNotifier {
 
   async loadCarYouhaoTend(): Promise<void> {
     if (this.carId === undefined) return;
-    const res = await OilService.youhaoTend(this.carId);
+    // the chart shows that a load is under way (a reload too), not the old data
     this.youhaoState = MState.loading();
     this.notifyListeners();
+    const res = await OilService.youhaoTend(this.carId);
     if (!res.isSuccess) {
       this.youhaoState = MState.error(res.msg);
       this.notifyListeners();
@@ -70,9 +71,9 @@ export class RecordProvider extends BaseNotifier {
       this.notifyListeners();
       return;
     }
-    const res = await FeeService.list(this.carId, 1, ALL_FEES, 'created_at');
     this.costState = MState.loading();
     this.notifyListeners();
+    const res = await FeeService.list(this.carId, 1, ALL_FEES, 'created_at');
     if (!res.isSuccess) {
       this.costState = MState.error(res.msg);
       this.notifyListeners();

@@ -22,6 +22,12 @@ export interface AccountTables {
     /** Unix seconds. */
     expires_at: number;
     created_at: string;
+    /** Shared by every token descended from one sign-in; a reuse revokes them all. */
+    family: string;
+    /** Unix seconds of the token's rotation; null while it is the family's current token. */
+    rotated_at: number | null;
+    /** 1 once the rotated token has been presented again within the grace period. */
+    replayed: Generated<number>;
   };
   cars: {
     id: Generated<number>;

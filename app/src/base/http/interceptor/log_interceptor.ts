@@ -1,7 +1,8 @@
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { parseJson, stringifyJson } from '../../util/json.ts';
+import { stringifyJson } from '../../util/json.ts';
 import { errorKind } from '../transport.ts';
 import { requestPath, type Interceptor } from './interceptor.ts';
+import { maskCredentials } from './mask_credentials.ts';
 
 export const CLIENT_VERSION = '2.5.2';
 
@@ -20,7 +21,7 @@ export interface ExchangeRecord {
 export interface LogInterceptorOptions {
   /** Sends a record; must not wait and must not fail. */
   post: (record: ExchangeRecord) => void;
-  /** WeChat API address: its calls carry codes and secrets, so only key names are written. */
+  /** WeChat API address: on its calls, as on the sign-in path, the open id is a credential too. */
   wechatApi: string;
   now?: () => number;
 }
@@ -30,20 +31,6 @@ const SIGN_IN_PATH = '/api/users/login_wx';
 function text(v: unknown): string {
   if (v === undefined || v === null) return 'null';
   return typeof v === 'string' ? v : stringifyJson(v);
-}
-
-/** The key names of an object (or of JSON text holding one), without the values. */
-function keyNames(v: unknown): string {
-  let o = v;
-  if (typeof o === 'string') {
-    try {
-      o = parseJson(o);
-    } catch {
-      return '[]';
-    }
-  }
-  if (o === undefined || o === null) return 'null';
-  return typeof o === 'object' && !Array.isArray(o) ? `[${Object.keys(o).join(', ')}]` : '[]';
 }
 
 /** Measures every exchange and sends one record of it to the remote log. */
@@ -63,8 +50,8 @@ export class MyLogInterceptor implements Interceptor {
     return `${config?.requestId ?? 0}-${requestPath(config)}`;
   }
 
-  /** Whether the request's values must stay out of the record. */
-  private isSensitive(path: string): boolean {
+  /** Whether the request signs in, so that its open id is masked with the tokens. */
+  private signsIn(path: string): boolean {
     const wechat = this.options.wechatApi;
     return path.startsWith(SIGN_IN_PATH) || (wechat !== '' && path.startsWith(wechat));
   }
@@ -96,8 +83,9 @@ export class MyLogInterceptor implements Interceptor {
 
   private details(error: unknown, config: InternalAxiosRequestConfig | undefined, kind: string): string {
     const response = axios.isAxiosError(error) ? error.response : undefined;
-    const hide = this.isSensitive(requestPath(config));
-    const part = (v: unknown) => (hide ? keyNames(v) : text(v));
+    // Credentials never enter the record: masked by key in the query, the body and the answer.
+    const signsIn = this.signsIn(requestPath(config));
+    const part = (v: unknown) => text(maskCredentials(v, signsIn));
     return [
       `request data:${part(config?.params)}`,
       `request data: ${part(config?.data)}`,

@@ -140,6 +140,20 @@ export class AppNavigator {
   }
 
   /**
+   * Closes the page of layer `key` with `result`, and whatever was opened above it (its dialogs and
+   * pickers), however the stack changed since the page's code started waiting. False when that page
+   * has already gone, or is the first page.
+   */
+  closePage(key: number, result?: unknown): boolean {
+    const live = this.live;
+    const i = live.findIndex((l) => l.key === key);
+    if (i < 1 || live[i].kind !== 'page') return false;
+    for (const above of live.slice(i + 1).reverse()) this.removeLayer(above, undefined);
+    this.removeLayer(live[i], result);
+    return true;
+  }
+
+  /**
    * The system back action: closes the top overlay (unless it refuses) or the top page.
    * 'root' means nothing is left to close, so the platform may leave the app.
    */

@@ -4,17 +4,19 @@ import {
   Component,
   createContext,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useInert } from '../inert.ts';
 import type { AppNavigator, NavLayer, RouteSettings } from './app_navigator.ts';
 import './navigator.css';
 
 const NavContext = createContext<AppNavigator | null>(null);
-const LayerContext = createContext<{ settings: RouteSettings; isTop: boolean } | null>(null);
+const LayerContext = createContext<{ key: number; settings: RouteSettings; isTop: boolean } | null>(null);
 
 /** The app's navigator, for pages and views inside it. */
 export function useNav(): AppNavigator {
@@ -31,6 +33,18 @@ export function useRouteArgs<T>(): T {
 /** Name, argument and whether the page is the one on top. */
 export function useRoute(): { settings: RouteSettings; isTop: boolean } {
   return useContext(LayerContext) ?? { settings: {}, isTop: true };
+}
+
+/** Closes the page this is drawn in (not whatever lies on top by then), with a result. */
+export function useClosePage(): (result?: unknown) => void {
+  const nav = useNav();
+  const key = useContext(LayerContext)?.key;
+  return useCallback(
+    (result?: unknown) => {
+      if (key !== undefined) nav.closePage(key, result);
+    },
+    [nav, key],
+  );
 }
 
 /**
@@ -96,12 +110,7 @@ function Layer(props: {
   const ref = useRef<HTMLDivElement>(null);
   const inactive = covered || layer.leaving;
 
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    if (inactive) el.setAttribute('inert', '');
-    else el.removeAttribute('inert');
-  }, [inactive]);
+  useInert(ref, inactive);
 
   useEdgeSwipe(ref, nav, isTop && layer.kind === 'page' && layer.transition === 'side' && nav.canPop());
 
@@ -113,7 +122,7 @@ function Layer(props: {
       data-route={layer.settings.name}
       style={{ zIndex: layer.key, animationDuration: `${nav.transitionMs}ms` }}
     >
-      <LayerContext.Provider value={{ settings: layer.settings, isTop }}>
+      <LayerContext.Provider value={{ key: layer.key, settings: layer.settings, isTop }}>
         <LayerBoundary nav={nav}>
           <Suspense fallback={props.fallback ?? null}>{layer.render()}</Suspense>
         </LayerBoundary>

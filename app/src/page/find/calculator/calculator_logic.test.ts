@@ -30,6 +30,16 @@ describe('reCal', () => {
       '0',
     ],
     [
+      'a price of ten yuan and more',
+      [
+        [price, '10.81'],
+        [money, '300'],
+      ],
+      { sheng: '27.75' },
+      '0',
+      '0',
+    ],
+    [
       'then mileage',
       [
         [price, '7.5'],

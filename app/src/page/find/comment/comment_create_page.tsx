@@ -2,30 +2,31 @@
 import { useState } from 'react';
 import { CommonViews } from '../../../base/ui/common_views.tsx';
 import { DesignSystem } from '../../../base/ui/design_system.ts';
-import { useNav, useRouteArgs } from '../../../base/ui/navigator/navigator_view.tsx';
+import { useRouteArgs } from '../../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../../base/ui/palette.ts';
 import { SimplePage } from '../../../base/ui/simple_page.tsx';
+import { useSaveOnce } from '../../../base/ui/save_once.ts';
 import { showToast } from '../../../base/ui/toast.ts';
 import { h, w } from '../../../base/ui/units.ts';
 import type { CommentCreateArguments } from '../../../config/route_args.ts';
 import { commentHint } from './comment_logic.ts';
 import { sendComment } from './comment_sender.ts';
+import { TEXT_LIMITS, cutChars, isBlank } from '../../../../../shared/limits.ts';
 
 export default function CommentCreatePage() {
   const args = useRouteArgs<CommentCreateArguments>();
-  const nav = useNav();
   const [text, setText] = useState('');
 
-  // The app-bar button is tap-guarded: a second tap while a comment is being sent sends nothing.
-  const post = async () => {
-    if (text === '') {
+  const once = useSaveOnce();
+  const post = once(async () => {
+    if (isBlank(text)) {
       showToast('评论内容不能为空');
-      return;
+      return false;
     }
     const res = await sendComment(args, text);
-    if (res.isSuccess) nav.pop(true);
-    else showToast(res.msg);
-  };
+    if (!res.isSuccess) showToast(res.msg);
+    return res.isSuccess;
+  }, true);
 
   return (
     <SimplePage title="新增评论" actions={[CommonViews.buildAppbarTextButton('提交', post)]}>
@@ -35,9 +36,8 @@ export default function CommentCreatePage() {
             {...DesignSystem.inputDecoration(commentHint(args.replyTo))}
             aria-label="评论内容"
             rows={8}
-            maxLength={200}
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => setText(cutChars(e.target.value, TEXT_LIMITS.comment))}
             style={{ ...DesignSystem.inputStyle, width: '100%', resize: 'none', display: 'block' }}
           />
         </div>

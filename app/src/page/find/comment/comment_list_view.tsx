@@ -53,7 +53,9 @@ function CommentEntry({ comment, onTap }: { comment: PeriodComment; onTap: () =>
             }}
           />
         )}
-        <span style={{ ...DesignSystem.sub3, flex: 1, minWidth: 0 }}>{comment.user?.nick ?? ''}</span>
+        <span style={{ ...DesignSystem.sub3, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {comment.user?.nick ?? ''}
+        </span>
         <span style={DesignSystem.text4}>{timeText(comment.createdAt)}</span>
       </span>
       <span
@@ -62,6 +64,8 @@ function CommentEntry({ comment, onTap }: { comment: PeriodComment; onTap: () =>
           display: 'block',
           marginLeft: `calc(${avatar} + ${w(8)})`,
           marginTop: h(4),
+          // a long word or address breaks where it must
+          overflowWrap: 'anywhere',
         }}
       >
         {comment.to ? (

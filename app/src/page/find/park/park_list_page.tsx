@@ -28,7 +28,7 @@ function ParkEntry({ park }: { park: Park }) {
       <div style={line}>
         <span style={{ ...DesignSystem.text2, flex: 1, minWidth: 0 }}>{park.address}</span>
         <LimitGestureDetector
-          onTap={() => navigateTo(park.location)}
+          onTap={() => navigateTo(park.location, park.name)}
           style={{ ...DesignSystem.sub2, color: color('primary') }}
         >
           去导航

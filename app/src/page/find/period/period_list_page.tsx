@@ -13,6 +13,7 @@ import { R } from '../../../config/route_names.ts';
 import type { Period } from '../../../model/period/period.ts';
 import { useAppModels } from '../../../provider/app_models.ts';
 import { canOpenPeriod, PeriodListProvider } from '../../../provider/find/period_list_provider.ts';
+import { StateStatus } from '../../../provider/mvvm/m_state.ts';
 import { useWatch } from '../../../provider/mvvm/use_notifier.ts';
 import { CommonModalPicker } from '../widget/common_modal_picker.tsx';
 import { monthName } from '../../../provider/find/period_logic.ts';
@@ -83,7 +84,7 @@ function PeriodRow({ period, isNext, onOpen }: { period: Period; isNext: boolean
 export default function PeriodListPage() {
   const { home } = useAppModels();
   const nav = useNav();
-  const [vm] = useState(() => new PeriodListProvider());
+  const [vm] = useState(() => new PeriodListProvider(() => home.indexState.data?.period?.next));
   useEffect(() => () => vm.dispose(), [vm]);
   useWatch(vm);
 
@@ -105,8 +106,12 @@ export default function PeriodListPage() {
       title="调价周期"
       actions={[CommonViews.buildHeadRightButton(String(vm.selectedYear), pickYear, color('primary'))]}
     >
-      {vm.periods.length === 0 ? (
+      {vm.status === StateStatus.error ? (
+        CommonViews.failedView(vm.failure, () => vm.loadPeriods())
+      ) : !vm.showsSelectedYear ? (
         CommonViews.loadingView()
+      ) : vm.periods.length === 0 ? (
+        CommonViews.emptyView('没有数据')
       ) : (
         <div style={{ paddingBottom: h(16), background: color('card'), minHeight: '100%' }}>
           {vm.periods.map((p, i) => (

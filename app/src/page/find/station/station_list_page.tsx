@@ -27,7 +27,7 @@ function StationEntry({ station }: { station: Station }) {
           {station.address ?? ''}
         </span>
         <LimitGestureDetector
-          onTap={() => navigateTo(station.location)}
+          onTap={() => navigateTo(station.location, station.name)}
           style={{ ...DesignSystem.sub2, color: color('primary') }}
         >
           去导航

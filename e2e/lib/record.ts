@@ -1,0 +1,20 @@
+// The fuel log as the server keeps it, and the dashboard's header checked against it.
+import { expect, type Page } from '@playwright/test';
+import { asObject } from '../../app/src/base/util/json_read.ts';
+import { Car, CarRes } from '../../app/src/model/car/car.ts';
+import { headerCells } from '../../app/src/provider/main/record_figures.ts';
+import { api } from './api.ts';
+
+/** The user's cars as the client decodes them. */
+export async function serverCars(base: string, token: string): Promise<Car[]> {
+  return CarRes.fromJson(asObject((await api(base, '/api/cars', { token })).body)).data ?? [];
+}
+
+/** Every cell of the dashboard header shows the car's figures as the server worked them out. */
+export async function expectFigures(page: Page, car: Car): Promise<void> {
+  for (const cell of headerCells(car).flat()) {
+    await expect(page.getByRole('group', { name: cell.title, exact: true })).toContainText(
+      `${cell.value}${cell.unit}`,
+    );
+  }
+}
