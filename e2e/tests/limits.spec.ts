@@ -1,11 +1,13 @@
 import { expect, test } from '../fixtures.ts';
 import { pageOf, rootTabs } from '../lib/screen.ts';
 import { signInWithWechat } from '../lib/wechat.ts';
+import { themeStorage } from '../theme_storage.ts';
 
 test.describe('a server that allows one comment per user', () => {
   test.use({ serverEnv: { RATE_LIMITS: 'comment=1/600' } });
 
   test('shows its refusal of the second comment and keeps the text', async ({ page }) => {
+    await page.addInitScript(themeStorage, 'light');
     await page.goto('/?route=main');
     await rootTabs(page).getByText('发现', { exact: true }).click();
     await page
