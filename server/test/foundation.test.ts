@@ -58,6 +58,20 @@ describe('error form of every answer', () => {
     expect(await res.json()).toEqual({ code: status, msg: expect.stringMatching(/^[\u4e00-\u9fa5]+$/) });
   });
 
+  it('brackets and quotes inside texts are no nesting', async () => {
+    const record = {
+      url: '/',
+      type: 1,
+      error_type: '-',
+      data: '["\\'.repeat(5000),
+      env: '',
+      duration: 0,
+      device: 0,
+      version: '',
+    };
+    expect((await s.fetch('/api/log/api', { method: 'POST', json: record })).status).toBe(200);
+  });
+
   it('unknown path under /api/ answers 404 in the error form', async () => {
     const res = await s.fetch('/api/nothing/here');
     expect(res.status).toBe(404);

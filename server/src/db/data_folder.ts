@@ -45,6 +45,8 @@ export function openChecked(open: () => SQLite.Database, dbFile: string): SQLite
     if (problem === 'ok') return sqlite;
     sqlite.close();
   } catch (err) {
+    // Only SQLite's own word on the file says it is damaged (not a missing native module, say).
+    if (!/^SQLITE_/.test(codeOf(err))) throw err;
     problem = `${codeOf(err)}: ${(err as Error).message}`;
   }
   throw new StartRefused(

@@ -1,6 +1,5 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { Server } from 'node:http';
 import type { FastifyHttpOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest, STATUS_MESSAGES } from '../lib/errors.ts';
@@ -8,7 +7,7 @@ import type { ProtectionSettings } from '../protection.ts';
 
 const MAX_BODY = 1024 * 1024;
 /** Deeper JSON than any body of ours, and shallow enough for every recursive reader. */
-export const MAX_JSON_DEPTH = 64;
+const MAX_JSON_DEPTH = 64;
 /** How often the server looks for requests past their time. */
 const CHECK_EVERY_MS = 1000;
 
@@ -52,7 +51,7 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 /** Whether JSON text opens more than `max` arrays or objects inside each other. */
-export function nestedDeeperThan(text: string, max: number): boolean {
+function nestedDeeperThan(text: string, max: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
