@@ -43,6 +43,10 @@ export interface Settings {
   timeZone: string;
   /** Rate limits, timeouts, log bounds, extra origins of the pages (see protection.ts). */
   protection: ProtectionSettings;
+  /** Largest log file a user may import: the upload, and again its unpacked tables together. */
+  importMaxBytes: number;
+  /** Most rows a log file may hold over its three tables. */
+  importMaxRows: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -134,6 +138,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     trustProxy: (pick('TRUST_PROXY', 'trustProxy') ?? 'false') === 'true',
     timeZone: pick('TZ', 'timeZone') ?? 'Asia/Shanghai',
     protection: protectionSettings(pick),
+    importMaxBytes: Number(pick('IMPORT_MAX_BYTES', 'importMaxBytes') ?? 16 * 1024 * 1024),
+    importMaxRows: Number(pick('IMPORT_MAX_ROWS', 'importMaxRows') ?? 100_000),
     ...overrides,
   };
   if (production) refuseTestSettings(settings, missing);

@@ -25,6 +25,8 @@ export const RATE_LIMIT_DEFAULTS = {
   write: { max: 100, windowS: 600 },
   /** List pages of more than 100 rows and the consumption trend. */
   bigRead: { max: 120, windowS: 60 },
+  /** Exports and imports of the whole log, each as large as a user's data. */
+  archive: { max: 10, windowS: 600 },
 } satisfies Record<string, Rate>;
 
 export type LimitName = keyof typeof RATE_LIMIT_DEFAULTS;

@@ -46,7 +46,10 @@ describe('rate limits of the routes', () => {
 
   beforeAll(async () => {
     s = await startServer({
-      env: { TRUST_PROXY: 'true', RATE_LIMITS: 'log=3/60,comment=3/600,write=3/600,bigRead=3/60' },
+      env: {
+        TRUST_PROXY: 'true',
+        RATE_LIMITS: 'log=3/60,comment=3/600,write=3/600,bigRead=3/60,archive=2/600',
+      },
     });
     users = [];
     carOf = [];
@@ -136,6 +139,20 @@ describe('rate limits of the routes', () => {
     await refused(await send('/api/fees', { json: fee, token: a }), '操作过于频繁，请稍后再试');
     expect((await send('/api/cars', { token: a })).status).toBe(200);
     expect((await send('/api/fees', { json: { ...fee, car_id: carOf[1] }, token: b })).status).toBe(201);
+  });
+
+  it('exports and imports of the whole log count together per user', async () => {
+    const [a, b] = users;
+    expect((await send('/api/export', { token: a })).status).toBe(200);
+    const file = await (await send('/api/export', { token: a })).arrayBuffer();
+    const refusedImport = await s.fetch('/api/import', {
+      method: 'POST',
+      body: file,
+      token: a,
+      headers: { 'content-type': 'application/zip' },
+    });
+    await refused(refusedImport, '导出导入过于频繁，请稍后再试');
+    expect((await send('/api/export', { token: b })).status).toBe(200);
   });
 
   it('big pages and the trend count per user; small pages do not', async () => {

@@ -3,6 +3,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly msg: string,
+    /** The input field at fault, where one is (the rows of an import name it). */
+    readonly field?: string,
   ) {
     super(msg);
   }
@@ -12,7 +14,7 @@ export class ApiError extends Error {
 export class StartRefused extends Error {}
 
 export const notFound = (msg = '记录不存在') => new ApiError(404, msg);
-export const badRequest = (msg: string) => new ApiError(400, msg);
+export const badRequest = (msg: string, field?: string) => new ApiError(400, msg, field);
 export const unauthorized = (msg = '请先登录') => new ApiError(401, msg);
 
 /** Chinese messages for the statuses the framework itself may answer. */

@@ -52,6 +52,12 @@ const LIMITED: Record<LimitName, Limited> = {
     covers: (method, url) => READS.has(method) && /^\/api\/(cars|oils|fees|oils\/youhao\/tend)$/.test(url),
     counts: (req) => req.routeOptions.url === '/api/oils/youhao/tend' || pageSizeOf(req) > BIG_PAGE,
   },
+  archive: {
+    by: 'user',
+    msg: '导出导入过于频繁，请稍后再试',
+    covers: (method, url) =>
+      (READS.has(method) && url === '/api/export') || (method === 'POST' && url === '/api/import'),
+  },
 };
 
 /** The limit a route belongs to, if any. */

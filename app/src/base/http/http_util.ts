@@ -71,10 +71,12 @@ export class HttpUtil {
   /** Sends one request: GET with `params` as the query, the other methods with `params` as the JSON body. */
   static request(
     path: string,
-    params: Record<string, unknown> | undefined,
+    params: Record<string, unknown> | Uint8Array | undefined,
     extra: Record<string, unknown> = {},
     headers: Record<string, string> = {},
     method: HttpMethod = HttpMethod.get,
+    /** 'arraybuffer' for an answer that is a file: its data is then the bytes. */
+    responseType?: 'arraybuffer',
   ): Promise<AxiosResponse> {
     const options: AxiosRequestConfig = {
       url: path,
@@ -82,6 +84,7 @@ export class HttpUtil {
       extra: { ...extra },
       headers: { ...headers },
       requestId: nextRequestId++,
+      responseType,
     };
     switch (method) {
       case HttpMethod.get:

@@ -106,7 +106,9 @@ export function timedFetchAdapter(timeouts: Timeouts): AxiosAdapter {
         request,
       };
       try {
-        response.data = await res.text();
+        // A file is answered as bytes; an error about it is still JSON text.
+        const bytes = config.responseType === 'arraybuffer' && res.ok;
+        response.data = bytes ? new Uint8Array(await res.arrayBuffer()) : await res.text();
       } catch (e) {
         throw failure(e, 'receive');
       }
@@ -132,9 +134,13 @@ export function timedFetchAdapter(timeouts: Timeouts): AxiosAdapter {
 const isJsonType = (contentType: unknown) =>
   typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
 
-/** Request bodies: JSON with reals written with a point (8.0). */
+/** Whether a body is a file's bytes rather than a value to write as JSON. */
+export const isBytes = (v: unknown): v is Uint8Array | ArrayBuffer | Blob =>
+  v instanceof Uint8Array || v instanceof ArrayBuffer || (typeof Blob !== 'undefined' && v instanceof Blob);
+
+/** Request bodies: JSON with reals written with a point (8.0); a file's bytes as they are. */
 export function encodeBody(data: unknown): unknown {
-  if (data === undefined || data === null || typeof data === 'string') return data;
+  if (data === undefined || data === null || typeof data === 'string' || isBytes(data)) return data;
   return stringifyJson(data);
 }
 

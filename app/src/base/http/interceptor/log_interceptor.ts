@@ -1,6 +1,6 @@
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { stringifyJson } from '../../util/json.ts';
-import { errorKind } from '../transport.ts';
+import { errorKind, isBytes } from '../transport.ts';
 import { requestPath, type Interceptor } from './interceptor.ts';
 import { maskCredentials } from './mask_credentials.ts';
 
@@ -30,6 +30,8 @@ const SIGN_IN_PATH = '/api/users/login_wx';
 
 function text(v: unknown): string {
   if (v === undefined || v === null) return 'null';
+  // A file (an exported or imported log) is the user's data, and large: only its size is written.
+  if (isBytes(v)) return `[${v instanceof Blob ? v.size : v.byteLength} bytes]`;
   return typeof v === 'string' ? v : stringifyJson(v);
 }
 
