@@ -380,7 +380,8 @@ export const clientPerf = {
   async run(): Promise<void> {
     const runs = flag('runs', 5);
     const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvik-client-perf-'));
-    const server = await startServerProcess(dataDir);
+    // The 1,000 refuels go in through the API at once, far past any one user's rate: no limits here.
+    const server = await startServerProcess(dataDir, { env: { RATE_LIMITS: 'off' } });
     const browser = await launchChromium();
     try {
       await benchColdStart(browser, server.base, runs);

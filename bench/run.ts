@@ -7,6 +7,7 @@ const benches: { name: string; run: () => Promise<void> }[] = [clientSize, serve
 benches.push((await import('./load_refuels.ts')).loadRefuels);
 benches.push((await import('./crash_writes.ts')).crashWrites);
 benches.push((await import('./write_statements.ts')).writeStatements);
+benches.push((await import('./abuse.ts')).abuse);
 benches.push((await import('./client_perf.ts')).clientPerf);
 
 for (const b of benches) {

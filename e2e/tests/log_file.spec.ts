@@ -87,7 +87,12 @@ async function openDataPage(page: Page) {
   return data;
 }
 
-test.use({ actionTimeout: 15_000, screenshot: 'only-on-failure' });
+test.use({
+  actionTimeout: 15_000,
+  screenshot: 'only-on-failure',
+  // Three years of a log go in through the API at once, far past any one user's rate of writing.
+  serverEnv: { RATE_LIMITS: 'write=off' },
+});
 
 test('a log exported, the account deleted, and the log imported into the new account', async ({
   page,

@@ -5,16 +5,17 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db/database.ts';
-import { isDatabaseUnavailable } from './db/errors.ts';
+import { FAULT_MESSAGES, storageFault } from './db/storage_fault.ts';
 import { maskCredentials } from './lib/credentials.ts';
 import { ApiError, STATUS_MESSAGES } from './lib/errors.ts';
 import { stringifyJson } from './lib/json.ts';
 import { refuseNul } from './lib/text_input.ts';
 import type { App, AppContext } from './context.ts';
+import { rateLimits } from './plugins/rate_limits.ts';
+import { guardedJson, requestOptions } from './plugins/requests.ts';
+import { securityHeaders } from './plugins/security_headers.ts';
 import { routeModules } from './routes/index.ts';
 import { seedIfEmpty } from './seed/index.ts';
-
-const MAX_BODY = 1024 * 1024;
 
 /** The request line for the server's log: path only, since queries may carry codes and secrets. */
 const pathOnly = (url: string) => url.split('?')[0];
@@ -34,8 +35,9 @@ export async function buildApp(
   const opened = await openDatabase(settings, seedIfEmpty);
   const ctx: AppContext = { ...opened, settings };
   const app = Fastify({
-    bodyLimit: MAX_BODY,
-    trustProxy: settings.trustProxy,
+    ...requestOptions(settings.protection.timeouts),
+    // One proxy in front: the client's address is the one that proxy added, which no client can forge.
+    trustProxy: settings.trustProxy ? (_address, hop) => hop === 0 : false,
     logger:
       opts.logger === false
         ? false
@@ -58,13 +60,15 @@ export async function buildApp(
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send({ code: error.statusCode, msg: error.msg });
     }
+    const fault = storageFault(error);
+    if (fault) {
+      request.log.error({ err: error }, `database ${fault}`);
+      return reply.status(503).send({ code: 503, msg: FAULT_MESSAGES[fault] });
+    }
     let status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     let msg = STATUS_MESSAGES[status] ?? (status < 500 ? '请求错误' : '服务器错误');
-    if (isDatabaseUnavailable(error)) {
-      status = 503;
-      msg = STATUS_MESSAGES[503];
-    } else if (error.validation) {
+    if (error.validation) {
       status = 400;
       const where = error.validationContext ?? '';
       const first = error.validation[0];
@@ -97,7 +101,9 @@ export async function buildApp(
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
   });
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  await app.register(guardedJson);
+  await app.register(securityHeaders, { settings });
+  await app.register(rateLimits, { ctx });
 
   for (const mod of routeModules) await mod(app, ctx);
 

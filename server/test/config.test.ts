@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/config.ts';
+import { removeDataFolder } from './data_folder.ts';
 import { startServerProcess } from './reliability/server_process.ts';
 
 const dirs: string[] = [];
@@ -12,8 +13,8 @@ const dataDir = (files: Record<string, string> = {}) => {
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
   return dir;
 };
-afterAll(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+afterAll(async () => {
+  for (const d of dirs.splice(0)) await removeDataFolder(d);
 });
 
 const KEY = 'k'.repeat(32);

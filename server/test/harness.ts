@@ -17,7 +17,7 @@ export interface TestServer extends BuiltApp {
 /**
  * Starts the real server on a free loopback port with a fresh data folder (and, with DATABASE_URL
  * set, a fresh PostgreSQL database). Pass `dataDir` to reopen an earlier folder (restarts keep the
- * data), `logStream` to read its log.
+ * data), `logStream` to read its log. Rate limits are off unless `env` sets RATE_LIMITS.
  */
 export async function startServer(
   opts: {
@@ -29,7 +29,13 @@ export async function startServer(
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? (await newDataFolder());
   await provideDatabase(dataDir);
-  const env = { DATA_DIR: dataDir, LOG_LEVEL: opts.logStream ? 'debug' : 'silent', ...opts.env };
+  // Functional tests write far faster than anyone does; the tests of the rate limits set theirs.
+  const env = {
+    DATA_DIR: dataDir,
+    LOG_LEVEL: opts.logStream ? 'debug' : 'silent',
+    RATE_LIMITS: 'off',
+    ...opts.env,
+  };
   const settings = loadSettings(env, { port: 0 });
   const built = await buildApp(settings, { logger: opts.logStream !== undefined, logStream: opts.logStream });
   await built.app.listen({ port: 0, host: '127.0.0.1' });

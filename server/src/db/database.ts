@@ -16,6 +16,7 @@ import {
 import type { Settings } from '../config.ts';
 import type { DB } from './schema.ts';
 import { migrations } from './migrations/index.ts';
+import { checkDataFolder, openChecked } from './data_folder.ts';
 
 export type Database = Kysely<DB>;
 
@@ -79,12 +80,18 @@ async function openPostgres(settings: Settings): Promise<OpenedDatabase> {
   };
 }
 
+/** An embedded database is refused (StartRefused) in a folder that takes no writes, when it was emptied, or when damaged. */
 function openSqlite(settings: Settings): OpenedDatabase {
-  const sqlite = new SQLite(path.join(settings.dataDir, 'tarvik.db'));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  const file = path.join(settings.dataDir, 'tarvik.db');
+  checkDataFolder(settings.dataDir, file);
+  const sqlite = openChecked(() => {
+    const s = new SQLite(file);
+    s.pragma('journal_mode = WAL');
+    s.pragma('synchronous = NORMAL');
+    s.pragma('foreign_keys = ON');
+    s.pragma('busy_timeout = 5000');
+    return s;
+  }, file);
   return {
     db: new Kysely<DB>({ dialect: new ImmediateSqliteDialect(sqlite) }),
     dialect: 'sqlite',

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context.ts';
+import { healthRoutes } from './health.ts';
 import { logRoutes } from './log.ts';
 import { userRoutes } from './users.ts';
 import { carRoutes } from './cars.ts';
@@ -16,6 +17,7 @@ import { pageRoutes } from './pages.ts';
 
 /** Every route module of the server, in the order they are registered. */
 export const routeModules: RouteModule[] = [
+  healthRoutes,
   logRoutes,
   wechatStandIn,
   userRoutes,

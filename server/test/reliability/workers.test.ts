@@ -54,7 +54,8 @@ describe('several server processes on one database', () => {
   let b: ServerProcess;
   beforeAll(async () => {
     dir = await newDataFolder('tarvik-workers-');
-    const env = { WORKERS: '2' };
+    // The writers below go past one user's write limit; feedback keeps its limit of 10 a minute.
+    const env = { WORKERS: '2', RATE_LIMITS: 'write=off,feedback=10/60' };
     [a, b] = await Promise.all([startServerProcess(dir, { env }), startServerProcess(dir, { env })]);
   }, 60_000);
   afterAll(async () => {
@@ -97,6 +98,23 @@ describe('several server processes on one database', () => {
       [a, b, a, b].map((s) => once(s.base, 'POST', '/api/users/login_wx', JSON.stringify({ code, type: 1 }))),
     );
     expect(tries.map((t) => t.status).sort()).toEqual([200, 401, 401, 401]);
+  });
+
+  it('share the counts of the rate limits', async () => {
+    // Of 48 feedbacks from one client address to any of the four processes, the limit's 10 get through.
+    const answers = await Promise.all(
+      Array.from({ length: 48 }, (_, i) =>
+        once(
+          (i % 2 ? a : b).base,
+          'POST',
+          '/api/index/common/feedback',
+          JSON.stringify({ app: 'brenholt', content: `第${i}条` }),
+        ),
+      ),
+    );
+    const statuses = answers.map((x) => x.status);
+    expect(statuses.filter((x) => x === 200)).toHaveLength(10);
+    expect(statuses.filter((x) => x === 429)).toHaveLength(38);
   });
 
   it('keep one car right under writers spread over all of them', async () => {

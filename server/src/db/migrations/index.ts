@@ -4,8 +4,9 @@ import * as m002 from './002_accounts.ts';
 import * as m003 from './003_reference.ts';
 import * as m004 from './004_refuel_intervals.ts';
 import * as m005 from './005_token_families.ts';
-import * as m006 from './006_wide_integers.ts';
-import * as m007 from './007_shared_state.ts';
+import * as m006 from './006_log_bounds.ts';
+import * as m007 from './007_wide_integers.ts';
+import * as m008 from './008_shared_state.ts';
 
 /** Migrations in the order they run; names sort in that order. */
 export const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '003_reference': m003,
   '004_refuel_intervals': m004,
   '005_token_families': m005,
-  '006_wide_integers': m006,
-  '007_shared_state': m007,
+  '006_log_bounds': m006,
+  '007_wide_integers': m007,
+  '008_shared_state': m008,
 };
