@@ -196,6 +196,39 @@ async function lockAndInsert(trx: Database, userId: number, r: Refuel) {
   return { volume, stored: stored as OilRow };
 }
 
+/**
+ * Stores a changed refuel with its "油费" expense, in one statement on PostgreSQL; a refuel kept
+ * without one gets its expense now. Answers the stored row.
+ */
+async function storeChange(trx: Database, userId: number, old: OilRow, next: Refuel): Promise<OilRow> {
+  const now = formatDateTime();
+  const fee = { ...fuelFee(next), updated_at: now };
+  const oil = { ...columns(next), updated_at: now };
+  const change = (qc: QueryCreator<DB>, logId: number | Expression<number>) =>
+    qc
+      .updateTable('oils')
+      .set({ ...oil, log_id: logId })
+      .where('id', '=', old.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  const newFee = (qc: QueryCreator<DB>) =>
+    qc
+      .insertInto('fees')
+      .values({ ...fee, user_id: userId })
+      .returning('id');
+  const logId = old.log_id;
+  if (isSqlite(trx)) {
+    if (logId === null) return change(trx, (await newFee(trx).executeTakeFirstOrThrow()).id);
+    await trx.updateTable('fees').set(fee).where('id', '=', logId).execute();
+    return change(trx, logId);
+  }
+  if (logId === null) return change(trx.with('fee', newFee), sql<number>`(select id from fee)`);
+  return change(
+    trx.with('fee', (q) => q.updateTable('fees').set(fee).where('id', '=', logId)),
+    logId,
+  );
+}
+
 /** Refuels, each kept in step with its "油费" expense and the car's figures. */
 export const oilRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -277,41 +310,7 @@ export const oilRoutes: RouteModule = (app, ctx) => {
       if (!car) throw notFound('车辆不存在');
       checkRefuel(next, car.volume);
       if (movesOnRoad(old, next)) await checkMileageByDate(trx, next, old.id);
-      const now = formatDateTime();
-      const fee = { ...fuelFee(next), updated_at: now };
-      const oil = { ...columns(next), updated_at: now };
-      const changeRefuel = (qc: QueryCreator<DB>, logId: number | Expression<number>) =>
-        qc
-          .updateTable('oils')
-          .set({ ...oil, log_id: logId })
-          .where('id', '=', id)
-          .returningAll();
-      let stored: OilRow;
-      if (isSqlite(trx)) {
-        let logId = old.log_id;
-        if (logId === null)
-          logId = (
-            await trx
-              .insertInto('fees')
-              .values({ ...fee, user_id: user.id })
-              .returning('id')
-              .executeTakeFirstOrThrow()
-          ).id;
-        else await trx.updateTable('fees').set(fee).where('id', '=', logId).execute();
-        stored = await changeRefuel(trx, logId).executeTakeFirstOrThrow();
-      } else if (old.log_id === null) {
-        const withFee = trx.with('fee', (q) =>
-          q
-            .insertInto('fees')
-            .values({ ...fee, user_id: user.id })
-            .returning('id'),
-        );
-        stored = await changeRefuel(withFee, sql<number>`(select id from fee)`).executeTakeFirstOrThrow();
-      } else {
-        const logId = old.log_id;
-        const withFee = trx.with('fee', (q) => q.updateTable('fees').set(fee).where('id', '=', logId));
-        stored = await changeRefuel(withFee, logId).executeTakeFirstOrThrow();
-      }
+      const stored = await storeChange(trx, user.id, old, next);
       await refuelWritten(trx, id, stored.log_id, placed(old), placed(stored));
       return oilRecord(stored);
     });
