@@ -167,6 +167,28 @@ describe('refuels', () => {
     });
   });
 
+  it('gives a refuel kept without its expense one at its next change', async () => {
+    const car = await newCar();
+    const a = (
+      await call(s, 'POST', '/api/oils', {
+        token: me.access,
+        json: refuelBody(car, 1000, 30, 5, '2024-04-01'),
+      })
+    ).body;
+    // As rows from before refuels kept their expense.
+    await s.ctx.db.updateTable('oils').set({ log_id: null }).where('id', '=', a.id).execute();
+    await s.ctx.db.deleteFrom('fees').where('id', '=', a.log_id).execute();
+    const changed = await call(s, 'PATCH', `/api/oils/${a.id}`, {
+      token: me.access,
+      json: { oil_money: 230.0 },
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.body.log_id).not.toBeNull();
+    const fuelRow = (await feesOf(car)).data.find((f: { id: number }) => f.id === changed.body.log_id);
+    expect(fuelRow).toMatchObject({ money: 230, out_type: 5 });
+    expect(await carOf(car)).toMatchObject({ oil_fee_sum: 230 });
+  });
+
   it('lists newest first in pages', async () => {
     const car = await newCar();
     for (const [mil, day] of [
