@@ -9,8 +9,8 @@ import { real } from '../lib/json.ts';
 import { countOver, envelope, offsetOf, pageQuery, totalOf } from '../lib/paging.ts';
 import { chars, isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
-import { inTransaction, RunAgain } from '../db/transaction.ts';
-import { expensesWritten, lockCars, refuelWritten } from '../stats/store.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { expensesWritten, lockCars, lockRecord, refuelWritten } from '../stats/store.ts';
 import { IdParams, carIdField, ownedCar } from './cars.ts';
 import { FUEL_OUT_TYPE } from './oils.ts';
 import { TEXT_LIMITS } from '../../../shared/limits.ts';
@@ -153,9 +153,13 @@ export const feeRoutes: RouteModule = (app, ctx) => {
     const { id } = req.params;
     return inTransaction(db, async (trx) => {
       const moveTo = req.body.car_id === undefined ? [] : [req.body.car_id];
-      const cars = await lockCars(trx, user.id, moveTo, { table: 'fees', id });
-      const old = await ownedFee(trx, user.id, id);
-      if (!cars.some((c) => c.id === old.car_id)) throw new RunAgain();
+      const { cars, record: old } = await lockRecord(
+        trx,
+        user.id,
+        { table: 'fees', id },
+        () => ownedFee(trx, user.id, id),
+        moveTo,
+      );
       if (isFuelRow(old)) throw badRequest('油费记录请在加油记录中修改');
       const next: Fee = {
         type: old.type,
@@ -192,9 +196,9 @@ export const feeRoutes: RouteModule = (app, ctx) => {
     const user = userOf(req);
     const { id } = req.params;
     await inTransaction(db, async (trx) => {
-      const cars = await lockCars(trx, user.id, [], { table: 'fees', id });
-      const old = await ownedFee(trx, user.id, id);
-      if (!cars.some((c) => c.id === old.car_id)) throw new RunAgain();
+      const { record: old } = await lockRecord(trx, user.id, { table: 'fees', id }, () =>
+        ownedFee(trx, user.id, id),
+      );
       // A "油费" row takes its refuel with it (the refuel's foreign key cascades).
       const refuel = await trx.selectFrom('oils').selectAll().where('log_id', '=', old.id).executeTakeFirst();
       await trx.deleteFrom('fees').where('id', '=', old.id).execute();

@@ -4,7 +4,7 @@ import type { RouteModule } from '../context.ts';
 import type { Database } from '../db/database.ts';
 import { isSqlite } from '../db/ddl.ts';
 import type { DB } from '../db/schema.ts';
-import { inTransaction, RunAgain } from '../db/transaction.ts';
+import { inTransaction } from '../db/transaction.ts';
 import type { AccountTables } from '../db/tables/accounts.ts';
 import { signInRequired, userOf } from '../lib/auth.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
@@ -13,7 +13,7 @@ import { countOver, envelope, offsetOf, pageQuery, totalOf } from '../lib/paging
 import { chars, isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { intervals, trendPoint } from '../stats/car_stats.ts';
-import { lockCars, refuelWritten } from '../stats/store.ts';
+import { lockCars, lockRecord, refuelWritten } from '../stats/store.ts';
 import { IdParams, carIdField, ownedCar } from './cars.ts';
 import { TEXT_LIMITS } from '../../../shared/limits.ts';
 import { NeighboursQuery, checkMileageByDate, datedNeighbours } from './oil_dates.ts';
@@ -301,10 +301,13 @@ export const oilRoutes: RouteModule = (app, ctx) => {
     const { id } = req.params;
     return inTransaction(db, async (trx) => {
       const moveTo = req.body.car_id === undefined ? [] : [req.body.car_id];
-      const cars = await lockCars(trx, user.id, moveTo, { table: 'oils', id });
-      const old = await ownedRefuel(trx, user.id, id);
-      // Moved to another car between the lock and the read: lock that one.
-      if (!cars.some((c) => c.id === old.car_id)) throw new RunAgain();
+      const { cars, record: old } = await lockRecord(
+        trx,
+        user.id,
+        { table: 'oils', id },
+        () => ownedRefuel(trx, user.id, id),
+        moveTo,
+      );
       const next: Refuel = { ...oilRecordInput(old), ...req.body };
       const car = cars.find((c) => c.id === next.car_id);
       if (!car) throw notFound('车辆不存在');
@@ -320,9 +323,9 @@ export const oilRoutes: RouteModule = (app, ctx) => {
     const user = userOf(req);
     const { id } = req.params;
     await inTransaction(db, async (trx) => {
-      const cars = await lockCars(trx, user.id, [], { table: 'oils', id });
-      const old = await ownedRefuel(trx, user.id, id);
-      if (!cars.some((c) => c.id === old.car_id)) throw new RunAgain();
+      const { record: old } = await lockRecord(trx, user.id, { table: 'oils', id }, () =>
+        ownedRefuel(trx, user.id, id),
+      );
       // Its "油费" expense takes it along (the refuel's foreign key cascades).
       if (old.log_id !== null) await trx.deleteFrom('fees').where('id', '=', old.log_id).execute();
       else await trx.deleteFrom('oils').where('id', '=', old.id).execute();
