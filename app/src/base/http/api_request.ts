@@ -1,6 +1,6 @@
-import axios from 'axios';
 import { ApiResponse } from './api_response.ts';
 import { HttpMethod, HttpUtil } from './http_util.ts';
+import { HttpFailure } from './transport.ts';
 
 type Params = Record<string, unknown>;
 
@@ -30,8 +30,8 @@ export class ApiRequest {
       const res = await HttpUtil.request(path, params as Params, {}, {}, method);
       return ApiResponse.completed(res.data, res.status || -1);
     } catch (e) {
-      if (!axios.isAxiosError(e)) throw e;
-      const answer = e.response;
+      if (!(e instanceof HttpFailure)) throw e;
+      const answer = e.answer;
       const statusCode = answer?.status ?? 0;
       const body: unknown = answer?.data;
       // Without a message of the backend's the envelope gives its own.
