@@ -51,9 +51,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       output: {
-        // Charts are one chunk of their own, loaded with the first chart.
         codeSplitting: {
-          groups: [{ name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/ }],
+          groups: [
+            // What the first screen runs is one file: a start waits for no chain of small chunks.
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            // Charts are one chunk of their own, loaded with the first chart.
+            { name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/ },
+          ],
         },
       },
     },
