@@ -203,16 +203,23 @@ export class JsonClient {
     const headers = new Headers(request.headers);
     const hasBody = request.method !== 'get' && request.data !== undefined && request.data !== null;
     if (hasBody && !headers.has('content-type')) headers.set('content-type', 'application/json');
+    const body = hasBody
+      ? typeof request.data === 'string'
+        ? request.data
+        : stringifyJson(request.data)
+      : undefined;
     let res: Response;
     try {
       res = await this.ky(requestUrl(this.base, request.path), {
         method: request.method,
         searchParams: request.method === 'get' ? query(request.params) : undefined,
-        body: hasBody
-          ? typeof request.data === 'string'
-            ? request.data
-            : stringifyJson(request.data)
-          : undefined,
+        body,
+        // Each attempt leaves with the body as the text it is: ky sends a copy of its request, whose
+        // body would go as a stream that the browser's developer tools cannot show.
+        fetch: (attempt) => {
+          const a = attempt as Request;
+          return globalThis.fetch(a.url, { method: a.method, headers: a.headers, body, signal: a.signal });
+        },
         headers,
         signal: abort.signal,
         context: { request } satisfies Context,
