@@ -9,8 +9,9 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
+      // A new build's worker takes over as soon as it has the new files; base/sdk/offline.ts registers it.
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      injectRegister: false,
       includeAssets: ['icon.svg'],
       manifest: {
         name: 'Tarvik',
@@ -24,6 +25,9 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
+        // registered by our own code, so say what autoUpdate implies
+        skipWaiting: true,
+        clientsClaim: true,
         // The offline shell: built assets only; backend paths always go to the network.
         globPatterns: ['**/*.{js,css,html,svg,woff2}'],
         navigateFallback: '/index.html',

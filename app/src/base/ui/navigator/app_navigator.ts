@@ -41,6 +41,8 @@ export interface NavLayer {
   backDismissible: boolean;
   /** Built ahead by `prepare`, out of view and inert, until a replacement opens it. */
   prepared: boolean;
+  /** In view, entered, and the browser has had a moment to spare since (`markSettled`). */
+  settled: boolean;
 }
 
 export interface OverlayHandle<T> {
@@ -64,6 +66,7 @@ export class AppNavigator {
   private nextKey = 1;
   private listeners = new Set<() => void>();
   private snapshot: readonly NavLayer[] = [];
+  private settleWaiters: { name: string; resolve: () => void }[] = [];
 
   constructor(
     private readonly routes: RouteTable,
@@ -196,6 +199,24 @@ export class AppNavigator {
     return this.pop(undefined) ? 'handled' : 'root';
   }
 
+  /** The view reports that a layer has entered and the browser had a moment to spare since. */
+  markSettled(key: number): void {
+    const layer = this.layers.find((l) => l.key === key);
+    if (!layer || layer.settled || layer.prepared) return;
+    layer.settled = true;
+    this.changed();
+    const name = layer.settings.name;
+    const due = this.settleWaiters.filter((w) => w.name === name);
+    this.settleWaiters = this.settleWaiters.filter((w) => w.name !== name);
+    for (const w of due) w.resolve();
+  }
+
+  /** Resolves once a page of the named route has settled (see `markSettled`). */
+  whenSettled(name: string): Promise<void> {
+    if (this.live.some((l) => l.settings.name === name && l.settled)) return Promise.resolve();
+    return new Promise((resolve) => this.settleWaiters.push({ name, resolve }));
+  }
+
   // ---- overlays
 
   /** Shows a modal layer above the current top; `render` gets the function that closes it. */
@@ -248,6 +269,7 @@ export class AppNavigator {
       replaced: false,
       backDismissible: opts.backDismissible ?? true,
       prepared: false,
+      settled: false,
       resolve: () => undefined,
     };
   }

@@ -8,7 +8,6 @@ import {
   useContext,
   useEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -126,7 +125,7 @@ function Layer(props: {
   const { nav, layer, isTop, covered } = props;
   const ref = useRef<HTMLDivElement>(null);
   const inactive = covered || layer.leaving || layer.prepared;
-  const settled = useSettledLayer(layer, nav.transitionMs);
+  useSettling(nav, layer);
 
   useInert(ref, inactive);
 
@@ -140,7 +139,9 @@ function Layer(props: {
       data-route={layer.settings.name}
       style={{ zIndex: layer.key, animationDuration: `${nav.transitionMs}ms` }}
     >
-      <LayerContext.Provider value={{ key: layer.key, settings: layer.settings, isTop, settled }}>
+      <LayerContext.Provider
+        value={{ key: layer.key, settings: layer.settings, isTop, settled: layer.settled }}
+      >
         <LayerBoundary nav={nav}>
           <Suspense fallback={props.fallback ?? null}>{layer.render()}</Suspense>
         </LayerBoundary>
@@ -151,25 +152,25 @@ function Layer(props: {
 
 const IDLE_WAIT_MS = 1000;
 
-/** After the layer's entry animation, the next idle moment (or a second later). */
-function useSettledLayer(layer: NavLayer, transitionMs: number): boolean {
-  const [settled, setSettled] = useState(false);
-  const inView = !layer.prepared;
-  const animated = layer.animateIn && layer.transition !== 'none' ? transitionMs : 0;
+/** Marks the layer settled after its entry animation, at the next idle moment (or a second later). */
+function useSettling(nav: AppNavigator, layer: NavLayer): void {
+  const due = !layer.prepared && !layer.settled;
+  const animated = layer.animateIn && layer.transition !== 'none' ? nav.transitionMs : 0;
+  const key = layer.key;
   useEffect(() => {
-    if (!inView || settled) return;
+    if (!due) return;
     let idle: number | undefined;
+    const settle = () => nav.markSettled(key);
     const entered = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') {
-        idle = requestIdleCallback(() => setSettled(true), { timeout: IDLE_WAIT_MS });
-      } else setSettled(true);
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(settle, { timeout: IDLE_WAIT_MS });
+      else settle();
     }, animated);
     return () => {
       clearTimeout(entered);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
-  }, [inView, settled, animated]);
-  return settled;
+  }, [nav, key, due, animated]);
 }
 
 /** A page that fails to draw shows a plain frame to leave by, instead of taking the app down. */
