@@ -9,7 +9,8 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      // A new build's worker takes over as soon as it has the new files; base/sdk/offline.ts registers it.
+      // base/sdk/offline.ts registers the worker once the first screen is up; a new build's worker takes
+      // over as soon as it has its files. It claims no page already open: those keep what they loaded.
       registerType: 'autoUpdate',
       injectRegister: false,
       includeAssets: ['icon.svg'],
@@ -25,9 +26,8 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // registered by our own code, so say what autoUpdate implies
         skipWaiting: true,
-        clientsClaim: true,
+        clientsClaim: false,
         // The offline shell: built assets only; backend paths always go to the network.
         globPatterns: ['**/*.{js,css,html,svg,woff2}'],
         navigateFallback: '/index.html',

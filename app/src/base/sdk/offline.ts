@@ -1,7 +1,7 @@
 // The installable web app's offline shell: a service worker that keeps the built files on the device.
 // Registered once the first screen is up, so that its downloads never share the network with a start.
-// A start finds a new build when it registers, and the worker of that build takes over once it has
-// its files: the page running keeps the code it loaded, the next start is the new build.
+// A start finds a new build when it registers; that build's worker takes over once it has its files,
+// and a start after that is the new build.
 import { Capacitor } from '@capacitor/core';
 
 export async function registerOffline(sw = navigator.serviceWorker): Promise<void> {

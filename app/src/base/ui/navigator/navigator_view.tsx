@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -126,6 +127,9 @@ function Layer(props: {
   const ref = useRef<HTMLDivElement>(null);
   const inactive = covered || layer.leaving || layer.prepared;
   useSettling(nav, layer);
+  // The page's element is made once: a change of the stack redraws the layers, not the pages in them.
+  const render = layer.render;
+  const page = useMemo(() => render(), [render]);
 
   useInert(ref, inactive);
 
@@ -143,7 +147,7 @@ function Layer(props: {
         value={{ key: layer.key, settings: layer.settings, isTop, settled: layer.settled }}
       >
         <LayerBoundary nav={nav}>
-          <Suspense fallback={props.fallback ?? null}>{layer.render()}</Suspense>
+          <Suspense fallback={props.fallback ?? null}>{page}</Suspense>
         </LayerBoundary>
       </LayerContext.Provider>
     </div>
