@@ -438,7 +438,8 @@ export const clientPerf = {
     // the app's build and its floor page, served by one server
     const clientDir = mkdtempSync(path.join(tmpdir(), 'tarvik-client-perf-dist-'));
     cpSync(path.resolve(option('dist') ?? DIST), clientDir, { recursive: true });
-    const server = await startServerProcess(dataDir, { env: { CLIENT_DIR: clientDir } });
+    // The 1,000 refuels go in through the API at once, far past any one user's rate: no limits here.
+    const server = await startServerProcess(dataDir, { env: { CLIENT_DIR: clientDir, RATE_LIMITS: 'off' } });
     const browser = await launchChromium();
     try {
       await benchStarts(browser, server.base, clientDir, runs);

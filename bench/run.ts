@@ -6,6 +6,7 @@ import { serverReads } from './server_reads.ts';
 const benches: { name: string; run: () => Promise<void> }[] = [clientSize, serverWrites, serverReads];
 benches.push((await import('./load_refuels.ts')).loadRefuels);
 benches.push((await import('./crash_writes.ts')).crashWrites);
+benches.push((await import('./abuse.ts')).abuse);
 benches.push((await import('./client_perf.ts')).clientPerf);
 
 for (const b of benches) {

@@ -194,6 +194,7 @@ test('an article with a script in its markup renders without running it', async 
   page,
   request,
   server,
+  cspViolations,
 }) => {
   const list = await (await request.get('/api/posts', { params: { page: 1, page_size: 20, tag: 4 } })).json();
   const post = list.data[0];
@@ -216,6 +217,9 @@ test('an article with a script in its markup renders without running it', async 
   await expect(article.getByText('外部链接')).not.toHaveAttribute('href', /./);
   await expect(article.locator('iframe, script')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+  // Parsing the markup to clean it meets its event handler, which the content policy refuses too.
+  expect(cspViolations.filter((v) => !/inline event handler/.test(v))).toEqual([]);
+  cspViolations.length = 0;
 });
 
 test('a reply on the general thread after signing in reloads the thread', async ({ page }) => {

@@ -121,6 +121,8 @@ test('the calculator takes a price of ten yuan and more', async ({ page }) => {
   await page.addInitScript(themeStorage, 'light');
   await page.goto('/?route=find/calculator');
   const calc = pageOf(page, 'find/calculator');
+  // The field starts with today's price; the user clears it and types their own.
+  await calc.getByLabel('当前油价(元/升)').fill('');
   await calc.getByLabel('当前油价(元/升)').pressSequentially('10.81');
   await calc.getByLabel('加了多少钱的油(元)').pressSequentially('300');
   await expect(calc.getByLabel('或加了多少升油(升)')).toHaveValue('27.75');

@@ -5,13 +5,15 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { FAULT_MESSAGES, storageFault } from './db/storage_fault.ts';
 import { maskCredentials } from './lib/credentials.ts';
 import { ApiError, STATUS_MESSAGES } from './lib/errors.ts';
 import { stringifyJson } from './lib/json.ts';
 import type { App, AppContext } from './context.ts';
+import { rateLimits } from './plugins/rate_limits.ts';
+import { guardedJson, requestOptions } from './plugins/requests.ts';
+import { securityHeaders } from './plugins/security_headers.ts';
 import { routeModules } from './routes/index.ts';
-
-const MAX_BODY = 1024 * 1024;
 
 /**
  * The build names every file under assets/ by a hash of its content, so a browser keeps it for a year
@@ -40,8 +42,9 @@ export async function buildApp(
   const opened = await openDatabase(settings);
   const ctx: AppContext = { ...opened, settings };
   const app = Fastify({
-    bodyLimit: MAX_BODY,
-    trustProxy: settings.trustProxy,
+    ...requestOptions(settings.protection.timeouts),
+    // One proxy in front: the client's address is the one that proxy added, which no client can forge.
+    trustProxy: settings.trustProxy ? (_address, hop) => hop === 0 : false,
     logger:
       opts.logger === false
         ? false
@@ -63,6 +66,11 @@ export async function buildApp(
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send({ code: error.statusCode, msg: error.msg });
+    }
+    const fault = storageFault(error);
+    if (fault) {
+      request.log.error({ err: error }, `database ${fault}`);
+      return reply.status(503).send({ code: 503, msg: FAULT_MESSAGES[fault] });
     }
     let status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
@@ -98,7 +106,9 @@ export async function buildApp(
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
   });
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  await app.register(guardedJson);
+  await app.register(securityHeaders, { settings });
+  await app.register(rateLimits, { ctx });
 
   for (const mod of routeModules) await mod(app, ctx);
 

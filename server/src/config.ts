@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { protectionSettings, type ProtectionSettings } from './protection.ts';
 
 /** Everything the server needs to know about its deployment. */
 export interface Settings {
@@ -40,6 +41,12 @@ export interface Settings {
   trustProxy: boolean;
   /** Time zone of the server's calendar ("today", adjustment dates). */
   timeZone: string;
+  /** Rate limits, timeouts, log bounds, extra origins of the pages (see protection.ts). */
+  protection: ProtectionSettings;
+  /** Largest log file a user may import: the upload, and again its unpacked tables together. */
+  importMaxBytes: number;
+  /** Most rows a log file may hold over its three tables. */
+  importMaxRows: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -53,6 +60,9 @@ const MIN_KEY_BYTES = 32;
 
 /** Settings the server cannot start with; the message names the setting or file to mend. */
 export class SettingsError extends Error {}
+
+/** The file in DATA_DIR that holds the secrets generated on the first start. */
+export const SECRETS_FILE = 'secrets.json';
 
 function readJson(file: string): Record<string, unknown> {
   if (!existsSync(file)) return {};
@@ -85,7 +95,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   const host = pick('HOST', 'host') ?? '127.0.0.1';
   const origin = pick('PUBLIC_ORIGIN', 'publicOrigin') ?? `http://127.0.0.1:${port}`;
 
-  const secretsFile = path.join(dataDir, 'secrets.json');
+  const secretsFile = path.join(dataDir, SECRETS_FILE);
   const secrets = readJson(secretsFile) as Record<string, string>;
   const missing: string[] = [];
   const secret = (envKey: string, fileKey: string, make: () => string): string => {
@@ -127,6 +137,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     logLevel: pick('LOG_LEVEL', 'logLevel') ?? 'info',
     trustProxy: (pick('TRUST_PROXY', 'trustProxy') ?? 'false') === 'true',
     timeZone: pick('TZ', 'timeZone') ?? 'Asia/Shanghai',
+    protection: protectionSettings(pick),
+    importMaxBytes: Number(pick('IMPORT_MAX_BYTES', 'importMaxBytes') ?? 16 * 1024 * 1024),
+    importMaxRows: Number(pick('IMPORT_MAX_ROWS', 'importMaxRows') ?? 100_000),
     ...overrides,
   };
   if (production) refuseTestSettings(settings, missing);

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { loadSettings, settleListeningPort, SettingsError, type Settings } from './config.ts';
 import { buildApp } from './app.ts';
+import { StartRefused } from './lib/errors.ts';
 
 let settings: Settings;
 try {
@@ -13,7 +14,12 @@ try {
 }
 // Dates without a zone are read and written in the users' time zone.
 process.env.TZ = settings.timeZone;
-const { app } = await buildApp(settings);
+const { app } = await buildApp(settings).catch((err: unknown) => {
+  // A damaged data folder stops the start with what is wrong and what to do, not a stack trace.
+  if (!(err instanceof StartRefused)) throw err;
+  console.error(`tarvik cannot start: ${err.message}`);
+  process.exit(1);
+});
 await app.listen({ port: settings.port, host: settings.host });
 // The port actually taken (PORT=0 asks the system for a free one).
 const { port } = app.server.address() as AddressInfo;

@@ -70,6 +70,36 @@ describe('comment lists', () => {
     const list = (await (await s.fetch('/api/periods/0/comments')).json()) as any;
     expect(list.some((c: { to: unknown }) => c.to !== null)).toBe(true);
   });
+  it('a long thread answers its newest 500 first and the older ones page by page', async () => {
+    const posts = (await (await s.fetch('/api/posts?page=1&page_size=100')).json()) as any;
+    const thread = posts.data.at(-1).id;
+    await s.ctx.db.deleteFrom('comment').where('kind', '=', 'post').where('target_id', '=', thread).execute();
+    const at = (i: number) => formatDateTime(new Date(Date.UTC(2024, 0, 1) + i * 60_000));
+    await s.ctx.db
+      .insertInto('comment')
+      .values(
+        Array.from({ length: 520 }, (_, i) => ({
+          kind: 'post',
+          target_id: thread,
+          user_id: other,
+          to_user_id: null,
+          content: `第${i}条`,
+          created_at: at(i),
+        })),
+      )
+      .execute();
+    const page = async (q: string) =>
+      ((await (await s.fetch(`/api/posts/${thread}/comments${q}`)).json()) as { content: string }[]).map(
+        (c) => c.content,
+      );
+    const first = await page('');
+    expect(first).toHaveLength(500);
+    expect([first[0], first[499]]).toEqual(['第519条', '第20条']);
+    expect(await page('?page=1')).toEqual(first);
+    expect(await page('?page=2')).toEqual(Array.from({ length: 20 }, (_, i) => `第${19 - i}条`));
+    expect(await page('?page=2&page_size=200')).toEqual(first.slice(200, 400));
+    expect((await s.fetch(`/api/posts/${thread}/comments?page_size=501`)).status).toBe(400);
+  });
 });
 
 describe('writing comments', () => {

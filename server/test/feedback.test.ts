@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RateLimiter } from '../src/routes/feedback.ts';
 import { startServer, type TestServer } from './harness.ts';
 
 let s: TestServer;
 beforeAll(async () => {
   // Behind a proxy the client address comes from X-Forwarded-For, which lets each test be its own client.
-  s = await startServer({ env: { TRUST_PROXY: 'true' } });
+  s = await startServer({ env: { TRUST_PROXY: 'true', RATE_LIMITS: 'feedback=10/60' } });
 });
 afterAll(() => s.close());
 
@@ -38,7 +37,7 @@ describe('feedback', () => {
   });
 
   it('ignores X-Forwarded-For unless the server is told it stands behind a proxy', async () => {
-    const direct = await startServer();
+    const direct = await startServer({ env: { RATE_LIMITS: 'feedback=10/60' } });
     try {
       const codes: number[] = [];
       for (let i = 0; i < 11; i++) {
@@ -90,17 +89,5 @@ describe('feedback', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(res.status).toBe(400);
-  });
-});
-
-describe('rate limiter', () => {
-  it('frees a client once its events leave the window', () => {
-    const limiter = new RateLimiter(2, 1000);
-    expect(limiter.take('a', 0)).toBe(true);
-    expect(limiter.take('a', 10)).toBe(true);
-    expect(limiter.take('a', 20)).toBe(false);
-    expect(limiter.take('b', 20)).toBe(true);
-    expect(limiter.take('a', 1001)).toBe(true);
-    expect(limiter.take('a', 1002)).toBe(false);
   });
 });

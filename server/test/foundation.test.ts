@@ -40,15 +40,47 @@ describe('error form of every answer', () => {
     expect(JSON.stringify(body)).not.toMatch(/at .*\.ts/);
   });
 
+  it.each([
+    ['JSON nested 5,000 deep', '/api/log/api', '['.repeat(5000) + ']'.repeat(5000), 400],
+    [
+      'JSON nested 5,000 deep inside a record',
+      '/api/log/message',
+      `{"key":"k","message":"m","device":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`,
+      400,
+    ],
+    ['a URL of 70 KB', `/api/health?q=${'a'.repeat(70 * 1024)}`, undefined, 431],
+  ])('%s', async (_name, path, body, status) => {
+    const res = await s.fetch(
+      path,
+      body === undefined ? {} : { method: 'POST', body, headers: { 'content-type': 'application/json' } },
+    );
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ code: status, msg: expect.stringMatching(/^[\u4e00-\u9fa5]+$/) });
+  });
+
+  it('brackets and quotes inside texts are no nesting', async () => {
+    const record = {
+      url: '/',
+      type: 1,
+      error_type: '-',
+      data: '["\\'.repeat(5000),
+      env: '',
+      duration: 0,
+      device: 0,
+      version: '',
+    };
+    expect((await s.fetch('/api/log/api', { method: 'POST', json: record })).status).toBe(200);
+  });
+
   it('unknown path under /api/ answers 404 in the error form', async () => {
     const res = await s.fetch('/api/nothing/here');
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ code: 404, msg: '接口不存在' });
   });
 
-  it('health answers', async () => {
+  it('health answers with the parts it checked', async () => {
     const res = await s.fetch('/api/health');
-    expect(await res.json()).toEqual({ status: 'ok' });
+    expect(await res.json()).toEqual({ status: 'ok', checks: { database: 'ok', write: 'ok', disk: 'ok' } });
   });
 });
 
@@ -101,6 +133,21 @@ describe('logging service', () => {
       await again.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps a record whose texts are too long, with each text cut at its bound', async () => {
+    const s = await startServer();
+    try {
+      const long = { ...record, url: `/api/${'u'.repeat(70_000)}`, data: '油'.repeat(300_000) };
+      expect((await s.fetch('/api/log/api', { method: 'POST', json: long })).status).toBe(200);
+      const [row] = await s.ctx.db.selectFrom('log_api').selectAll().execute();
+      expect(row.data).toMatch(/^油+…$/);
+      expect(Buffer.byteLength(row.data)).toBeLessThanOrEqual(8192);
+      expect(Buffer.byteLength(row.url)).toBeLessThanOrEqual(2048);
+      expect(row.size).toBe(Buffer.byteLength(row.url + row.error_type + row.data + row.env + row.version));
+    } finally {
+      await s.close();
     }
   });
 });

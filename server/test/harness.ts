@@ -19,6 +19,7 @@ export interface TestServer extends BuiltApp {
 /**
  * Starts the real server on a free loopback port with a fresh data folder.
  * Pass `dataDir` to reopen an earlier folder (restarts keep the data), `logStream` to read its log.
+ * Rate limits are off unless `env` sets RATE_LIMITS.
  */
 export async function startServer(
   opts: {
@@ -29,7 +30,13 @@ export async function startServer(
   } = {},
 ): Promise<TestServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(path.join(tmpdir(), 'tarvik-test-'));
-  const env = { DATA_DIR: dataDir, LOG_LEVEL: opts.logStream ? 'debug' : 'silent', ...opts.env };
+  // Functional tests write far faster than anyone does; the tests of the rate limits set theirs.
+  const env = {
+    DATA_DIR: dataDir,
+    LOG_LEVEL: opts.logStream ? 'debug' : 'silent',
+    RATE_LIMITS: 'off',
+    ...opts.env,
+  };
   const settings = loadSettings(env, { port: 0 });
   const built = await buildApp(settings, { logger: opts.logStream !== undefined, logStream: opts.logStream });
   await built.app.listen({ port: 0, host: '127.0.0.1' });

@@ -21,6 +21,7 @@ export const routes: RouteTable = {
     transition: 'side',
   },
   [R.settingTheme]: { page: lazy(() => import('../page/account/theme_page.tsx')), transition: 'side' },
+  [R.settingData]: { page: lazy(() => import('../page/account/setting_data_page.tsx')), transition: 'side' },
   [R.carIndex]: { page: lazy(() => import('../page/log/my_cars_page.tsx')), transition: 'side' },
   [R.carCreate]: { page: lazy(() => import('../page/log/car_create_page.tsx')), transition: 'side' },
   [R.logHelp]: { page: lazy(() => import('../page/log/log_help_page.tsx')), transition: 'side' },

@@ -7,6 +7,7 @@ export const RouteName = {
   userNickModify: 'user/info/nick/modify',
   settingIndex: 'setting/index',
   settingTheme: 'setting/theme',
+  settingData: 'setting/data',
   carIndex: 'car/index',
   carCreate: 'car/create',
   logHelp: 'log/help',

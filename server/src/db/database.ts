@@ -11,6 +11,7 @@ import {
 import type { Settings } from '../config.ts';
 import type { DB } from './schema.ts';
 import { migrations } from './migrations/index.ts';
+import { checkDataFolder, openChecked } from './data_folder.ts';
 
 export type Database = Kysely<DB>;
 
@@ -26,7 +27,10 @@ const provider: MigrationProvider = {
   getMigrations: async (): Promise<Record<string, Migration>> => migrations,
 };
 
-/** Opens the database of the settings and brings its schema up to date. */
+/**
+ * Opens the database of the settings and brings its schema up to date. An embedded database is
+ * refused (StartRefused) in a folder that takes no writes, when it was emptied, or when damaged.
+ */
 export async function openDatabase(settings: Settings): Promise<OpenedDatabase> {
   let opened: OpenedDatabase;
   if (settings.databaseUrl) {
@@ -38,11 +42,16 @@ export async function openDatabase(settings: Settings): Promise<OpenedDatabase> 
       dialect: 'postgres',
     };
   } else {
-    const sqlite = new SQLite(path.join(settings.dataDir, 'tarvik.db'));
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    const file = path.join(settings.dataDir, 'tarvik.db');
+    checkDataFolder(settings.dataDir, file);
+    const sqlite = openChecked(() => {
+      const s = new SQLite(file);
+      s.pragma('journal_mode = WAL');
+      s.pragma('synchronous = NORMAL');
+      s.pragma('foreign_keys = ON');
+      s.pragma('busy_timeout = 5000');
+      return s;
+    }, file);
     opened = {
       db: new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }),
       dialect: 'sqlite',

@@ -46,6 +46,12 @@ function bearer(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
+/** The user id that the request's token names, without asking the database whether the user is still there. */
+export async function tokenUserId(req: FastifyRequest, ctx: AppContext): Promise<number | null> {
+  const token = bearer(req);
+  return token ? verifyAccess(ctx, token) : null;
+}
+
 /** The signed-in user of the request, or null when there is no valid token or the user is gone. */
 export async function optionalUser(req: FastifyRequest, ctx: AppContext): Promise<AuthUser | null> {
   const token = bearer(req);

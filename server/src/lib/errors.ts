@@ -3,13 +3,18 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly msg: string,
+    /** The input field at fault, where one is (the rows of an import name it). */
+    readonly field?: string,
   ) {
     super(msg);
   }
 }
 
+/** A start that must not go on (a damaged data folder): the message says what is wrong and what to do. */
+export class StartRefused extends Error {}
+
 export const notFound = (msg = '记录不存在') => new ApiError(404, msg);
-export const badRequest = (msg: string) => new ApiError(400, msg);
+export const badRequest = (msg: string, field?: string) => new ApiError(400, msg, field);
 export const unauthorized = (msg = '请先登录') => new ApiError(401, msg);
 
 /** Chinese messages for the statuses the framework itself may answer. */
@@ -24,6 +29,7 @@ export const STATUS_MESSAGES: Record<number, string> = {
   413: '请求体过大',
   415: '不支持的内容类型',
   429: '请求过于频繁，请稍后再试',
+  431: '请求头过大',
   500: '服务器错误',
   503: '服务暂不可用',
 };

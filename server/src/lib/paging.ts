@@ -3,9 +3,9 @@ import { Type } from '@sinclair/typebox';
 export const MAX_PAGE_SIZE = 10000;
 
 /** Query keys of a paged list. */
-export const pageQuery = (defaultSize = 20) => ({
+export const pageQuery = (defaultSize = 20, maxSize = MAX_PAGE_SIZE) => ({
   page: Type.Integer({ title: '页码', minimum: 1, maximum: 1_000_000, default: 1 }),
-  page_size: Type.Integer({ title: '每页条数', minimum: 1, maximum: MAX_PAGE_SIZE, default: defaultSize }),
+  page_size: Type.Integer({ title: '每页条数', minimum: 1, maximum: maxSize, default: defaultSize }),
 });
 
 export interface Page {

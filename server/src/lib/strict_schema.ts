@@ -35,7 +35,7 @@ export const strictValidator: FastifySchemaCompiler<unknown> = (def) => {
     if (fromText) value = fromQueryText(schema, Value.Default(schema, Value.Clone(data)));
     if (checker.Check(value)) return { value };
     const first = checker.Errors(value).First();
-    return { error: badRequest(messageOf(first, httpPart === 'body')) };
+    return { error: badRequest(messageOf(first, httpPart === 'body'), first?.path.slice(1) || undefined) };
   };
 };
 

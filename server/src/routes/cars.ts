@@ -22,13 +22,13 @@ export const carIdField = () => Type.Integer({ title: '车辆', minimum: 1, maxi
 
 const name = () => chars('车辆名称', TEXT_LIMITS.carName);
 const volume = () => Type.Integer({ title: '油箱容积', msg: '油箱容积不正确', minimum: -1e9, maximum: 1e9 });
-const CarBody = Type.Object({ name: name(), volume: volume() });
+export const CarBody = Type.Object({ name: name(), volume: volume() });
 const CarPatch = Type.Object({ name: Type.Optional(name()), volume: Type.Optional(volume()) });
 
-function checkCar(car: { name: string; volume: number }): void {
-  if (isBlank(car.name)) throw badRequest('车辆名称不能为空');
-  if (car.volume < 1) throw badRequest('油箱容积要大于1L');
-  if (car.volume > 999) throw badRequest('油箱容积不能超过999L');
+export function checkCar(car: { name: string; volume: number }): void {
+  if (isBlank(car.name)) throw badRequest('车辆名称不能为空', 'name');
+  if (car.volume < 1) throw badRequest('油箱容积要大于1L', 'volume');
+  if (car.volume > 999) throw badRequest('油箱容积不能超过999L', 'volume');
 }
 
 /** The `Car` record: mileages are whole kilometres, the other figures reals. */

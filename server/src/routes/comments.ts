@@ -3,14 +3,19 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../lib/auth.ts';
 import { badRequest } from '../lib/errors.ts';
+import { offsetOf, pageQuery, type Page } from '../lib/paging.ts';
 import { chars } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { TEXT_LIMITS, isBlank } from '../../../shared/limits.ts';
 
 export type CommentKind = 'period' | 'post';
 
-const MAX_LISTED = 500;
+/** A thread answers its newest 500 comments; older ones come page by page. */
+const PAGE_SIZE = 500;
 const ID_MAX = 2_147_483_647;
+
+/** Query of a thread's list: the first page unless another is asked for. */
+export const ThreadQuery = Type.Object(pageQuery(PAGE_SIZE, PAGE_SIZE));
 
 /** Path parameter of a thread's id; periods have the general thread 0, posts start at 1. */
 export const threadParams = (title: string, minimum: number) =>
@@ -34,8 +39,14 @@ export type CommentBodyType = Static<typeof CommentBody>;
 const userSimple = (id: number | null, avatar: string | null, nick: string | null) =>
   id === null ? null : { id, avatar, nick };
 
-/** The comments of a thread, newest first, with author and reply target as UserSimple. */
-export async function listComments(ctx: AppContext, kind: CommentKind, targetId: number, onlyId?: number) {
+/** A page of a thread's comments, newest first, with author and reply target as UserSimple. */
+export async function listComments(
+  ctx: AppContext,
+  kind: CommentKind,
+  targetId: number,
+  page: Page = { page: 1, page_size: PAGE_SIZE },
+  onlyId?: number,
+) {
   let q = ctx.db
     .selectFrom('comment as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
@@ -55,7 +66,12 @@ export async function listComments(ctx: AppContext, kind: CommentKind, targetId:
     .where('c.kind', '=', kind)
     .where('c.target_id', '=', targetId);
   if (onlyId !== undefined) q = q.where('c.id', '=', onlyId);
-  const rows = await q.orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').limit(MAX_LISTED).execute();
+  const rows = await q
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(page.page_size)
+    .offset(offsetOf(page))
+    .execute();
   return rows.map((r) => ({
     id: r.id,
     user: userSimple(r.user_id, r.user_avatar, r.user_nick),
@@ -93,6 +109,6 @@ export async function createComment(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const [created] = await listComments(ctx, kind, targetId, row.id);
+  const [created] = await listComments(ctx, kind, targetId, undefined, row.id);
   return created;
 }

@@ -32,14 +32,14 @@ const fields = {
   car_id: carIdField(),
   remark: chars('备注', TEXT_LIMITS.remark),
 };
-const FeeBody = Type.Object({
+export const FeeBody = Type.Object({
   ...fields,
   out_type: Type.Optional(fields.out_type),
   in_type: Type.Optional(fields.in_type),
   remark: Type.Optional(fields.remark),
 });
 const FeePatch = Type.Partial(Type.Object(fields));
-type Fee = Static<typeof FeeBody>;
+export type Fee = Static<typeof FeeBody>;
 
 const ListQuery = Type.Object({
   car_id: carIdField(),
@@ -52,23 +52,23 @@ const ListQuery = Type.Object({
 /** The amount of a body, from a number or its decimal text. */
 export function moneyOf(v: number | string): number {
   const n = typeof v === 'number' ? v : /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
-  if (Number.isNaN(n)) throw badRequest('费用金额不正确');
-  if (n < 0) throw badRequest('费用不能为负数');
-  if (!(n > 0)) throw badRequest('费用不能为0');
-  if (n > MAX_MONEY) throw badRequest('费用金额不正确');
+  if (Number.isNaN(n)) throw badRequest('费用金额不正确', 'money');
+  if (n < 0) throw badRequest('费用不能为负数', 'money');
+  if (!(n > 0)) throw badRequest('费用不能为0', 'money');
+  if (n > MAX_MONEY) throw badRequest('费用金额不正确', 'money');
   return n;
 }
 
 /** Kinds the expense form offers: expenses 0..4 ("油费" 5 belongs to refuels), incomes 0..2. */
-function checkFee(f: Fee): { type: number; out_type: number; in_type: number; money: number } {
+export function checkFee(f: Fee): { type: number; out_type: number; in_type: number; money: number } {
   const out_type = f.out_type ?? 0;
   const in_type = f.in_type ?? 0;
-  if (f.type !== 0 && f.type !== 1) throw badRequest('费用类型不正确');
-  if (f.type === 0 && out_type === FUEL_OUT_TYPE) throw badRequest('油费记录请通过加油记录添加');
-  if (out_type < 0 || out_type > 4) throw badRequest('支出类型不正确');
-  if (in_type < 0 || in_type > 2) throw badRequest('收入类型不正确');
+  if (f.type !== 0 && f.type !== 1) throw badRequest('费用类型不正确', 'type');
+  if (f.type === 0 && out_type === FUEL_OUT_TYPE) throw badRequest('油费记录请通过加油记录添加', 'out_type');
+  if (out_type < 0 || out_type > 4) throw badRequest('支出类型不正确', 'out_type');
+  if (in_type < 0 || in_type > 2) throw badRequest('收入类型不正确', 'in_type');
   const money = moneyOf(f.money);
-  if (!isDateTimeText(f.created_at)) throw badRequest('日期时间格式不正确');
+  if (!isDateTimeText(f.created_at)) throw badRequest('日期时间格式不正确', 'created_at');
   return { type: f.type, out_type, in_type, money };
 }
 

@@ -1,9 +1,11 @@
 import type { RouteModule } from '../context.ts';
+import { healthRoutes } from './health.ts';
 import { logRoutes } from './log.ts';
 import { userRoutes } from './users.ts';
 import { carRoutes } from './cars.ts';
 import { oilRoutes } from './oils.ts';
 import { feeRoutes } from './fees.ts';
+import { archiveRoutes } from './archive.ts';
 import { wechatStandIn } from '../wechat/stand_in.ts';
 import { seedOnStart } from '../seed/index.ts';
 import { priceRoutes } from './prices.ts';
@@ -16,12 +18,14 @@ import { pageRoutes } from './pages.ts';
 
 /** Every route module of the server, in the order they are registered. */
 export const routeModules: RouteModule[] = [
+  healthRoutes,
   logRoutes,
   wechatStandIn,
   userRoutes,
   carRoutes,
   oilRoutes,
   feeRoutes,
+  archiveRoutes,
   seedOnStart,
   priceRoutes,
   periodRoutes,

@@ -14,10 +14,19 @@ import { carIdField } from './cars.ts';
 
 type OilRow = Selectable<AccountTables['oils']>;
 
-export interface DatedNeighbours {
-  before?: OilRow;
-  after?: OilRow;
+/** What the check needs of a refuel. */
+export interface Reading {
+  current_mil: number;
+  /** yyyy-MM-dd HH:mm:ss */
+  created_at: string;
 }
+
+export interface DatedNeighbours<T extends Reading = OilRow> {
+  before?: T;
+  after?: T;
+}
+
+const dayOf = (r: Reading) => r.created_at.slice(0, 10);
 
 /** The neighbours of `day` (yyyy-MM-dd) among the car's refuels, leaving out the refuel `exceptId`. */
 export async function datedNeighbours(
@@ -58,18 +67,53 @@ export async function datedNeighbours(
   return { before: highest, after: lowest };
 }
 
+/**
+ * The neighbours by date of any day among many refuels of one car at once (the refuels of a file being
+ * imported): the same choice as `datedNeighbours`, worked out in memory.
+ */
+export function neighboursAmong<T extends Reading>(rows: readonly T[]): (day: string) => DatedNeighbours<T> {
+  const highest = new Map<string, T>();
+  const lowest = new Map<string, T>();
+  for (const r of rows) {
+    const d = dayOf(r);
+    if (!highest.has(d) || r.current_mil > highest.get(d)!.current_mil) highest.set(d, r);
+    if (!lowest.has(d) || r.current_mil < lowest.get(d)!.current_mil) lowest.set(d, r);
+  }
+  const days = [...highest.keys()].sort();
+  return (day) => {
+    // The first of the sorted days after `day`; the one before it is the nearest earlier day.
+    let lo = 0;
+    let hi = days.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (days[mid] <= day) lo = mid + 1;
+      else hi = mid;
+    }
+    const later = days[lo];
+    let k = lo - 1;
+    if (k >= 0 && days[k] === day) k--;
+    return {
+      before: k >= 0 ? highest.get(days[k]) : undefined,
+      after: later ? lowest.get(later) : undefined,
+    };
+  };
+}
+
+/** Refuses a mileage that does not fit between the refuel's neighbours by date. */
+export function checkMileageBetween(r: Reading, { before, after }: DatedNeighbours<Reading>): void {
+  if (before && r.current_mil < before.current_mil)
+    throw badRequest(`当前里程不能小于${dayOf(before)}加油时的${before.current_mil}KM`, 'current_mil');
+  if (after && r.current_mil > after.current_mil)
+    throw badRequest(`当前里程不能大于${dayOf(after)}加油时的${after.current_mil}KM`, 'current_mil');
+}
+
 /** Refuses a refuel (about to be stored) whose mileage does not fit between its neighbours by date. */
 export async function checkMileageByDate(
   db: Database,
   r: { car_id: number; current_mil: number; created_at: string },
   exceptId?: number,
 ): Promise<void> {
-  const { before, after } = await datedNeighbours(db, r.car_id, r.created_at.slice(0, 10), exceptId);
-  const day = (o: OilRow) => o.created_at.slice(0, 10);
-  if (before && r.current_mil < before.current_mil)
-    throw badRequest(`当前里程不能小于${day(before)}加油时的${before.current_mil}KM`);
-  if (after && r.current_mil > after.current_mil)
-    throw badRequest(`当前里程不能大于${day(after)}加油时的${after.current_mil}KM`);
+  checkMileageBetween(r, await datedNeighbours(db, r.car_id, dayOf(r), exceptId));
 }
 
 /** The query of `GET /api/oils/neighbours`: a car and a day, and the refuel being edited if any. */

@@ -48,9 +48,9 @@ const optional = {
   station_id: Type.Optional(fields.station_id),
   remark: Type.Optional(fields.remark),
 };
-const OilBody = Type.Object({ ...fields, ...optional });
+export const OilBody = Type.Object({ ...fields, ...optional });
 const OilPatch = Type.Partial(Type.Object(fields));
-type Refuel = Static<typeof OilBody>;
+export type Refuel = Static<typeof OilBody>;
 
 const ListQuery = Type.Object({
   car_id: Type.Optional(carIdField()),
@@ -59,23 +59,24 @@ const ListQuery = Type.Object({
 });
 
 /** An amount above zero; a negative one and zero are told apart. */
-function positive(value: number, title: string): void {
-  if (value < 0) throw badRequest(`${title}不能为负数`);
-  if (!(value > 0)) throw badRequest(`${title}不能为0`);
+function positive(value: number, title: string, field: string): void {
+  if (value < 0) throw badRequest(`${title}不能为负数`, field);
+  if (!(value > 0)) throw badRequest(`${title}不能为0`, field);
 }
 
 /** The checks of the refuel form, against the car's tank. */
-function checkRefuel(r: Refuel, tank: number): void {
+export function checkRefuel(r: Refuel, tank: number): void {
   const eps = 1e-9;
-  if (r.current_mil < 0) throw badRequest('当前里程数据出错');
-  positive(r.oil_sheng, '加油量');
-  if (r.oil_sheng > tank + eps) throw badRequest('加油量不能大于汽车油箱容量');
-  if (r.remain_oil < 0 || r.remain_oil > tank + eps) throw badRequest('剩余油量不正确');
-  if (r.oil_sheng + r.remain_oil > tank + eps) throw badRequest('加油量加上剩余油量不能大于汽车油箱容量');
-  positive(r.oil_price, '单价');
-  positive(r.oil_money, '加油金额');
-  if (!GRADES.includes(r.biaohao)) throw badRequest('油品标号不正确');
-  if (!isDateTimeText(r.created_at)) throw badRequest('日期时间格式不正确');
+  if (r.current_mil < 0) throw badRequest('当前里程数据出错', 'current_mil');
+  positive(r.oil_sheng, '加油量', 'oil_sheng');
+  if (r.oil_sheng > tank + eps) throw badRequest('加油量不能大于汽车油箱容量', 'oil_sheng');
+  if (r.remain_oil < 0 || r.remain_oil > tank + eps) throw badRequest('剩余油量不正确', 'remain_oil');
+  if (r.oil_sheng + r.remain_oil > tank + eps)
+    throw badRequest('加油量加上剩余油量不能大于汽车油箱容量', 'oil_sheng');
+  positive(r.oil_price, '单价', 'oil_price');
+  positive(r.oil_money, '加油金额', 'oil_money');
+  if (!GRADES.includes(r.biaohao)) throw badRequest('油品标号不正确', 'biaohao');
+  if (!isDateTimeText(r.created_at)) throw badRequest('日期时间格式不正确', 'created_at');
 }
 
 export const oilRecord = (o: OilRow) => ({
@@ -97,7 +98,8 @@ export const oilRecord = (o: OilRow) => ({
   user: o.user_id,
 });
 
-const columns = (r: Refuel) => ({
+/** The stored columns of a refuel body. */
+export const columns = (r: Refuel) => ({
   car_id: r.car_id,
   current_mil: r.current_mil,
   oil_sheng: r.oil_sheng,
@@ -113,7 +115,7 @@ const columns = (r: Refuel) => ({
 });
 
 /** The "油费" expense that goes with a refuel: same car, money and time. */
-const fuelFee = (r: Refuel) => ({
+export const fuelFee = (r: Refuel) => ({
   car_id: r.car_id,
   type: 0,
   out_type: FUEL_OUT_TYPE,

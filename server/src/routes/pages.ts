@@ -143,11 +143,7 @@ export const pageRoutes: RouteModule = async (app) => {
     async (req, reply) => {
       const html = rendered.get(req.params.id);
       if (!html) throw notFound('页面不存在');
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('x-content-type-options', 'nosniff')
-        .send(html);
+      return reply.type('text/html; charset=utf-8').send(html);
     },
   );
 
@@ -156,11 +152,7 @@ export const pageRoutes: RouteModule = async (app) => {
     prefix: '/media/',
     decorateReply: false,
     index: false,
-    setHeaders: (res) => {
-      res.setHeader('cache-control', 'public, max-age=86400');
-      res.setHeader('x-content-type-options', 'nosniff');
-      // Our SVGs are pictures only: nothing in them may run.
-      res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
-    },
+    // A day; their headers (nothing in them may run) come with the security headers.
+    maxAge: 86_400_000,
   });
 };

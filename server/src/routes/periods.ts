@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { AppContext, RouteModule } from '../context.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
-import { CommentBody, createComment, listComments, threadParams } from './comments.ts';
+import { CommentBody, ThreadQuery, createComment, listComments, threadParams } from './comments.ts';
 
 export const FIRST_YEAR = 2020;
 
@@ -36,10 +36,14 @@ export const periodRoutes: RouteModule = (app, ctx) => {
 
   const params = threadParams('调价周期', 0);
 
-  app.get('/api/periods/:id/comments', { schema: { params }, ...strict }, async (req) => {
-    await checkPeriod(ctx, req.params.id);
-    return listComments(ctx, 'period', req.params.id);
-  });
+  app.get(
+    '/api/periods/:id/comments',
+    { schema: { params, querystring: ThreadQuery }, ...strict },
+    async (req) => {
+      await checkPeriod(ctx, req.params.id);
+      return listComments(ctx, 'period', req.params.id, req.query);
+    },
+  );
 
   app.post('/api/periods/:id/comments', { schema: { params, body: CommentBody }, ...strict }, async (req) => {
     await checkPeriod(ctx, req.params.id);

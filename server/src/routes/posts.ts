@@ -6,7 +6,7 @@ import { notFound } from '../lib/errors.ts';
 import { envelope, offsetOf } from '../lib/paging.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
-import { CommentBody, createComment, listComments, threadParams } from './comments.ts';
+import { CommentBody, ThreadQuery, createComment, listComments, threadParams } from './comments.ts';
 
 const MAX_POST_PAGE = 100;
 
@@ -120,10 +120,14 @@ export const postRoutes: RouteModule = (app, ctx) => {
 
   const params = threadParams('资讯', 1);
 
-  app.get('/api/posts/:id/comments', { schema: { params }, ...strict }, async (req) => {
-    await checkPost(ctx, req.params.id);
-    return listComments(ctx, 'post', req.params.id);
-  });
+  app.get(
+    '/api/posts/:id/comments',
+    { schema: { params, querystring: ThreadQuery }, ...strict },
+    async (req) => {
+      await checkPost(ctx, req.params.id);
+      return listComments(ctx, 'post', req.params.id, req.query);
+    },
+  );
 
   app.post('/api/posts/:id/comments', { schema: { params, body: CommentBody }, ...strict }, async (req) => {
     await checkPost(ctx, req.params.id);

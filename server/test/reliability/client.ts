@@ -127,3 +127,17 @@ export function randomRefuel(
     created_at,
   };
 }
+
+/** A refuel of 30 litres at 8 yuan into a tank of at least 35, at the odometer reading given, now. */
+export const plainRefuel = (car_id: number, current_mil: number): string =>
+  refuelBody({
+    car_id,
+    current_mil,
+    biaohao: '95#',
+    is_forgot: false,
+    oil_money: 240,
+    oil_price: 8,
+    oil_sheng: 30,
+    remain_oil: 5,
+    created_at: dateTimeText(new Date()),
+  });

@@ -49,7 +49,9 @@ const TANK = 60;
 export async function crashRun(o: CrashOptions): Promise<CrashResult> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvik-crash-'));
   const rand = seededRandom(o.seed ?? 11);
-  let server: ServerProcess | null = await startServerProcess(dataDir);
+  // Three test accounts stand for all the clients, far past any one user's rate: no limits here.
+  const env = { RATE_LIMITS: 'off' };
+  let server: ServerProcess | null = await startServerProcess(dataDir, { env });
   try {
     const users: ApiClient[] = [];
     for (let n = 0; n < o.users; n++) {
@@ -118,7 +120,7 @@ export async function crashRun(o: CrashOptions): Promise<CrashResult> {
       server = null;
       await Promise.all(writers);
 
-      server = await startServerProcess(dataDir);
+      server = await startServerProcess(dataDir, { env });
       for (const u of users) u.base = server.base;
       rounds.push({ answered, inFlight, unexpected, report: checkData(dataDir, answeredIds) });
     }

@@ -25,11 +25,17 @@ const exited = (child: ChildProcess) =>
 /**
  * Starts `node --import tsx server/src/main.ts` on port 0 over `dataDir` and waits until it prints
  * the port it took ("listening on http://127.0.0.1:PORT"). Logs are kept to warnings so the pipes
- * stay quiet under load; `env` adds or replaces settings, `echoErrors` passes the server's errors on.
+ * stay quiet under load; `env` adds or replaces settings, `echoErrors` passes the server's errors on,
+ * `fileLimit` caps the files (connections included) the process may hold open.
  */
 export async function startServerProcess(
   dataDir: string,
-  opts: { startTimeoutMs?: number; env?: Record<string, string>; echoErrors?: boolean } = {},
+  opts: {
+    startTimeoutMs?: number;
+    env?: Record<string, string>;
+    echoErrors?: boolean;
+    fileLimit?: number;
+  } = {},
 ): Promise<ServerProcess> {
   const env = {
     ...process.env,
@@ -48,11 +54,12 @@ export async function startServerProcess(
   } catch (e) {
     if (!(e instanceof SettingsError)) throw e;
   }
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
-    cwd: repoRoot,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const command = [process.execPath, '--import', 'tsx', path.join('server', 'src', 'main.ts')];
+  // With a file limit, a shell lowers it and then becomes the server.
+  const [file, ...args] = opts.fileLimit
+    ? ['sh', '-c', `ulimit -n ${opts.fileLimit} && exec "$@"`, 'sh', ...command]
+    : command;
+  const child = spawn(file, args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-8000);

@@ -18,6 +18,8 @@ export class ApiResponse<T = unknown> {
     readonly code: number,
     readonly msg: string,
     readonly data?: T,
+    /** A failure's whole decoded body, for the few callers that read more of it than code and msg. */
+    readonly body?: unknown,
   ) {}
 
   static completed<T>(data: T, statusCode = -1): ApiResponse<T> {
@@ -25,8 +27,9 @@ export class ApiResponse<T = unknown> {
   }
 
   /** A failure; a blank `msg` becomes a short text of ours, so a failure toast is never empty. */
-  static error<T = unknown>(statusCode: number, code: number, msg: string): ApiResponse<T> {
-    return new ApiResponse<T>(statusCode, Status.ERROR, code, msg.trim() === '' ? NETWORK_FAILURE_MSG : msg);
+  static error<T = unknown>(statusCode: number, code: number, msg: string, body?: unknown): ApiResponse<T> {
+    const shown = msg.trim() === '' ? NETWORK_FAILURE_MSG : msg;
+    return new ApiResponse<T>(statusCode, Status.ERROR, code, shown, undefined, body);
   }
 
   get isSuccess(): boolean {

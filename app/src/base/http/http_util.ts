@@ -48,23 +48,35 @@ export class HttpUtil {
 
   /**
    * Sends one request: GET with `params` as the query, the other methods with `params` as the JSON
-   * body. Resolves with a success answer; rejects with an `HttpFailure` for every failure of HTTP.
+   * body (a file's bytes as they are). Resolves with a success answer; rejects with an `HttpFailure`
+   * for every failure of HTTP.
    */
   static request(
     path: string,
-    params: Record<string, unknown> | undefined,
+    params: Record<string, unknown> | Uint8Array | undefined,
     extra: Record<string, unknown> = {},
     headers: Record<string, string> = {},
     method: HttpMethod = HttpMethod.get,
+    /** 'arraybuffer' for an answer that is a file: its data is then the bytes. */
+    responseType?: 'arraybuffer',
   ): Promise<HttpAnswer> {
     switch (method) {
       case HttpMethod.get:
-        return HttpUtil.instance.client.request(httpRequest(path, method, { params, extra, headers }));
+        return HttpUtil.instance.client.request(
+          httpRequest(path, method, {
+            params: params as Record<string, unknown>,
+            extra,
+            headers,
+            responseType,
+          }),
+        );
       case HttpMethod.post:
       case HttpMethod.put:
       case HttpMethod.patch:
       case HttpMethod.delete:
-        return HttpUtil.instance.client.request(httpRequest(path, method, { data: params, extra, headers }));
+        return HttpUtil.instance.client.request(
+          httpRequest(path, method, { data: params, extra, headers, responseType }),
+        );
       default:
         throw new Error('http method error.');
     }

@@ -39,6 +39,8 @@ export interface HttpRequest {
   readonly extra: Record<string, unknown>;
   /** One number per request, kept by a repeat of it. */
   readonly id: number;
+  /** 'arraybuffer' for an answer that is a file: a success's data is then its bytes. */
+  readonly responseType?: 'arraybuffer';
 }
 
 let nextId = 1;
@@ -46,7 +48,7 @@ let nextId = 1;
 export function httpRequest(
   path: string,
   method: string,
-  init: Partial<Pick<HttpRequest, 'params' | 'data' | 'headers' | 'extra'>> = {},
+  init: Partial<Pick<HttpRequest, 'params' | 'data' | 'headers' | 'extra' | 'responseType'>> = {},
 ): HttpRequest {
   return {
     path,
@@ -56,6 +58,7 @@ export function httpRequest(
     headers: { ...init.headers },
     extra: { ...init.extra },
     id: nextId++,
+    responseType: init.responseType,
   };
 }
 
@@ -63,7 +66,10 @@ export interface HttpAnswer {
   status: number;
   statusText: string;
   headers: Headers;
-  /** The decoded body: JSON when the answer declares it (integers and reals apart), the text otherwise. */
+  /**
+   * The decoded body: JSON when the answer declares it (integers and reals apart), the text otherwise;
+   * for a file asked for as bytes, its bytes.
+   */
   data: unknown;
   request: HttpRequest;
 }
@@ -99,6 +105,10 @@ function query(params: Record<string, unknown> | undefined): string | undefined 
     .map(([k, v]) => `${encodePart(k)}=${encodePart(typeof v === 'object' ? stringifyJson(v) : String(v))}`);
   return parts.length > 0 ? parts.join('&') : undefined;
 }
+
+/** Whether a body is a file's bytes rather than a value to write as JSON. */
+export const isBytes = (v: unknown): v is Uint8Array | ArrayBuffer | Blob =>
+  v instanceof Uint8Array || v instanceof ArrayBuffer || (typeof Blob !== 'undefined' && v instanceof Blob);
 
 const isJsonType = (contentType: string | null) => contentType !== null && /[/+]json\b/i.test(contentType);
 
@@ -203,11 +213,12 @@ export class JsonClient {
     const headers = new Headers(request.headers);
     const hasBody = request.method !== 'get' && request.data !== undefined && request.data !== null;
     if (hasBody && !headers.has('content-type')) headers.set('content-type', 'application/json');
-    const body = hasBody
-      ? typeof request.data === 'string'
-        ? request.data
-        : stringifyJson(request.data)
-      : undefined;
+    // JSON with reals written with a point (8.0); a text or a file's bytes as they are
+    const body: BodyInit | undefined = !hasBody
+      ? undefined
+      : typeof request.data === 'string' || isBytes(request.data)
+        ? (request.data as BodyInit)
+        : stringifyJson(request.data);
     let res: Response;
     try {
       res = await this.ky(requestUrl(this.base, request.path), {
@@ -249,11 +260,13 @@ export class JsonClient {
   private async read(res: Response, request: HttpRequest, abort: AbortController): Promise<HttpAnswer> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ms = this.timeouts.receiveMs;
-    const body = res.text();
+    // A file is answered as bytes; an error about it is still JSON text.
+    const asBytes = request.responseType === 'arraybuffer' && res.ok;
+    const body: Promise<string | ArrayBuffer> = asBytes ? res.arrayBuffer() : res.text();
     body.catch(() => undefined);
-    let text: string;
+    let content: string | ArrayBuffer;
     try {
-      text = await (ms > 0
+      content = await (ms > 0
         ? Promise.race([
             body,
             new Promise<never>((_, reject) => {
@@ -270,7 +283,10 @@ export class JsonClient {
     } finally {
       clearTimeout(timer);
     }
-    const { data, malformed } = decode(text, res.headers.get('content-type'), res.ok);
+    const { data, malformed } =
+      typeof content === 'string'
+        ? decode(content, res.headers.get('content-type'), res.ok)
+        : { data: new Uint8Array(content), malformed: false };
     const answer: HttpAnswer = {
       status: res.status,
       statusText: res.statusText,

@@ -6,6 +6,7 @@ import { useSaveOnce } from '../../base/ui/save_once.ts';
 import { h } from '../../base/ui/units.ts';
 import type { OillogCreateArguments } from '../../config/route_args.ts';
 import { OillogCreateProvider } from '../../provider/log/oillog_create_provider.ts';
+import { useAppModels } from '../../provider/app_models.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import {
   HelpButton,
@@ -21,7 +22,8 @@ import { Band, DateRow, DELETE_COLOR, SaveButton, showDatePick } from './log_vie
 export default function OillogCreatePage() {
   const args = useRouteArgs<OillogCreateArguments>();
   const nav = useNav();
-  const [vm] = useState(() => new OillogCreateProvider(args.car, args.log));
+  const { home } = useAppModels();
+  const [vm] = useState(() => new OillogCreateProvider(args.car, args.log, home));
   useEffect(() => () => vm.dispose(), [vm]);
   useWatch(vm);
 

@@ -85,7 +85,7 @@ export function OillogOilvolumeInputView({
 }: {
   vm: Pick<
     OillogCreateProvider,
-    'money' | 'price' | 'volume' | 'setMoney' | 'setPrice' | 'setVolume' | 'setTextController'
+    'money' | 'price' | 'priceSource' | 'volume' | 'setMoney' | 'setPrice' | 'setVolume' | 'setTextController'
   >;
 }) {
   const [ctls] = useState(() => {
@@ -140,6 +140,11 @@ export function OillogOilvolumeInputView({
           </Fragment>
         ))}
       </Band>
+      {vm.priceSource && (
+        <p style={{ ...DesignSystem.text3, textAlign: 'center', margin: 0, padding: `${h(6)} ${w(16)} 0` }}>
+          {vm.priceSource}
+        </p>
+      )}
     </>
   );
 }

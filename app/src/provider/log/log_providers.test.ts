@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { numText, parseJson, realText } from '../../base/util/json.ts';
+import { asObject } from '../../base/util/json_read.ts';
+import { NumUtil } from '../../base/util/num_util.ts';
 import { CarPickChangedEvent, LogChangedEvent, eventBus } from '../../config/my_event.ts';
 import { Car } from '../../model/car/car.ts';
 import { Feelog } from '../../model/feelog/feelog.ts';
 import { OilLog } from '../../model/oil/oil.ts';
+import { HomeProvider } from '../main/home_provider.ts';
 import { CarCreateProvider } from './car_create_provider.ts';
 import { FeelogCreateProvider } from './feelog_create_provider.ts';
 import { FeelogListProvider } from './feelog_list_provider.ts';
@@ -118,6 +122,35 @@ describe('paged lists', () => {
 });
 
 describe('refuel form', () => {
+  it("starts a new refuel from today's price of the shown province, and leaves a typed one", async () => {
+    const home = new HomeProvider();
+    await until(() => home.indexState.data !== undefined);
+    const today = (await b.read('/api/index/price')).prices[0];
+    const [p92, p95] = [numText(today.price0), numText(today.price1)];
+    const vm = new OillogCreateProvider(car, undefined, home);
+    const [money, price, volume] = [new TextController(), new TextController(vm.price), new TextController()];
+    vm.setTextController(money, price, volume);
+    const province = home.province;
+    expect([vm.price, vm.priceSource]).toEqual([p92, `${province}今日92#指导价`]);
+    vm.setMoney('300');
+    vm.setBiaohao(95);
+    expect([vm.price, price.text, vm.priceSource]).toEqual([p95, p95, `${province}今日95#指导价`]);
+    expect(vm.volume).toBe(realText(NumUtil.d2(300 / Number(p95))));
+    vm.setPrice('7.5');
+    vm.setBiaohao(92);
+    expect([vm.price, vm.priceSource]).toEqual(['7.5', undefined]);
+    vm.dispose();
+
+    const log = OilLog.fromJson(
+      asObject(parseJson('{"is_forgot": false, "oil_price": 6.99, "biaohao": "95#"}')),
+    );
+    const edit = new OillogCreateProvider(car, log, home);
+    edit.setBiaohao(92);
+    expect([edit.price, edit.priceSource]).toEqual(['6.99', undefined]);
+    edit.dispose();
+    home.dispose();
+  });
+
   it('computes litres and price and writes them into the inputs', () => {
     const vm = new OillogCreateProvider(car);
     const [money, price, volume] = [new TextController(), new TextController(), new TextController()];

@@ -10,6 +10,8 @@ import { numText, numValue, realText } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import type { Car } from '../../model/car/car.ts';
 import { OilNeighbours, type OilLog } from '../../model/oil/oil.ts';
+import { todaysPrice, type HomePrices } from '../main/todays_price.ts';
+import { prefillPrice } from './price_prefill.ts';
 import { checkRefuel, quotient, readInteger, remainLitres, tankPercent } from './refuel_math.ts';
 import { TextController } from './text_controller.ts';
 import { delay, logTiming } from './timing.ts';
@@ -29,6 +31,8 @@ export class OillogCreateProvider extends BaseNotifier {
   currentMil = '';
   money = '';
   price = '';
+  /** Where the price came from while it is today's price the form filled in (湖北今日92#指导价). */
+  priceSource: string | undefined = undefined;
   volume = '';
   seekValue = 10;
   biaohao = 92;
@@ -40,15 +44,23 @@ export class OillogCreateProvider extends BaseNotifier {
   /** The stored litres left, sent again as they are until the slider or a quick button is used. */
   private keptRemain: number | undefined;
   private neighboursAsked = 0;
+  private stopWatchingHome: (() => void) | undefined;
 
+  /** `home`: the home tab's data, whose prices of the day a new refuel starts from. */
   constructor(
     readonly car: Car,
     readonly log?: OilLog,
+    private readonly home?: HomePrices & Pick<BaseNotifier, 'addListener'>,
   ) {
     super();
     this.date = log ? (readRecordDate(log.createdAt) ?? new Date()) : new Date();
     void this.calCarLastMil();
-    if (!log) return;
+    if (!log) {
+      this.startFromTodaysPrice();
+      // The home data may arrive while the form is open.
+      this.stopWatchingHome = home?.addListener(() => this.startFromTodaysPrice());
+      return;
+    }
     this.currentMil = log.currentMil === undefined ? '0' : String(log.currentMil);
     this.money = numText(log.oilMoney);
     this.price = numText(log.oilPrice);
@@ -102,11 +114,35 @@ export class OillogCreateProvider extends BaseNotifier {
   setPrice(text: string): void {
     this.price = text;
     this.calMoneyPriceVolume(1);
+    this.ownPrice();
+  }
+
+  /** The price is the user's now (typed, or worked out from what was typed): its source line goes. */
+  private ownPrice(): void {
+    if (this.priceSource === undefined) return;
+    this.priceSource = undefined;
+    this.notifyListeners();
+  }
+
+  /**
+   * A new refuel's price, where it is empty or the form's own, becomes today's price of the chosen
+   * grade; the litres follow it as after a change of the price once an amount is typed.
+   */
+  private startFromTodaysPrice(): void {
+    const today = this.home ? todaysPrice(this.home, this.biaohao) : undefined;
+    const next = prefillPrice({ price: this.price, source: this.priceSource }, today, this.editing);
+    if (next.price === this.price && next.source === this.priceSource) return;
+    this.price = next.price;
+    this.priceSource = next.source;
+    if (this.controllers) this.controllers[1].text = this.price;
+    if (this.money !== '') this.calMoneyPriceVolume(1);
+    this.notifyListeners();
   }
 
   setVolume(text: string): void {
     this.volume = text;
     this.calMoneyPriceVolume(2);
+    this.ownPrice();
   }
 
   /** Kind 0 money, 1 price changed: the litres follow; kind 2 litres changed: the price follows. */
@@ -128,6 +164,7 @@ export class OillogCreateProvider extends BaseNotifier {
 
   setBiaohao(value: number): void {
     this.biaohao = value;
+    this.startFromTodaysPrice();
     this.notifyListeners();
   }
 
@@ -226,6 +263,7 @@ export class OillogCreateProvider extends BaseNotifier {
   }
 
   override dispose(): void {
+    this.stopWatchingHome?.();
     this.controllers?.forEach((c) => c.dispose());
     super.dispose();
   }

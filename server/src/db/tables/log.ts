@@ -12,21 +12,25 @@ export interface LogTables {
     device: number;
     version: string;
     received_at: string;
+    /** Bytes of the row's texts, for the bound on the log tables' total. */
+    size: number;
   };
   log_message: {
     id: Generated<number>;
     key: string;
     message: string;
-    /** The device description sent with the report, as JSON. */
+    /** The device description sent with the report, as JSON (cut when it is long). */
     device: string;
     received_at: string;
+    size: number;
   };
   analytics_event: {
     id: Generated<number>;
     name: string;
-    /** The event's attributes, as JSON. */
+    /** The event's attributes, as JSON (cut when it is long). */
     attributes: string;
     happened_at: string;
     received_at: string;
+    size: number;
   };
 }

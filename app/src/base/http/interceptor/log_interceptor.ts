@@ -1,5 +1,5 @@
 import { stringifyJson } from '../../util/json.ts';
-import type { HttpAnswer, HttpFailure, HttpRequest } from '../transport.ts';
+import { isBytes, type HttpAnswer, type HttpFailure, type HttpRequest } from '../transport.ts';
 import { requestPath, type Interceptor } from './interceptor.ts';
 import { maskCredentials } from './mask_credentials.ts';
 
@@ -29,6 +29,8 @@ const SIGN_IN_PATH = '/api/users/login_wx';
 
 function text(v: unknown): string {
   if (v === undefined || v === null) return 'null';
+  // A file (an exported or imported log) is the user's data, and large: only its size is written.
+  if (isBytes(v)) return `[${v instanceof Blob ? v.size : v.byteLength} bytes]`;
   return typeof v === 'string' ? v : stringifyJson(v);
 }
 

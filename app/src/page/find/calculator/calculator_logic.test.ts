@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CalKind, emptyCalInputs, reCal, type CalInputs, type CalState } from './calculator_logic.ts';
+import {
+  CalKind,
+  emptyCalInputs,
+  initialCalState,
+  reCal,
+  startingCal,
+  youhaoComparison,
+  type CalInputs,
+  type CalState,
+} from './calculator_logic.ts';
 
 const FIELD: Record<CalKind, keyof CalInputs> = { 0: 'price', 1: 'money', 2: 'sheng', 3: 'mileage' };
 
@@ -191,5 +200,29 @@ describe('reCal', () => {
     const r = type([[price, '7.']]);
     expect(r.inputs.price).toBe('7.');
     expect(r.state?.priceText).toBe('7.');
+  });
+});
+
+describe("the calculator against the user's average", () => {
+  it.each([
+    ['8.0', 7.6, '比你的平均油耗高0.4L/百公里'],
+    ['7.2', 7.61, '比你的平均油耗低0.4L/百公里'],
+    // 6.85 is shown as 6.8 (its stored value lies just below), so the two read the same.
+    ['6.8', 6.85, ''],
+    ['12.3', 8, '比你的平均油耗高4.3L/百公里'],
+    ['0', 7.6, ''],
+    ['8.0', undefined, ''],
+  ])('result %s against an average of %s: "%s"', (result, average, line) => {
+    expect(youhaoComparison(result, average)).toBe(line);
+  });
+
+  it("opens with today's price in the price field, or with every field empty", () => {
+    expect(startingCal('7.89')).toEqual({
+      inputs: { price: '7.89', money: '', sheng: '', mileage: '' },
+      state: { ...initialCalState(), priceText: '7.89' },
+    });
+    expect(startingCal()).toEqual({ inputs: emptyCalInputs(), state: initialCalState() });
+    const r = reCal({ ...startingCal('7.5').inputs, money: '300' }, CalKind.money, '300');
+    expect(r.inputs.sheng).toBe('40.00');
   });
 });

@@ -31,6 +31,12 @@ export const initialCalState = (): CalState => ({
 
 export const emptyCalInputs = (): CalInputs => ({ price: '', money: '', sheng: '', mileage: '' });
 
+/** What the calculator opens with: the price field holding today's price, when one is known. */
+export const startingCal = (price = ''): { inputs: CalInputs; state: CalState } => ({
+  inputs: { ...emptyCalInputs(), price },
+  state: { ...initialCalState(), priceText: price === '' ? '0' : price },
+});
+
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** The text read as a decimal number; undefined when it does not read as one. */
@@ -112,4 +118,17 @@ export function createResult(s: CalState): CalState {
     costText: m === undefined ? '0' : fixed(m / d, 2),
     youhaoText: l === undefined ? '0' : fixed((l / d) * 100, 1),
   };
+}
+
+/**
+ * The line under the consumption result for a user whose car has an average consumption: the result
+ * against it as both are shown, to one decimal (比你的平均油耗高0.4L/百公里, or 低…); empty without a
+ * result or an average, and when the two are the same.
+ */
+export function youhaoComparison(youhaoText: string, average: number | undefined): string {
+  const result = present(youhaoText);
+  if (result === undefined || average === undefined) return '';
+  const tenths = Math.round(result * 10) - Math.round(Number(fixed(average, 1)) * 10);
+  if (tenths === 0) return '';
+  return `比你的平均油耗${tenths > 0 ? '高' : '低'}${fixed(Math.abs(tenths) / 10, 1)}L/百公里`;
 }

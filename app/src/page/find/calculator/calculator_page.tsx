@@ -1,10 +1,14 @@
 // The fuel consumption calculator: price, money or litres and mileage give consumption and cost.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DesignSystem } from '../../../base/ui/design_system.ts';
 import { color } from '../../../base/ui/palette.ts';
 import { SimplePage } from '../../../base/ui/simple_page.tsx';
 import { h, w } from '../../../base/ui/units.ts';
-import { CalKind, emptyCalInputs, initialCalState, reCal, type CalInputs } from './calculator_logic.ts';
+import { numValue } from '../../../base/util/json.ts';
+import { useAppModels } from '../../../provider/app_models.ts';
+import { todaysPrice } from '../../../provider/main/todays_price.ts';
+import { useWatch } from '../../../provider/mvvm/use_notifier.ts';
+import { CalKind, reCal, startingCal, youhaoComparison, type CalInputs } from './calculator_logic.ts';
 
 const ROWS: { kind: CalKind; field: keyof CalInputs; label: string; maxLength: number }[] = [
   { kind: CalKind.price, field: 'price', label: '当前油价(元/升)', maxLength: 6 },
@@ -22,13 +26,21 @@ const labelStyle = {
 const valueRow = { background: color('card'), padding: `${h(10)} ${w(16)}` };
 
 export default function CalculatorPage() {
-  const [inputs, setInputs] = useState(emptyCalInputs);
-  const [state, setState] = useState(initialCalState);
+  const { g, home } = useAppModels();
+  useWatch(g);
+  useWatch(home);
+  const today = todaysPrice(home, 92)?.text;
+  const [{ inputs, state }, setCal] = useState(() => startingCal(today));
+  const [typed, setTyped] = useState(false);
+  // Until something is typed, the price follows today's as the home data arrives.
+  useEffect(() => {
+    if (!typed && today !== undefined) setCal(startingCal(today));
+  }, [typed, today]);
+  const average = g.user ? numValue(g.currentCar?.avgYouhao) : undefined;
 
   const onEdit = (kind: CalKind, field: keyof CalInputs, text: string) => {
-    const r = reCal({ ...inputs, [field]: text }, kind, text);
-    setInputs(r.inputs);
-    setState(r.state);
+    setTyped(true);
+    setCal(reCal({ ...inputs, [field]: text }, kind, text));
   };
 
   return (
@@ -53,13 +65,17 @@ export default function CalculatorPage() {
           </div>
         </div>
       ))}
-      <Result label="百公里油耗(升/百公里)" value={state.youhaoText} />
+      <Result
+        label="百公里油耗(升/百公里)"
+        value={state.youhaoText}
+        note={youhaoComparison(state.youhaoText, average)}
+      />
       <Result label="每公里价钱(元/公里)" value={state.costText} />
     </SimplePage>
   );
 }
 
-function Result({ label, value }: { label: string; value: string }) {
+function Result({ label, value, note }: { label: string; value: string; note?: string }) {
   return (
     <div>
       <p style={labelStyle}>{label}</p>
@@ -67,6 +83,7 @@ function Result({ label, value }: { label: string; value: string }) {
         <output aria-label={label} style={{ ...DesignSystem.text2, color: color('text2') }}>
           {value}
         </output>
+        {note ? <p style={{ ...DesignSystem.text3, margin: `${h(6)} 0 0` }}>{note}</p> : null}
       </div>
     </div>
   );

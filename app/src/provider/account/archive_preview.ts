@@ -1,0 +1,91 @@
+// What a log file holds, read on the device before it is sent: the export's ZIP of cars.csv, oils.csv
+// and fees.csv (the server's README documents the columns). Only counts and the first rows are taken;
+// the server checks every row when the file arrives.
+import { parse } from 'csv-parse/browser/esm/sync';
+import { unzipSync } from 'fflate';
+import { FeeType, OIL_FEE_OUT_TYPE, feeKindName } from '../../model/feelog/feelog.ts';
+
+/** How many rows of each table the preview shows. */
+export const PREVIEW_ROWS = 3;
+
+export interface ArchivePreview {
+  fileName: string;
+  cars: number;
+  oils: number;
+  /** Expenses and incomes; the refuels' "油费" rows come with their refuels and are not counted. */
+  fees: number;
+  firstCars: string[];
+  firstOils: string[];
+  firstFees: string[];
+}
+
+/** A file that is not a log file; the message says why. */
+export class PreviewError extends Error {}
+
+const TABLES = ['cars', 'oils', 'fees'] as const;
+type Table = (typeof TABLES)[number];
+
+/** The table a ZIP entry holds, by its file name in any folder; resource forks and folders are none. */
+function tableOf(entry: string): Table | undefined {
+  if (entry.endsWith('/') || entry.startsWith('__MACOSX/')) return undefined;
+  const base = entry.slice(entry.lastIndexOf('/') + 1).toLowerCase();
+  return TABLES.find((t) => base === `${t}.csv`);
+}
+
+type Row = Record<string, string>;
+
+function rowsOf(table: Table, bytes: Uint8Array | undefined): Row[] {
+  if (!bytes) return [];
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return parse(text, {
+      bom: true,
+      columns: true,
+      skip_empty_lines: true,
+      relax_column_count: true,
+    }) as Row[];
+  } catch {
+    throw new PreviewError(`${table}.csv不是有效的CSV`);
+  }
+}
+
+const day = (r: Row) => (r.created_at ?? '').slice(0, 10);
+const isFuelRow = (r: Row) => Number(r.type) === FeeType.expense && Number(r.out_type) === OIL_FEE_OUT_TYPE;
+
+const carLine = (r: Row) => `${r.name ?? ''} · 油箱${r.volume ?? ''}L`;
+const oilLine = (r: Row) =>
+  `${day(r)} · ${r.current_mil ?? ''}公里 · ${r.oil_sheng ?? ''}L · ${r.oil_money ?? ''}元`;
+function feeLine(r: Row): string {
+  const type = Number(r.type);
+  const name = feeKindName(type, Number(r.out_type || 0), Number(r.in_type || 0));
+  return `${day(r)} · ${name} · ${type === FeeType.income ? '+' : '-'}${r.money ?? ''}元`;
+}
+
+/** Reads a log file's tables; refuses what is not one. */
+export function previewArchive(fileName: string, bytes: Uint8Array): ArchivePreview {
+  let entries: Record<string, Uint8Array>;
+  try {
+    entries = unzipSync(bytes, { filter: (f) => tableOf(f.name) !== undefined });
+  } catch {
+    throw new PreviewError('文件不是有效的ZIP压缩包');
+  }
+  const files: Partial<Record<Table, Uint8Array>> = {};
+  for (const [name, data] of Object.entries(entries)) files[tableOf(name)!] = data;
+  if (!files.cars) throw new PreviewError('压缩包中没有cars.csv');
+  const cars = rowsOf('cars', files.cars);
+  const oils = rowsOf('oils', files.oils);
+  const fees = rowsOf('fees', files.fees).filter((r) => !isFuelRow(r));
+  return {
+    fileName,
+    cars: cars.length,
+    oils: oils.length,
+    fees: fees.length,
+    firstCars: cars.slice(0, PREVIEW_ROWS).map(carLine),
+    firstOils: oils.slice(0, PREVIEW_ROWS).map(oilLine),
+    firstFees: fees.slice(0, PREVIEW_ROWS).map(feeLine),
+  };
+}
+
+/** The question asked before a file is sent. */
+export const importQuestion = (p: ArchivePreview) =>
+  `导入${p.cars}辆车、${p.oils}条加油记录、${p.fees}条费用记录？`;

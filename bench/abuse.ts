@@ -1,0 +1,252 @@
+// The server under abuse, each a real server process on loopback with the default settings, each
+// against a baseline of the same run:
+//  1. a log flood: 25 records of 982 KB from one client, then 100 from 100 clients; what the data
+//     folder grew by against what was sent, with LOG_MAX_MB set to 1;
+//  2. a comment flood: one account posts 500 comments, 20 at a time; how many were taken;
+//  3. a big-page loop: 20 clients of one account loop on GET /api/fees?page_size=10000 over a car
+//     with 10,000 expenses while another user asks for the prices: that user's p50 / p99 against
+//     the same requests alone, with the rate limits and with them off;
+//  4. slow clients: 300 connections sending a byte a second to a server that may hold 256 files:
+//     when the server closed them, and how long another client waited for the health check.
+//
+//   npx tsx bench/abuse.ts [--seconds 30]
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
+import { repoRoot } from '../server/src/config.ts';
+import { ApiClient } from '../server/test/reliability/client.ts';
+import { addExpenses } from '../server/test/reliability/expense_rows.ts';
+import type { SlowReport } from '../server/test/reliability/slow_client.ts';
+import { startServerProcess, type ServerProcess } from '../server/test/reliability/server_process.ts';
+
+const MB = 1024 * 1024;
+
+const flag = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+};
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+const folderBytes = (dir: string) =>
+  readdirSync(dir).reduce((n, f) => n + statSync(path.join(dir, f)).size, 0);
+
+async function withServer<T>(
+  env: Record<string, string>,
+  f: (s: ServerProcess) => Promise<T>,
+  fileLimit?: number,
+): Promise<T> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvik-abuse-'));
+  const server = await startServerProcess(dataDir, { env, fileLimit });
+  try {
+    return await f(server);
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Runs `call` from `width` loops until `until` says stop; answers the statuses. */
+async function loops(width: number, until: () => boolean, call: () => Promise<number>): Promise<number[]> {
+  const out: number[] = [];
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (!until()) out.push(await call());
+    }),
+  );
+  return out;
+}
+const count = (xs: number[], status: number) => xs.filter((x) => x === status).length;
+
+async function logFlood(): Promise<void> {
+  await withServer({ TRUST_PROXY: 'true', LOG_MAX_MB: '1' }, async (s) => {
+    const before = folderBytes(s.dataDir);
+    const body = JSON.stringify({
+      url: '/api/cars',
+      type: 1,
+      error_type: '-',
+      data: 'x'.repeat(982 * 1024),
+      env: 'pro',
+      duration: 1,
+      device: 0,
+      version: '2.5.2',
+    });
+    const post = async (from: string) => {
+      const res = await fetch(`${s.base}/api/log/api`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+        body,
+      });
+      await res.arrayBuffer();
+      return res.status;
+    };
+    const t = performance.now();
+    const one: number[] = [];
+    for (let i = 0; i < 300; i++) one.push(await post('203.0.113.1'));
+    const many: number[] = [];
+    for (let i = 0; i < 100; i += 10)
+      many.push(
+        ...(await Promise.all(Array.from({ length: 10 }, (_, k) => post(`198.51.100.${i + k + 1}`)))),
+      );
+    const seconds = (performance.now() - t) / 1000;
+    const sent = (one.length + many.length) * body.length;
+    await s.stop();
+    const db = new Database(path.join(s.dataDir, 'tarvik.db'), { readonly: true });
+    const logs = db.prepare('SELECT count(*) AS n, sum(size) AS bytes FROM log_api').get() as {
+      n: number;
+      bytes: number;
+    };
+    db.close();
+    const grew = folderBytes(s.dataDir) - before;
+    console.log(
+      `log flood: one client sent 300 records, ${count(one, 200)} taken, ${count(one, 429)} answered 429; ` +
+        `100 clients sent 100, ${count(many, 200)} taken; ${(sent / MB).toFixed(0)} MB in ${seconds.toFixed(1)} s`,
+    );
+    console.log(
+      `  log rows kept ${logs.n}, ${(logs.bytes / MB).toFixed(2)} MB (bound 1 MB); data folder grew ` +
+        `${(grew / MB).toFixed(1)} MB against ${(sent / MB).toFixed(0)} MB sent (ratio ${(grew / sent).toFixed(3)})`,
+    );
+  });
+}
+
+async function commentFlood(): Promise<void> {
+  await withServer({}, async (s) => {
+    const flooder = new ApiClient(s.base);
+    await flooder.signIn(s.appId, 0);
+    let sent = 0;
+    const t = performance.now();
+    const answers = await loops(
+      20,
+      () => sent >= 500,
+      async () => {
+        sent++;
+        return (await flooder.call('POST', '/api/periods/0/comments', JSON.stringify({ content: '刷屏' })))
+          .status;
+      },
+    );
+    console.log(
+      `comment flood: one account sent 500 comments in ${((performance.now() - t) / 1000).toFixed(2)} s, ` +
+        `${count(answers, 200)} taken, ${count(answers, 429)} answered 429`,
+    );
+  });
+}
+
+async function bigPageLoop(seconds: number): Promise<void> {
+  for (const [label, env] of [
+    ['with the rate limits', {}],
+    ['with the rate limits off', { RATE_LIMITS: 'off' }],
+  ] as const) {
+    await withServer(env, async (s) => {
+      const flooder = new ApiClient(s.base);
+      await flooder.signIn(s.appId, 0);
+      const car = await flooder.createCar('满页', 60);
+      addExpenses(s.dataDir, flooder.userId, car, 10_000);
+      const other = new ApiClient(s.base);
+      await other.signIn(s.appId, 1);
+      const timedPrices = async (n: number) => {
+        const times: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const t = performance.now();
+          await other.call('GET', '/api/index/price');
+          times.push(performance.now() - t);
+        }
+        return times;
+      };
+      const alone = await timedPrices(200);
+      const end = performance.now() + seconds * 1000;
+      let loopDone = false;
+      const big = `/api/fees?car_id=${car}&page=1&page_size=10000&ordering=created_at`;
+      const [loop, during] = await Promise.all([
+        loops(
+          20,
+          () => performance.now() > end,
+          async () => {
+            // Read, not decoded: the time of this process goes to the other user's requests.
+            const res = await fetch(s.base + big, { headers: { authorization: `Bearer ${flooder.access}` } });
+            await res.arrayBuffer();
+            return res.status;
+          },
+        ).then((x) => {
+          loopDone = true;
+          return x;
+        }),
+        (async () => {
+          const times: number[] = [];
+          while (!loopDone) times.push(...(await timedPrices(1)));
+          return times;
+        })(),
+      ]);
+      console.log(
+        `big-page loop ${label}: 20 clients for ${seconds} s, ${count(loop, 200)} pages of 10,000 answered, ` +
+          `${count(loop, 429)} answered 429`,
+      );
+      console.log(
+        `  another user's price request meanwhile: p50 ${ms(quantile(during, 0.5))}, ` +
+          `p90 ${ms(quantile(during, 0.9))}, p99 ${ms(quantile(during, 0.99))} ` +
+          `(${during.length} requests); alone p50 ${ms(quantile(alone, 0.5))}, p99 ${ms(quantile(alone, 0.99))}; ` +
+          `p99 ratio ${(quantile(during, 0.99) / quantile(alone, 0.99)).toFixed(1)}`,
+      );
+    });
+  }
+}
+
+async function slowClients(): Promise<void> {
+  await withServer(
+    {},
+    async (s) => {
+      const alone: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        const t = performance.now();
+        await (await fetch(`${s.base}/api/health`)).arrayBuffer();
+        alone.push(performance.now() - t);
+      }
+      const client = promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', 'server/test/reliability/slow_client.ts', String(s.port), '300', '1000', '60'],
+        { cwd: repoRoot },
+      );
+      await new Promise((r) => setTimeout(r, 1000));
+      const t = performance.now();
+      let waited = NaN;
+      for (let i = 0; i < 120 && Number.isNaN(waited); i++) {
+        try {
+          if ((await fetch(`${s.base}/api/health`, { signal: AbortSignal.timeout(1000) })).ok)
+            waited = performance.now() - t;
+        } catch {
+          await new Promise((r) => setTimeout(r, 250));
+        }
+      }
+      const report = JSON.parse((await client).stdout) as SlowReport;
+      console.log(
+        `slow clients: 300 connections at a byte a second, the server holding at most 256 files: ` +
+          `${report.closed} closed by the server (${report.answered408} told 408), ${report.open} still open; ` +
+          `closed after p50 ${(quantile(report.closedAfterMs, 0.5) / 1000).toFixed(1)} s, ` +
+          `last ${(quantile(report.closedAfterMs, 1) / 1000).toFixed(1)} s`,
+      );
+      console.log(
+        `  another client's health check meanwhile answered after ${ms(waited)} ` +
+          `(alone p50 ${ms(quantile(alone, 0.5))})`,
+      );
+    },
+    256,
+  );
+}
+
+export const abuse = {
+  name: 'abuse (log flood, comment flood, big-page loop, slow clients)',
+  run: async () => {
+    await logFlood();
+    await commentFlood();
+    await bigPageLoop(flag('seconds', 30));
+    await slowClients();
+  },
+};
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await abuse.run();

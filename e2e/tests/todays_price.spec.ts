@@ -1,0 +1,79 @@
+// The refuel form and the calculator start from today's official price of the province the home tab shows.
+import { realText } from '../../app/src/base/util/json.ts';
+import { NumUtil } from '../../app/src/base/util/num_util.ts';
+import { api, todaysPrices } from '../lib/api.ts';
+import { expect, test } from '../fixtures.ts';
+import { agreeOnFirstStart, goBack, openTab, pageOf, typeInto } from '../lib/screen.ts';
+import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
+
+test.use({ actionTimeout: 15_000, screenshot: 'only-on-failure' });
+
+test("a new refuel and the calculator start from today's price; a price typed stays", async ({
+  page,
+  server,
+}) => {
+  const token = await wechatToken(server.base);
+  const car = (
+    await api(server.base, '/api/cars', { method: 'POST', token, json: { name: '我的车', volume: 50 } })
+  ).body as { id: number };
+  // Two refuels 500 km apart, 40 L used: an average of 8.0 L/100 km.
+  for (const [mil, day] of [
+    [10000, '2024-05-01'],
+    [10500, '2024-05-11'],
+  ] as const)
+    await api(server.base, '/api/oils', {
+      method: 'POST',
+      token,
+      json: {
+        car_id: car.id,
+        current_mil: mil,
+        biaohao: '92#',
+        is_forgot: false,
+        oil_money: 300,
+        oil_price: 7.5,
+        oil_sheng: 40,
+        remain_oil: 5,
+        created_at: `${day} 08:00:00`,
+      },
+    });
+  const [p92, p95] = await todaysPrices(server.base);
+
+  await agreeOnFirstStart(page);
+  await (await openTab(page, '设置')).getByRole('button', { name: /点击头像登录/ }).click();
+  await signInWithWechat(page);
+
+  await test.step('the refuel form', async () => {
+    const record = await openTab(page, '记录');
+    await record.getByRole('button', { name: '添加' }).first().click();
+    await page.getByRole('dialog', { name: '选择类型' }).getByText('新建加油记录', { exact: true }).click();
+    const form = pageOf(page, 'oillog/create');
+    const price = form.getByLabel('单价', { exact: true });
+    await expect(price).toHaveValue(p92);
+    await expect(form.getByText('北京今日92#指导价')).toBeVisible();
+    await typeInto(form, '金额', '300');
+    await form.getByRole('button', { name: '95#', exact: true }).click();
+    await expect(price).toHaveValue(p95);
+    await expect(form.getByText('北京今日95#指导价')).toBeVisible();
+    await expect(form.getByLabel('油量', { exact: true })).toHaveValue(
+      realText(NumUtil.d2(300 / Number(p95))),
+    );
+    await typeInto(form, '单价', '7.5');
+    await expect(form.getByText(/今日.*指导价/)).toHaveCount(0);
+    await form.getByRole('button', { name: '98#', exact: true }).click();
+    await expect(price).toHaveValue('7.5');
+    await goBack(page);
+  });
+
+  await test.step('the calculator', async () => {
+    const find = await openTab(page, '发现');
+    await find.getByRole('button', { name: '油耗计算器', exact: true }).click();
+    const calc = pageOf(page, 'find/calculator');
+    await expect(calc.getByLabel('当前油价(元/升)')).toHaveValue(p92);
+    await calc.getByLabel('加了多少钱的油(元)').fill('300');
+    await calc.getByLabel('当前油价(元/升)').fill('7.5');
+    await calc.getByLabel('行驶里程(公里)').fill('476');
+    // 40 L over 476 km is 8.4 L/100 km against the car's 8.0.
+    await expect(calc.getByRole('status', { name: '百公里油耗(升/百公里)' })).toHaveText('8.4');
+    await expect(calc.getByText('比你的平均油耗高0.4L/百公里')).toBeVisible();
+  });
+});

@@ -1,0 +1,263 @@
+import type { TSchema } from '@sinclair/typebox';
+import { ApiError } from '../lib/errors.ts';
+import { isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
+import { CarBody, checkCar } from '../routes/cars.ts';
+import { FeeBody, checkFee, type Fee } from '../routes/fees.ts';
+import { checkMileageBetween, neighboursAmong } from '../routes/oil_dates.ts';
+import { FUEL_OUT_TYPE, OilBody, checkRefuel, type Refuel } from '../routes/oils.ts';
+import { TABLES, TABLE_NAMES, cellValue, type TableName } from './format.ts';
+import type { ArchiveRows, FileRow } from './read.ts';
+
+// Every row of a log file is checked as the forms and the routes check what they are sent (the same
+// schemas and the same check functions), before anything is written. Ids in the file only link its
+// rows to each other: refuels and expenses to their car, a refuel to its "油费" expense.
+
+/** A row the import refuses. */
+export interface RowError {
+  file: string;
+  line: number;
+  /** The column at fault, when one is. */
+  field: string | null;
+  msg: string;
+}
+
+export interface PlannedCar {
+  ref: number;
+  name: string;
+  volume: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PlannedFee {
+  /** Index in `plan.cars`. */
+  car: number;
+  updated_at: string;
+  /** An expense or income; absent for a refuel's "油费" row, whose values come from the refuel. */
+  values?: {
+    type: number;
+    out_type: number;
+    in_type: number;
+    money: number;
+    remark: string;
+    created_at: string;
+  };
+  /** For a "油费" row: index in `plan.oils` of its refuel. */
+  refuel?: number;
+}
+
+export interface PlannedRefuel {
+  car: number;
+  body: Refuel;
+  updated_at: string;
+  /** Index in `plan.fees` of its "油费" row, when the file has it. */
+  fee?: number;
+}
+
+/** What an import writes, in the order of the file. */
+export interface ImportPlan {
+  cars: PlannedCar[];
+  fees: PlannedFee[];
+  oils: PlannedRefuel[];
+}
+
+export type CheckResult = { plan: ImportPlan } | { errors: RowError[] };
+
+class Rejected extends Error {
+  constructor(
+    readonly field: string | null,
+    readonly msg: string,
+  ) {
+    super(msg);
+  }
+}
+
+const validators = new Map<TSchema, ReturnType<typeof strictValidator>>();
+
+/** The route's own validation of a body; its first fault is the row's. */
+function validate(schema: TSchema, body: object): void {
+  let check = validators.get(schema);
+  if (!check) {
+    check = strictValidator({ schema, httpPart: 'body', method: 'POST', url: '/api/import' });
+    validators.set(schema, check);
+  }
+  const { error } = check(body) as { error?: ApiError };
+  if (error) throw new Rejected(error.field ?? null, error.msg);
+}
+
+/** The cells of a row's form fields, read as their columns' kinds; empty cells left out. */
+function fieldsOf(table: TableName, row: FileRow): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const c of TABLES[table].columns) {
+    if (c.role !== 'field' || !(c.key in row.cells)) continue;
+    const v = cellValue(c.kind, row.cells[c.key]);
+    if (v !== undefined) body[c.key] = v;
+  }
+  return body;
+}
+
+const MAX_ID = 2_147_483_647;
+
+/** A link id of the file: a whole number from 1, or none when the cell is empty. */
+function refOf(row: FileRow, key: string): number | undefined | 'bad' {
+  const v = cellValue('integer', row.cells[key] ?? '');
+  if (v === undefined) return undefined;
+  return typeof v === 'number' && v >= 1 && v <= MAX_ID ? v : 'bad';
+}
+
+const timeOf = (row: FileRow, key: string, now: string) => {
+  const t = (row.cells[key] ?? '').trim();
+  return isDateTimeText(t) ? t : now;
+};
+
+/** Runs one of the routes' checks; its ApiError becomes the row's fault. */
+function run<T>(check: () => T): T {
+  try {
+    return check();
+  } catch (e) {
+    if (e instanceof ApiError) throw new Rejected(e.field ?? null, e.msg);
+    throw e;
+  }
+}
+
+/** Checks every row; the plan when all are sound, else every fault in file order. */
+export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
+  const errors: RowError[] = [];
+  const plan: ImportPlan = { cars: [], fees: [], oils: [] };
+
+  /** Runs a row's check; a fault is listed and the row left out. */
+  const checkRow = (table: TableName, row: FileRow, check: (row: FileRow) => void) => {
+    try {
+      if (row.ragged) throw new Rejected(null, '列数与表头不一致');
+      check(row);
+    } catch (e) {
+      if (!(e instanceof Rejected)) throw e;
+      errors.push({ file: TABLES[table].file, line: row.line, field: e.field, msg: e.msg });
+    }
+  };
+  const each = (table: TableName, check: (row: FileRow) => void) => {
+    for (const row of rows[table]) checkRow(table, row, check);
+  };
+
+  // Cars by their id in the file; a car whose row is at fault is known, so its refuels and expenses
+  // are not also told that their car does not exist.
+  const carIndex = new Map<number, number>();
+  const faultyCars = new Set<number>();
+  each('cars', (row) => {
+    const ref = refOf(row, 'id');
+    if (ref === undefined || ref === 'bad') throw new Rejected('id', '车辆编号不正确');
+    if (carIndex.has(ref) || faultyCars.has(ref)) throw new Rejected('id', '车辆编号重复');
+    try {
+      const body = fieldsOf('cars', row);
+      validate(CarBody, body);
+      const car = body as { name: string; volume: number };
+      run(() => checkCar(car));
+      carIndex.set(ref, plan.cars.length);
+      plan.cars.push({
+        ref,
+        name: car.name,
+        volume: car.volume,
+        created_at: timeOf(row, 'created_at', now),
+        updated_at: timeOf(row, 'updated_at', now),
+      });
+    } catch (e) {
+      faultyCars.add(ref);
+      throw e;
+    }
+  });
+
+  /** The car of a row: its index in the plan, null when that car's own row is at fault. */
+  const carOf = (carId: number): number | null => {
+    const i = carIndex.get(carId);
+    if (i !== undefined) return i;
+    if (faultyCars.has(carId)) return null;
+    throw new Rejected('car_id', '车辆不存在');
+  };
+
+  // Expenses first, in file order: a refuel names its "油费" row by the row's id. A "油费" row takes
+  // its car, money and time from its refuel, so it is only held in place here.
+  const feeById = new Map<number, { fuel: FuelRow | null }>();
+  interface FuelRow {
+    row: FileRow;
+    index: number;
+    claimed: boolean;
+  }
+  const fuelRows: FuelRow[] = [];
+  each('fees', (row) => {
+    const ref = refOf(row, 'id');
+    if (ref === 'bad') throw new Rejected('id', '费用记录编号不正确');
+    if (ref !== undefined && feeById.has(ref)) throw new Rejected('id', '费用记录编号重复');
+    const body = fieldsOf('fees', row);
+    if (body.type === 0 && body.out_type === FUEL_OUT_TYPE) {
+      const fuel = { row, index: plan.fees.length, claimed: false };
+      plan.fees.push({ car: -1, updated_at: timeOf(row, 'updated_at', now) });
+      fuelRows.push(fuel);
+      if (ref !== undefined) feeById.set(ref, { fuel });
+      return;
+    }
+    if (ref !== undefined) feeById.set(ref, { fuel: null });
+    validate(FeeBody, body);
+    const fee = body as Fee;
+    const car = carOf(fee.car_id);
+    const checked = run(() => checkFee(fee));
+    if (car === null) return;
+    plan.fees.push({
+      car,
+      updated_at: timeOf(row, 'updated_at', now),
+      values: { ...checked, remark: fee.remark ?? '', created_at: fee.created_at },
+    });
+  });
+
+  const oilRows: FileRow[] = [];
+  each('oils', (row) => {
+    // The link is taken before the checks, so a faulty refuel does not also fault its "油费" row. A
+    // link to anything but a "油费" row no other refuel took is passed over: the refuel gets a new one.
+    const logRef = refOf(row, 'log_id');
+    const fuel = typeof logRef === 'number' ? feeById.get(logRef)?.fuel : undefined;
+    const link = fuel && !fuel.claimed ? fuel : undefined;
+    if (link) link.claimed = true;
+    const body = fieldsOf('oils', row);
+    validate(OilBody, body);
+    const refuel = body as Refuel;
+    const car = carOf(refuel.car_id);
+    // Against the car's tank; a car whose own row is at fault has none to check against.
+    run(() => checkRefuel(refuel, car === null ? Infinity : plan.cars[car].volume));
+    if (car === null) return;
+    const planned: PlannedRefuel = { car, body: refuel, updated_at: timeOf(row, 'updated_at', now) };
+    if (link) {
+      planned.fee = link.index;
+      plan.fees[link.index] = { ...plan.fees[link.index], car, refuel: plan.oils.length };
+    }
+    plan.oils.push(planned);
+    oilRows.push(row);
+  });
+
+  // Each car's odometer against its calendar: a refuel's mileage fits between its neighbours by date
+  // among the file's refuels of the car, as a new refuel must fit between the stored ones.
+  const byCar = new Map<number, number[]>();
+  plan.oils.forEach((o, i) => {
+    const list = byCar.get(o.car) ?? [];
+    list.push(i);
+    byCar.set(o.car, list);
+  });
+  for (const indexes of byCar.values()) {
+    const neighbours = neighboursAmong(indexes.map((i) => plan.oils[i].body));
+    for (const i of indexes) {
+      const r = plan.oils[i].body;
+      checkRow('oils', oilRows[i], () =>
+        run(() => checkMileageBetween(r, neighbours(r.created_at.slice(0, 10)))),
+      );
+    }
+  }
+
+  // A "油费" row that no refuel of the file names is refused as the expense routes refuse one.
+  for (const fuel of fuelRows)
+    if (!fuel.claimed) checkRow('fees', fuel.row, (row) => run(() => checkFee(fieldsOf('fees', row) as Fee)));
+
+  if (errors.length > 0) {
+    const order = (file: string) => TABLE_NAMES.findIndex((t) => TABLES[t].file === file);
+    errors.sort((a, b) => order(a.file) - order(b.file) || a.line - b.line);
+    return { errors };
+  }
+  return { plan };
+}

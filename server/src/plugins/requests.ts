@@ -1,0 +1,79 @@
+import { STATUS_CODES, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyHttpOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import { badRequest, STATUS_MESSAGES } from '../lib/errors.ts';
+import type { ProtectionSettings } from '../protection.ts';
+
+const MAX_BODY = 1024 * 1024;
+/** Deeper JSON than any body of ours, and shallow enough for every recursive reader. */
+const MAX_JSON_DEPTH = 64;
+/** How often the server looks for requests past their time. */
+const CHECK_EVERY_MS = 1000;
+
+/**
+ * What the HTTP layer lets in: the body size, timeouts for the headers, the whole request and a
+ * silent connection (so a client sending a byte now and then is closed in seconds), and answers in
+ * the error form for requests that never reach a route (headers too large, timed out, malformed).
+ */
+export function requestOptions(t: ProtectionSettings['timeouts']): FastifyHttpOptions<Server> {
+  return {
+    bodyLimit: MAX_BODY,
+    requestTimeout: t.requestS * 1000,
+    connectionTimeout: t.idleS * 1000,
+    keepAliveTimeout: t.idleS * 1000,
+    // Node checks the headers' time against the request's when the server is made.
+    http: {
+      headersTimeout: t.headersS * 1000,
+      requestTimeout: t.requestS * 1000,
+      connectionsCheckingInterval: CHECK_EVERY_MS,
+    },
+    clientErrorHandler: answerClientError,
+  };
+}
+
+const CLIENT_ERRORS: Record<string, number> = {
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+  HPE_HEADER_OVERFLOW: 431,
+};
+
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = CLIENT_ERRORS[err.code ?? ''] ?? 400;
+  const body = JSON.stringify({ code: status, msg: STATUS_MESSAGES[status] });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+        `connection: close\r\n\r\n${body}`,
+    );
+  socket.destroy();
+}
+
+/** Whether JSON text opens more than `max` arrays or objects inside each other. */
+function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+/** JSON bodies as Fastify reads them, refused with 400 when nested deeper than any of ours. */
+export const guardedJson = fp(async (app) => {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestedDeeperThan(body as string, MAX_JSON_DEPTH))
+      return done(badRequest('请求体嵌套层级过深'), undefined);
+    parse(req, body as string, done);
+  });
+});
