@@ -190,6 +190,10 @@ async function benchStarts(browser: Browser, base: string, clientDir: string, ru
   );
   const screens = await captureScreens(browser, base);
   const { script } = await writeFloor(clientDir, screens);
+  // the server answers the app's page for any path it has no file for: make sure this is the floor
+  if (!(await (await fetch(base + FLOOR_PATH)).text()).includes(script)) {
+    throw new Error(`the server does not answer the floor page at ${FLOOR_PATH}`);
+  }
   console.log(`floor page ${FLOOR_PATH}: React, ReactDOM and the app's markup in /${script}, the app's CSS`);
 
   const kinds = Object.keys(GOALS) as Kind[];
