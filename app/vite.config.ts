@@ -9,8 +9,10 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
+      // base/sdk/offline.ts registers the worker once the first screen is up; a new build's worker takes
+      // over as soon as it has its files. It claims no page already open: those keep what they loaded.
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      injectRegister: false,
       includeAssets: ['icon.svg'],
       manifest: {
         name: 'Tarvik',
@@ -24,6 +26,8 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
+        skipWaiting: true,
+        clientsClaim: false,
         // The offline shell: built assets only; backend paths always go to the network.
         globPatterns: ['**/*.{js,css,html,svg,woff2}'],
         navigateFallback: '/index.html',
@@ -51,9 +55,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       output: {
-        // Charts are one chunk of their own, loaded with the first chart.
         codeSplitting: {
-          groups: [{ name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/ }],
+          groups: [
+            // What the first screen runs is one file: a start waits for no chain of small chunks.
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            // Charts are one chunk of their own, loaded with the first chart.
+            { name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/ },
+          ],
         },
       },
     },

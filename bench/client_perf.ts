@@ -1,19 +1,27 @@
 // Client performance in Chromium against the real server on loopback.
-//  1. Cold start to the home prices on screen (the four figures of the price card with values), with
-//     the CPU slowed four times and a simulated mobile network, in a fresh context each run (no cache,
-//     consent already given), against loading the server's static agreement page under the same
-//     slowdown. Median of several runs, and the ratio (goal ≤ 1.5).
+//  1. Starts to the home prices on screen (the four figures of the price card wholly in view), CPU four
+//     times slower, of the app and of its floor page: the least that can draw this first screen (React
+//     and ReactDOM drawing the app's splash and home screen as static markup, with the app's style
+//     sheet and the same splash and slide timings; bench/floor), served by the same server. Three
+//     kinds, interleaved run by run so that app and floor share the machine's load:
+//       cold      fresh context (no cache), a mobile network for every request;
+//       warm      the second visit of a context (service worker and HTTP cache), the same network;
+//       packaged  fresh context, files at once (loopback, as from the phone's storage), only the API
+//                 over the mobile network; no service worker.
+//     Medians, their ratios against the goals, and the splash: from its first frame to the start of
+//     the slide, with the root tabs built before that start.
 //  2. The refuel list with 1,000 rows: a signed-in user with a car and 1,000 refuels made through the
 //     API opens "加油记录", pages through to the last row, then scrolls through all of it with the
 //     CPU slowed four times. Long tasks over 50 ms during the scroll (goal none) and the JS heap after
 //     loading (goal under 30 MB), against the heap with the first page.
 //
-//   npx tsx bench/client_perf.ts [--runs 5]      (builds the client first when it is out of date)
-import { mkdtempSync, rmSync } from 'node:fs';
+//   npx tsx bench/client_perf.ts [--runs 7] [--dist <built client>]
+//   (builds the client first when it is out of date; --dist measures another build, an earlier one)
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import {
   ApiClient,
   dateTimeText,
@@ -31,17 +39,25 @@ import {
   phoneContext,
   slowDown,
 } from './lib/browser.ts';
+import { FLOOR_PATH, watchStart, writeFloor, type StartMarks } from './lib/floor.ts';
 
-const START_GOAL_RATIO = 1.5;
+const GOALS = { cold: 1.3, warm: 1.5, packaged: 1.5 } as const;
+const SPLASH_MS = 300;
+const SPLASH_TOLERANCE_MS = 50;
+const SLIDE_MS = 300;
 const HEAP_GOAL_MB = 30;
 const ROWS = 1000;
 const TANK = 55;
-const STATIC_PAGE = '/common/privacy/1';
 const LIST_ROUTE = 'oillog/list';
+const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/dist');
+
+const option = (name: string): string | undefined => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+};
 
 const flag = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  const v = Number(option(name));
   return Number.isInteger(v) && v > 0 ? v : fallback;
 };
 
@@ -49,140 +65,183 @@ const ms = (x: number) => `${Math.round(x)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-// ---- 1. cold start ----------------------------------------------------------------------------
+// ---- 1. starts against the floor -----------------------------------------------------------------
 
-type Target = 'app' | 'static';
-
-/**
- * Runs in the page before anything else: marks `__shownAt` (ms since navigation start) at the frame
- * after the content is there: for the app the four price figures in view, for the static page its
- * load event.
- */
-function markShown(target: Target): void {
-  const w = window as unknown as { __shownAt?: number };
-  if (target === 'static') {
-    addEventListener('load', () =>
-      requestAnimationFrame(() => {
-        w.__shownAt ??= performance.now();
-      }),
-    );
-    return;
-  }
-  const card = () => document.querySelector('[aria-label="今日油价"]');
-  const pricesThere = () => {
-    const c = card();
-    // the first cell is the change, the four after it the prices; "-" stands for a missing one
-    const figures = c ? [...c.children].slice(1).map((e) => e.firstElementChild?.textContent ?? '') : [];
-    return figures.length === 4 && figures.every((t) => /^\d/.test(t));
-  };
-  // the first frame in which the card stands wholly in the window (the tabs may still be sliding in)
-  const whenInView = () =>
-    requestAnimationFrame(() => {
-      const r = card()!.getBoundingClientRect();
-      if (r.left >= 0 && r.top >= 0 && r.right <= innerWidth + 0.5 && r.bottom <= innerHeight + 0.5) {
-        w.__shownAt ??= performance.now();
-      } else whenInView();
-    });
-  const observer = new MutationObserver(() => {
-    if (!pricesThere()) return;
-    observer.disconnect();
-    whenInView();
-  });
-  observer.observe(document, { subtree: true, childList: true, characterData: true });
-}
+type Kind = keyof typeof GOALS;
+type Target = 'app' | 'floor';
 
 interface StartRun {
   shownMs: number;
-  /** Bytes transferred before the content was there. */
+  /** From the splash's first frame to the start of the slide. */
+  splashMs: number;
+  /** The root page was in the document (built) before its slide started. */
+  builtFirst: boolean;
+  /** Bytes over the network before the prices were in view, and requests. */
   bytes: number;
   requests: number;
-  /** End of the last script or style sheet the start page names, start of the first API request, end of the last one before the prices. */
-  entryDoneMs: number;
-  firstApiStartMs: number;
-  lastApiEndMs: number;
+  /** The page came from the service worker. */
+  fromWorker: boolean;
 }
 
-async function coldStart(browser: Browser, base: string, target: Target): Promise<StartRun> {
-  const context = await phoneContext(browser);
+const pathOf = (target: Target) => (target === 'app' ? '/' : FLOOR_PATH);
+
+/** Opens the target in `page` and waits for the prices in view; answers the marks and transfer. */
+async function measure(page: Page, url: string): Promise<StartRun> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { __marks?: StartMarks }).__marks;
+      return m?.shownAt !== undefined && m.slideAt !== undefined;
+    },
+    null,
+    { timeout: 120_000, polling: 50 },
+  );
+  return page.evaluate(() => {
+    const m = (window as unknown as { __marks: Required<StartMarks> }).__marks;
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (r) => r.responseEnd <= m.shownAt,
+    );
+    return {
+      shownMs: m.shownAt,
+      splashMs: m.slideAt - m.splashAt,
+      builtFirst: m.builtAt < m.slideAt,
+      bytes: nav.transferSize + res.reduce((s, r) => s + r.transferSize, 0),
+      requests: 1 + res.length,
+      fromWorker: navigator.serviceWorker?.controller != null,
+    };
+  });
+}
+
+async function startContext(browser: Browser, kind: Kind): Promise<BrowserContext> {
+  // the packaged app has no service worker: its files are on the phone
+  const context = await phoneContext(browser, { serviceWorkers: kind === 'packaged' ? 'block' : 'allow' });
+  await context.addInitScript(consentGiven);
+  await context.addInitScript(watchStart, false);
+  return context;
+}
+
+/** One start of `target` of the given kind, in a context of its own. */
+async function start(browser: Browser, base: string, target: Target, kind: Kind): Promise<StartRun> {
+  const context = await startContext(browser, kind);
   try {
-    await context.addInitScript(consentGiven);
-    await context.addInitScript(markShown, target);
+    const url = base + pathOf(target);
+    if (kind === 'warm') {
+      // the first visit, at full speed: the service worker installs, the HTTP cache fills
+      const first = await context.newPage();
+      await measure(first, url);
+      if (target === 'app') await untilServedByWorker(context, url);
+      await first.close();
+    }
     const page = await context.newPage();
-    await slowDown(context, page, PHONE_ON_MOBILE);
-    await page.goto(base + (target === 'app' ? '/' : STATIC_PAGE), { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
-      timeout: 120_000,
-      polling: 50,
+    const n = PHONE_ON_MOBILE.network!;
+    await slowDown(context, page, {
+      cpu: PHONE_ON_MOBILE.cpu,
+      network: n,
+      only: kind === 'packaged' ? `${base.replace(/:\d+$/, '')}:*/api/*` : undefined,
     });
-    return await page.evaluate(() => {
-      const shownMs = (window as unknown as { __shownAt: number }).__shownAt;
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (r) => r.responseEnd <= shownMs,
-      );
-      const api = res.filter((r) => new URL(r.name).pathname.startsWith('/api/'));
-      // the scripts and style sheets the start page names are asked for while it is parsed
-      const entry = res.filter((r) => r.startTime <= nav.domInteractive && !api.includes(r));
-      return {
-        shownMs,
-        bytes: nav.transferSize + res.reduce((s, r) => s + r.transferSize, 0),
-        requests: 1 + res.length,
-        entryDoneMs: Math.max(nav.responseEnd, ...entry.map((r) => r.responseEnd)),
-        firstApiStartMs: api.length ? Math.min(...api.map((r) => r.startTime)) : NaN,
-        lastApiEndMs: api.length ? Math.max(...api.map((r) => r.responseEnd)) : NaN,
-      };
-    });
+    return await measure(page, url);
   } finally {
     await context.close();
   }
 }
 
-/** How the server encodes the entry script for a browser that accepts gzip and brotli. */
-async function scriptEncoding(base: string): Promise<string> {
-  const html = await (await fetch(`${base}/`)).text();
-  const entry = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
-  if (!entry) return 'unknown (no entry script)';
-  const res = await fetch(base + entry, { headers: { 'accept-encoding': 'br, gzip' } });
-  await res.arrayBuffer();
-  return res.headers.get('content-encoding') ?? 'none';
+/** Waits until a new page of the context is served by the app's service worker. */
+async function untilServedByWorker(context: BrowserContext, url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const probe = await context.newPage();
+    await probe.goto(url, { waitUntil: 'commit' });
+    const controlled = await probe.evaluate(() => navigator.serviceWorker?.controller != null);
+    await probe.close();
+    if (controlled) return;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error('the service worker never took over');
 }
 
-async function benchColdStart(browser: Browser, base: string, runs: number): Promise<void> {
+/** The app's screens as markup, from one start at full speed. */
+async function captureScreens(browser: Browser, base: string) {
+  const context = await phoneContext(browser, { serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(consentGiven);
+    await context.addInitScript(watchStart, true);
+    const page = await context.newPage();
+    await measure(page, base + '/');
+    const screens = await page.evaluate(
+      () => (window as unknown as { __marks: StartMarks }).__marks.screens!,
+    );
+    return { ...screens, stepMs: SPLASH_MS, transitionMs: SLIDE_MS };
+  } finally {
+    await context.close();
+  }
+}
+
+const KIND_TEXT: Record<Kind, string> = {
+  cold: 'cold start (fresh context, every request over the mobile network)',
+  warm: 'warm start (second visit: service worker and HTTP cache; the mobile network)',
+  packaged: 'packaged-app start (files at once, only the API over the mobile network)',
+};
+
+async function benchStarts(browser: Browser, base: string, clientDir: string, runs: number): Promise<void> {
   const n = PHONE_ON_MOBILE.network!;
   console.log(
-    `cold start, CPU ${PHONE_ON_MOBILE.cpu}× slower, network ${n.latencyMs} ms / ${n.downKbps} kbps down / ` +
-      `${n.upKbps} kbps up, fresh context, ${runs} runs each`,
+    `starts to the home prices, CPU ${PHONE_ON_MOBILE.cpu}× slower, network ${n.latencyMs} ms / ${n.downKbps} kbps down / ` +
+      `${n.upKbps} kbps up; app and floor page interleaved, ${runs} runs each`,
   );
-  // one unmeasured round, so the server's first answers (and the OS file cache) are warm for both
-  await coldStart(browser, base, 'static');
-  await coldStart(browser, base, 'app');
-  const app: StartRun[] = [];
-  const stat: StartRun[] = [];
-  for (let i = 0; i < runs; i++) {
-    stat.push(await coldStart(browser, base, 'static'));
-    app.push(await coldStart(browser, base, 'app'));
+  const screens = await captureScreens(browser, base);
+  const { script } = await writeFloor(clientDir, screens);
+  // the server answers the app's page for any path it has no file for: make sure this is the floor
+  if (!(await (await fetch(base + FLOOR_PATH)).text()).includes(script)) {
+    throw new Error(`the server does not answer the floor page at ${FLOOR_PATH}`);
   }
-  const m = (xs: StartRun[], k: keyof StartRun) => median(xs.map((x) => x[k]));
-  const appMs = m(app, 'shownMs');
-  const staticMs = m(stat, 'shownMs');
-  const ratio = appMs / staticMs;
-  console.log(
-    `static page ${STATIC_PAGE} loaded: median ${ms(staticMs)} (runs ${stat.map((r) => Math.round(r.shownMs)).join(', ')}), ` +
-      `${kb(m(stat, 'bytes'))} in ${m(stat, 'requests')} request(s)`,
-  );
-  console.log(
-    `app cold start to the home prices: median ${ms(appMs)} (runs ${app.map((r) => Math.round(r.shownMs)).join(', ')}), ` +
-      `${kb(m(app, 'bytes'))} in ${m(app, 'requests')} requests`,
-  );
-  console.log(
-    `  on the way (medians): entry scripts and styles in by ${ms(m(app, 'entryDoneMs'))}, first API request at ` +
-      `${ms(m(app, 'firstApiStartMs'))}, last API answer before the prices at ${ms(m(app, 'lastApiEndMs'))}`,
-  );
-  console.log(`  the client's scripts are served with content-encoding: ${await scriptEncoding(base)}`);
-  console.log(
-    `cold start ratio ${ratio.toFixed(2)} against the goal ${START_GOAL_RATIO}` +
-      (ratio <= START_GOAL_RATIO ? ' (met)' : ' (missed)'),
-  );
+  console.log(`floor page ${FLOOR_PATH}: React, ReactDOM and the app's markup in /${script}, the app's CSS`);
+
+  const kinds = Object.keys(GOALS) as Kind[];
+  const runsOf = new Map<string, StartRun[]>();
+  const key = (kind: Kind, target: Target) => `${kind} ${target}`;
+  // one unmeasured round, so the server's first answers (and the OS file cache) are warm for all
+  for (const target of ['floor', 'app'] as Target[]) await start(browser, base, target, 'cold');
+  for (let i = 0; i < runs; i++) {
+    for (const kind of kinds) {
+      for (const target of ['floor', 'app'] as Target[]) {
+        const list = runsOf.get(key(kind, target)) ?? [];
+        list.push(await start(browser, base, target, kind));
+        runsOf.set(key(kind, target), list);
+      }
+    }
+  }
+
+  const all = (xs: StartRun[]) => xs.map((x) => Math.round(x.shownMs)).join(', ');
+  for (const kind of kinds) {
+    const app = runsOf.get(key(kind, 'app'))!;
+    const floor = runsOf.get(key(kind, 'floor'))!;
+    const m = (xs: StartRun[], k: 'shownMs' | 'splashMs' | 'bytes' | 'requests') =>
+      median(xs.map((x) => x[k]));
+    const ratio = m(app, 'shownMs') / m(floor, 'shownMs');
+    console.log(`${KIND_TEXT[kind]}:`);
+    console.log(
+      `  floor page ${ms(m(floor, 'shownMs'))} (runs ${all(floor)}), ${kb(m(floor, 'bytes'))} in ${m(floor, 'requests')} requests`,
+    );
+    console.log(
+      `  app        ${ms(m(app, 'shownMs'))} (runs ${all(app)}), ${kb(m(app, 'bytes'))} in ${m(app, 'requests')} requests` +
+        (kind === 'warm'
+          ? `, page from the service worker in ${app.filter((r) => r.fromWorker).length} of ${app.length}`
+          : ''),
+    );
+    console.log(
+      `  ratio ${ratio.toFixed(2)} against the goal ${GOALS[kind]}` +
+        (ratio <= GOALS[kind] ? ' (met)' : ' (missed)'),
+    );
+    const splash = app.map((r) => r.splashMs);
+    const within = splash.filter((x) => Math.abs(x - SPLASH_MS) <= SPLASH_TOLERANCE_MS).length;
+    const built = app.filter((r) => r.builtFirst).length;
+    console.log(
+      `  splash (first frame to the slide's start) median ${ms(median(splash))}, runs ${splash.map((x) => Math.round(x)).join(', ')}; ` +
+        `within ${SPLASH_MS} ± ${SPLASH_TOLERANCE_MS} ms in ${within} of ${splash.length}` +
+        (within === splash.length ? ' (met)' : ' (missed)') +
+        `; root tabs built before the slide in ${built} of ${app.length}; floor page ${ms(m(floor, 'splashMs'))}`,
+    );
+  }
 }
 
 // ---- 2. the refuel list with 1,000 rows ---------------------------------------------------------
@@ -376,20 +435,24 @@ async function benchRefuelList(browser: Browser, server: ServerProcess): Promise
 }
 
 export const clientPerf = {
-  name: 'client: cold start and the 1,000-row refuel list (Chromium)',
+  name: 'client: starts against the floor page, and the 1,000-row refuel list (Chromium)',
   async run(): Promise<void> {
-    const runs = flag('runs', 5);
+    const runs = flag('runs', 7);
     const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvik-client-perf-'));
+    // the app's build and its floor page, served by one server
+    const clientDir = mkdtempSync(path.join(tmpdir(), 'tarvik-client-perf-dist-'));
+    cpSync(path.resolve(option('dist') ?? DIST), clientDir, { recursive: true });
     // The 1,000 refuels go in through the API at once, far past any one user's rate: no limits here.
-    const server = await startServerProcess(dataDir, { env: { RATE_LIMITS: 'off' } });
+    const server = await startServerProcess(dataDir, { env: { CLIENT_DIR: clientDir, RATE_LIMITS: 'off' } });
     const browser = await launchChromium();
     try {
-      await benchColdStart(browser, server.base, runs);
+      await benchStarts(browser, server.base, clientDir, runs);
       await benchRefuelList(browser, server);
     } finally {
       await browser.close();
       await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
+      rmSync(clientDir, { recursive: true, force: true });
     }
   },
 };

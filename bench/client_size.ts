@@ -1,6 +1,6 @@
 // Size of the first screen: gzip of the entry chunk, the chunks it imports statically (preloaded
-// with it) and its CSS, against the goal. Builds the client first when app/dist is missing or older
-// than the sources.
+// with it) and its CSS, and how many files they are, against the goals. Builds the client first when
+// app/dist is missing or older than the sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -9,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'app/dist');
-const GOAL_KB = 150;
+const GOAL_KB = 110;
+const GOAL_FILES = 3;
 
 function newestMtime(dir: string): number {
   let newest = 0;
@@ -57,11 +58,14 @@ export const clientSize = {
     const js = files.js.reduce((s, f) => s + gz(f), 0);
     const css = files.css.reduce((s, f) => s + gz(f), 0);
     const total = js + css;
+    const count = files.js.length + files.css.length;
     const echartsInEntry = files.js.some((f) => /echarts/.test(f));
     console.log(`entry scripts ${files.js.length}: ${kb(js)} KB, CSS ${files.css.length}: ${kb(css)} KB`);
     console.log(
       `first screen ${kb(total)} KB against the goal ${GOAL_KB} KB: ${(total / 1024 / GOAL_KB).toFixed(2)} × goal` +
-        (total / 1024 <= GOAL_KB ? ' (met)' : ' (over)'),
+        (total / 1024 <= GOAL_KB ? ' (met)' : ' (over)') +
+        `; ${count} files against the goal ${GOAL_FILES}` +
+        (count <= GOAL_FILES ? ' (met)' : ' (over)'),
     );
     if (echartsInEntry) console.log('warning: ECharts is part of the first screen');
   },

@@ -5,6 +5,7 @@ import { CommonViews } from './base/ui/common_views.tsx';
 import { AppNavigator } from './base/ui/navigator/app_navigator.ts';
 import { NavigatorView } from './base/ui/navigator/navigator_view.tsx';
 import { connectSystemBack } from './base/ui/navigator/system_back.ts';
+import { registerOffline } from './base/sdk/offline.ts';
 import { applyTheme, installTheme } from './base/ui/theme.ts';
 import { installUnits } from './base/ui/units.ts';
 import { routes } from './config/route.ts';
@@ -37,6 +38,7 @@ function createNavigator(): AppNavigator {
   DGRouteObserver.instance.attach(nav);
   const then = startRoute(window.location.search);
   void nav.pushPage(() => createElement(SplashPage, { then }), { name: RouteName.splash });
+  void nav.whenSettled(RouteName.main).then(() => registerOffline());
   return nav;
 }
 

@@ -1,8 +1,9 @@
 // Finding things on the app's screen as a user sees them.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The page or dialog on top of the navigator. */
-export const top = (page: Page): Locator => page.locator('.nav-layer:not(.nav-leave)').last();
+/** The page or dialog on top of the navigator (not the root tabs built during the splash). */
+export const top = (page: Page): Locator =>
+  page.locator('.nav-layer:not(.nav-leave):not(.nav-prepared)').last();
 
 /**
  * The page of a route, while it is open. With `leaving`, also while it animates out, so that a count of 0
@@ -10,6 +11,10 @@ export const top = (page: Page): Locator => page.locator('.nav-layer:not(.nav-le
  */
 export const pageOf = (page: Page, route: string, { leaving = false }: { leaving?: boolean } = {}): Locator =>
   page.locator(`.nav-layer${leaving ? '' : ':not(.nav-leave)'}[data-route="${route}"]`);
+
+/** Waits until a page has finished sliding in, so that what is measured on it stays where it is. */
+export const slidIn = (layer: Locator): Promise<unknown> =>
+  layer.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 
 export const rootTabs = (page: Page): Locator => page.locator('.root-tabbar');
 

@@ -1,7 +1,7 @@
 // How comments read on a phone: long words wrap, the writing box uses the app's font.
 import { expect, test } from '../fixtures.ts';
 import { api } from '../lib/api.ts';
-import { pageOf } from '../lib/screen.ts';
+import { pageOf, slidIn } from '../lib/screen.ts';
 import { wechatToken } from '../lib/wechat.ts';
 import { themeStorage } from '../theme_storage.ts';
 
@@ -25,10 +25,12 @@ test('a comment of one long word or address wraps inside the screen', async ({ p
   }
   await page.addInitScript(themeStorage, 'light');
   await page.goto(open('finder/global_price'));
-  const list = pageOf(page, 'finder/global_price').getByRole('list', { name: '评论' });
+  const prices = pageOf(page, 'finder/global_price');
+  const list = prices.getByRole('list', { name: '评论' });
   for (const text of [long, address]) {
     const entry = list.getByRole('listitem').filter({ hasText: text });
     await expect(entry).toBeVisible();
+    await slidIn(prices);
     const box = (await entry.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(375);

@@ -17,6 +17,16 @@ import { securityHeaders } from './plugins/security_headers.ts';
 import { routeModules } from './routes/index.ts';
 import { seedIfEmpty } from './seed/index.ts';
 
+/**
+ * The build names every file under assets/ by a hash of its content, so a browser keeps it for a year
+ * without asking again; the other files (the page, the service worker, the manifest) keep their names
+ * across builds and are checked on every use, which is how a new build reaches the next start.
+ */
+function clientCacheControl(clientDir: string, file: string): string {
+  const relative = path.relative(clientDir, file).split(path.sep).join('/');
+  return relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The request line for the server's log: path only, since queries may carry codes and secrets. */
 const pathOnly = (url: string) => url.split('?')[0];
 
@@ -115,6 +125,8 @@ export async function buildApp(
       // The build writes .br and .gz beside each asset; they are sent when the client accepts them.
       preCompressed: true,
       index: 'index.html',
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', clientCacheControl(settings.clientDir, file)),
     });
   }
 

@@ -165,6 +165,7 @@ describe('serving the built client', () => {
     writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Tarvik</title>');
     writeFileSync(path.join(clientDir, 'assets/app.js'), script);
     writeFileSync(path.join(clientDir, 'assets/app.js.gz'), gzipSync(script));
+    writeFileSync(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     s = await startServer({ env: { CLIENT_DIR: clientDir } });
   });
   afterAll(async () => {
@@ -179,6 +180,17 @@ describe('serving the built client', () => {
     const plain = await s.fetch('/assets/app.js', { headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers.get('content-encoding')).toBeNull();
     expect(await plain.text()).toBe(script);
+  });
+
+  it('hashed assets are kept for a year unasked, the page and the files named alike in every build are checked on every use', async () => {
+    for (const accept of ['gzip', 'identity']) {
+      const asset = await s.fetch('/assets/app.js', { headers: { 'accept-encoding': accept } });
+      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    }
+    for (const path of ['/', '/index.html', '/sw.js', '/find/post/info']) {
+      const answer = await s.fetch(path);
+      expect([path, answer.status, answer.headers.get('cache-control')]).toEqual([path, 200, 'no-cache']);
+    }
   });
 
   it('answers the index page for app paths, and the error form under /api/', async () => {

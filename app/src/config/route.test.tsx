@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { AppNavigator } from '../base/ui/navigator/app_navigator.ts';
+import { NavigatorView } from '../base/ui/navigator/navigator_view.tsx';
 import { RootPage } from '../page/main/root_page.tsx';
 import type { RootTab } from '../page/main/root_tabs.ts';
 import { eventBus, RootTabChangeEvent } from './my_event.ts';
@@ -54,6 +56,29 @@ describe('root tabs', () => {
     expect(pane('发现').querySelector('main')).toBe(findBody);
     expect(findBody.scrollTop).toBe(120);
     expect(screen.getByRole('button', { name: '发现页 1' })).toBeTruthy(); // shown again, state kept
+  });
+
+  it('built ahead, it draws the first tab; the others once it has slid in, or at once when shown', async () => {
+    const started: string[] = [];
+    const withStart = tabs.map((t) => ({ ...t, start: () => void started.push(t.label) }));
+    const nav = new AppNavigator(
+      { main: { page: () => <RootPage tabs={withStart} />, transition: 'side' } },
+      { transitionMs: 40 },
+    );
+    void nav.pushPage(() => <p>splash</p>, { name: 'splash' });
+    render(<NavigatorView nav={nav} />);
+    act(() => nav.prepare('main'));
+    // every tab's start-up work runs when the page is built, drawn or not
+    expect(started).toEqual(['首页', '记录', '发现', '设置']);
+    const drawn = (label: string) => pane(label).querySelector('main') !== null;
+    expect(tabs.map((t) => drawn(t.label))).toEqual([true, false, false, false]);
+
+    act(() => void nav.pushReplacement('main'));
+    fireEvent.click(tabItem('发现'));
+    expect(pane('发现').className).toContain('root-pane-current');
+    expect(tabs.map((t) => drawn(t.label))).toEqual([true, false, true, false]);
+    await waitFor(() => expect(tabs.map((t) => drawn(t.label))).toEqual([true, true, true, true]));
+    expect(started).toHaveLength(4);
   });
 
   it('shows the tab a RootTabChangeEvent names', async () => {

@@ -1,6 +1,6 @@
-import axios, { type AxiosResponse } from 'axios';
 import { ApiResponse } from './api_response.ts';
 import { HttpMethod, HttpUtil } from './http_util.ts';
+import { HttpFailure, type HttpAnswer } from './transport.ts';
 
 type Params = Record<string, unknown>;
 
@@ -45,7 +45,7 @@ export class ApiRequest {
       () => HttpUtil.request(path, {}, {}, {}, HttpMethod.get, 'arraybuffer'),
       (res) => ({
         bytes: res.data as Uint8Array,
-        fileName: dispositionName(res.headers['content-disposition']),
+        fileName: dispositionName(res.headers.get('content-disposition')),
       }),
     );
   }
@@ -58,15 +58,15 @@ export class ApiRequest {
   }
 
   private static async send<T = unknown>(
-    request: () => Promise<AxiosResponse>,
-    dataOf: (res: AxiosResponse) => T = (res) => res.data as T,
+    request: () => Promise<HttpAnswer>,
+    dataOf: (res: HttpAnswer) => T = (res) => res.data as T,
   ): Promise<ApiResponse<T>> {
     try {
       const res = await request();
       return ApiResponse.completed(dataOf(res), res.status || -1);
     } catch (e) {
-      if (!axios.isAxiosError(e)) throw e;
-      const answer = e.response;
+      if (!(e instanceof HttpFailure)) throw e;
+      const answer = e.answer;
       const statusCode = answer?.status ?? 0;
       const body: unknown = answer?.data;
       // Without a message of the backend's the envelope gives its own.

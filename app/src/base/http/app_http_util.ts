@@ -1,7 +1,7 @@
-import type { AxiosInstance } from 'axios';
 import { Env } from '../../config/env.ts';
 import { AppUserAgent } from './app_user_agent.ts';
 import type { ExchangeRecord } from './interceptor/log_interceptor.ts';
+import { httpRequest, JsonClient, type Timeouts } from './transport.ts';
 
 /** One analytics event as the logging service stores it. */
 export interface AnalyticsEvent {
@@ -9,7 +9,6 @@ export interface AnalyticsEvent {
   attributes: Record<string, unknown>;
   time: string;
 }
-import { createJsonClient, type Timeouts } from './transport.ts';
 
 /**
  * The remote log: a client of its own (no token, no retry, no logging) to "<logging address>/api".
@@ -19,11 +18,11 @@ export class AppHttpUtil {
   static timeouts: Timeouts = { connectMs: 60_000, receiveMs: 60_000 };
   private static current: AppHttpUtil | undefined;
 
-  readonly client: AxiosInstance;
+  readonly client: JsonClient;
   readonly agent: AppUserAgent;
 
   private constructor() {
-    this.client = createJsonClient(`${Env.logDomain}/api`, AppHttpUtil.timeouts);
+    this.client = new JsonClient(`${Env.logDomain}/api`, AppHttpUtil.timeouts);
     this.agent = AppUserAgent.instance;
   }
 
@@ -60,7 +59,7 @@ export class AppHttpUtil {
   private readonly inflight = new Set<Promise<unknown>>();
 
   private send(path: string, body: object): void {
-    const sending = this.client.post(path, body).catch(() => undefined);
+    const sending = this.client.request(httpRequest(path, 'post', { data: body })).catch(() => undefined);
     this.inflight.add(sending);
     void sending.finally(() => this.inflight.delete(sending));
   }

@@ -1,20 +1,10 @@
-import { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { Env } from '../../config/env.ts';
 import { AppHttpUtil } from './app_http_util.ts';
 import type { Interceptor } from './interceptor/interceptor.ts';
 import { MyLogInterceptor } from './interceptor/log_interceptor.ts';
 import { RetryInterceptor } from './interceptor/retry_interceptor.ts';
 import { TokenInterceptor } from './interceptor/token_interceptor.ts';
-import { createJsonClient, type Timeouts } from './transport.ts';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Values carried with the request for the interceptors (the retry counter, the renewal mark). */
-    extra?: Record<string, unknown>;
-    /** One number per request, kept by a repeat of it. */
-    requestId?: number;
-  }
-}
+import { httpRequest, JsonClient, type HttpAnswer, type Timeouts } from './transport.ts';
 
 export enum HttpMethod {
   get = 'get',
@@ -23,8 +13,6 @@ export enum HttpMethod {
   patch = 'patch',
   delete = 'delete',
 }
-
-let nextRequestId = 1;
 
 /**
  * The one backend client: base address from `Env.apiDomain`, interceptors Token → Retry → Log.
@@ -36,27 +24,17 @@ export class HttpUtil {
   static timeouts: Timeouts = { connectMs: 10_000, receiveMs: 10_000 };
   private static current: HttpUtil | undefined;
 
-  readonly client: AxiosInstance;
+  readonly client: JsonClient;
   readonly interceptors: readonly Interceptor[];
 
   private constructor() {
-    this.client = createJsonClient(Env.apiDomain, HttpUtil.timeouts);
     const wechatApi = Env.wechatApi;
     this.interceptors = [
-      new TokenInterceptor(wechatApi, () => this.client),
-      new RetryInterceptor(() => this.client, 1),
+      new TokenInterceptor(wechatApi),
+      new RetryInterceptor(1),
       new MyLogInterceptor({ post: (r) => AppHttpUtil.postApi(r), wechatApi }),
     ];
-    // axios runs request hooks last-registered first, answer hooks first-registered first.
-    for (const i of [...this.interceptors].reverse()) {
-      if (i.onRequest) this.client.interceptors.request.use((c) => i.onRequest!(c));
-    }
-    for (const i of this.interceptors) {
-      this.client.interceptors.response.use(
-        i.onResponse ? (r) => i.onResponse!(r) : undefined,
-        i.onError ? (e) => i.onError!(e) : undefined,
-      );
-    }
+    this.client = new JsonClient(Env.apiDomain, HttpUtil.timeouts, this.interceptors);
   }
 
   static get instance(): HttpUtil {
@@ -68,7 +46,11 @@ export class HttpUtil {
     HttpUtil.current = undefined;
   }
 
-  /** Sends one request: GET with `params` as the query, the other methods with `params` as the JSON body. */
+  /**
+   * Sends one request: GET with `params` as the query, the other methods with `params` as the JSON
+   * body (a file's bytes as they are). Resolves with a success answer; rejects with an `HttpFailure`
+   * for every failure of HTTP.
+   */
   static request(
     path: string,
     params: Record<string, unknown> | Uint8Array | undefined,
@@ -77,28 +59,26 @@ export class HttpUtil {
     method: HttpMethod = HttpMethod.get,
     /** 'arraybuffer' for an answer that is a file: its data is then the bytes. */
     responseType?: 'arraybuffer',
-  ): Promise<AxiosResponse> {
-    const options: AxiosRequestConfig = {
-      url: path,
-      method,
-      extra: { ...extra },
-      headers: { ...headers },
-      requestId: nextRequestId++,
-      responseType,
-    };
+  ): Promise<HttpAnswer> {
     switch (method) {
       case HttpMethod.get:
-        options.params = params;
-        break;
+        return HttpUtil.instance.client.request(
+          httpRequest(path, method, {
+            params: params as Record<string, unknown>,
+            extra,
+            headers,
+            responseType,
+          }),
+        );
       case HttpMethod.post:
       case HttpMethod.put:
       case HttpMethod.patch:
       case HttpMethod.delete:
-        options.data = params;
-        break;
+        return HttpUtil.instance.client.request(
+          httpRequest(path, method, { data: params, extra, headers, responseType }),
+        );
       default:
         throw new Error('http method error.');
     }
-    return HttpUtil.instance.client.request(options);
   }
 }

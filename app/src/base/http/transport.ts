@@ -1,13 +1,9 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  CanceledError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+// The exchange under the backend client and the remote log: ky over fetch, with the interceptors as its
+// hooks. A connection timeout (no answer headers in time), which a GET may repeat, is told apart from a
+// receive timeout (the body not complete in time after the headers), which is never repeated.
+import ky, { HTTPError, isTimeoutError, type KyInstance } from 'ky';
 import { parseJson, stringifyJson } from '../util/json.ts';
+import { SEND_AGAIN, type Interceptor } from './interceptor/interceptor.ts';
 
 /** How an exchange failed. */
 export enum HttpErrorKind {
@@ -21,27 +17,6 @@ export enum HttpErrorKind {
   unknown = 'unknown',
 }
 
-export const ERR_CONNECT_TIMEOUT = 'ERR_CONNECT_TIMEOUT';
-export const ERR_RECEIVE_TIMEOUT = 'ERR_RECEIVE_TIMEOUT';
-export const ERR_BAD_CERTIFICATE = 'ERR_BAD_CERTIFICATE';
-
-export function errorKind(e: unknown): HttpErrorKind {
-  if (!axios.isAxiosError(e)) return HttpErrorKind.unknown;
-  switch (e.code) {
-    case ERR_CONNECT_TIMEOUT:
-      return HttpErrorKind.connectionTimeout;
-    case ERR_RECEIVE_TIMEOUT:
-      return HttpErrorKind.receiveTimeout;
-    case ERR_BAD_CERTIFICATE:
-      return HttpErrorKind.badCertificate;
-    case AxiosError.ERR_CANCELED:
-      return HttpErrorKind.cancel;
-  }
-  if (e.response) return HttpErrorKind.badResponse;
-  if (e.code === AxiosError.ERR_NETWORK) return HttpErrorKind.connectionError;
-  return HttpErrorKind.unknown;
-}
-
 export interface Timeouts {
   /** No answer headers within this time: a connection timeout. 0 = none. */
   connectMs: number;
@@ -49,129 +24,277 @@ export interface Timeouts {
   receiveMs: number;
 }
 
-function causeCode(e: unknown): string {
-  const cause = (e as { cause?: { code?: unknown } } | null)?.cause;
-  return typeof cause?.code === 'string' ? cause.code : '';
+/** One request as the interceptors see it; a repeat of it is the same object. */
+export interface HttpRequest {
+  /** As given: relative to the base address, or a complete address (without the query). */
+  readonly path: string;
+  /** Lower case: "get", "post", "put", "patch", "delete". */
+  readonly method: string;
+  /** GET: the query. */
+  readonly params?: Record<string, unknown>;
+  /** The other methods: the JSON body. */
+  readonly data?: unknown;
+  readonly headers: Record<string, string>;
+  /** Values carried with the request for the interceptors (the retry counter, the renewal mark). */
+  readonly extra: Record<string, unknown>;
+  /** One number per request, kept by a repeat of it. */
+  readonly id: number;
+  /** 'arraybuffer' for an answer that is a file: a success's data is then its bytes. */
+  readonly responseType?: 'arraybuffer';
 }
 
-/**
- * An axios adapter over fetch (browser and node alike) with the two timeouts measured separately,
- * so a connection timeout, which may be retried, is told apart from a slow body, which may not.
- */
-export function timedFetchAdapter(timeouts: Timeouts): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const url = axios.getUri(config);
-    const request = { url, method: config.method };
-    const ctrl = new AbortController();
-    let timedOut: string | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number, code: string) => {
-      clearTimeout(timer);
-      timer = ms > 0 ? setTimeout(() => ((timedOut = code), ctrl.abort()), ms) : undefined;
-    };
-    const outer = config.signal as AbortSignal | undefined;
-    const cancel = () => ctrl.abort();
-    outer?.addEventListener?.('abort', cancel);
+let nextId = 1;
 
-    const failure = (e: unknown, phase: string, response?: AxiosResponse): Error => {
-      if (timedOut) return new AxiosError(`${phase} timed out`, timedOut, config, request, response);
-      if (outer?.aborted) return new CanceledError(undefined, config, request);
-      const code = /CERT|SSL|TLS/i.test(causeCode(e)) ? ERR_BAD_CERTIFICATE : AxiosError.ERR_NETWORK;
-      return new AxiosError(e instanceof Error ? e.message : String(e), code, config, request, response);
-    };
-
-    const headers = AxiosHeaders.from(config.headers).normalize(true);
-    const body = config.data as BodyInit | undefined;
-    if (body === undefined || body === null) headers.delete('Content-Type');
-    try {
-      arm(timeouts.connectMs, ERR_CONNECT_TIMEOUT);
-      let res: Response;
-      try {
-        res = await fetch(url, {
-          method: (config.method ?? 'get').toUpperCase(),
-          headers: headers.toJSON() as Record<string, string>,
-          body: body ?? undefined,
-          signal: ctrl.signal,
-        });
-      } catch (e) {
-        throw failure(e, 'connection');
-      }
-      arm(timeouts.receiveMs, ERR_RECEIVE_TIMEOUT);
-      const response: AxiosResponse = {
-        data: '',
-        status: res.status,
-        statusText: res.statusText,
-        headers: AxiosHeaders.from(Object.fromEntries(res.headers.entries())),
-        config,
-        request,
-      };
-      try {
-        // A file is answered as bytes; an error about it is still JSON text.
-        const bytes = config.responseType === 'arraybuffer' && res.ok;
-        response.data = bytes ? new Uint8Array(await res.arrayBuffer()) : await res.text();
-      } catch (e) {
-        throw failure(e, 'receive');
-      }
-      const valid = config.validateStatus ? config.validateStatus(res.status) : true;
-      if (!valid) {
-        const code = res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-        throw new AxiosError(
-          `Request failed with status code ${res.status}`,
-          code,
-          config,
-          request,
-          response,
-        );
-      }
-      return response;
-    } finally {
-      clearTimeout(timer);
-      outer?.removeEventListener?.('abort', cancel);
-    }
+export function httpRequest(
+  path: string,
+  method: string,
+  init: Partial<Pick<HttpRequest, 'params' | 'data' | 'headers' | 'extra' | 'responseType'>> = {},
+): HttpRequest {
+  return {
+    path,
+    method: method.toLowerCase(),
+    params: init.params,
+    data: init.data,
+    headers: { ...init.headers },
+    extra: { ...init.extra },
+    id: nextId++,
+    responseType: init.responseType,
   };
 }
 
-const isJsonType = (contentType: unknown) =>
-  typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
+export interface HttpAnswer {
+  status: number;
+  statusText: string;
+  headers: Headers;
+  /**
+   * The decoded body: JSON when the answer declares it (integers and reals apart), the text otherwise;
+   * for a file asked for as bytes, its bytes.
+   */
+  data: unknown;
+  request: HttpRequest;
+}
+
+/** A failed exchange: how it failed, and the answer when one arrived. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    readonly request: HttpRequest,
+    readonly answer?: HttpAnswer,
+    options?: { cause?: unknown },
+  ) {
+    super(`${kind}: ${request.method.toUpperCase()} ${request.path}`, options);
+    this.name = 'HttpFailure';
+  }
+}
+
+const ABSOLUTE = /^[a-z][a-z\d+.-]*:/i;
+
+/** A complete address is used as it is; a path is joined to the base address. */
+export function requestUrl(base: string, path: string): string {
+  if (ABSOLUTE.test(path) || base === '') return path;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** A query part: percent-encoded, commas kept readable (a location is "lng,lat"). */
+const encodePart = (text: string) => encodeURIComponent(text).replace(/%2C/gi, ',');
+
+/** The query of a GET: absent values are left out; an empty map gives no "?". */
+function query(params: Record<string, unknown> | undefined): string | undefined {
+  const parts = Object.entries(params ?? {})
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodePart(k)}=${encodePart(typeof v === 'object' ? stringifyJson(v) : String(v))}`);
+  return parts.length > 0 ? parts.join('&') : undefined;
+}
 
 /** Whether a body is a file's bytes rather than a value to write as JSON. */
 export const isBytes = (v: unknown): v is Uint8Array | ArrayBuffer | Blob =>
   v instanceof Uint8Array || v instanceof ArrayBuffer || (typeof Blob !== 'undefined' && v instanceof Blob);
 
-/** Request bodies: JSON with reals written with a point (8.0); a file's bytes as they are. */
-export function encodeBody(data: unknown): unknown {
-  if (data === undefined || data === null || typeof data === 'string' || isBytes(data)) return data;
-  return stringifyJson(data);
-}
+const isJsonType = (contentType: string | null) => contentType !== null && /[/+]json\b/i.test(contentType);
 
 /**
  * Answer bodies: decoded with integers and reals kept apart when the answer declares JSON, the text
  * otherwise. A success whose JSON does not parse is a failed exchange; an error body that does not
  * parse stays text (the envelope then reads it as "not an object").
  */
-export function decodeBody(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: AxiosHeaders,
-  status?: number,
-): unknown {
-  if (typeof data !== 'string' || !isJsonType(headers?.get?.('content-type'))) return data;
-  if (data.trim() === '') return data;
+function decode(
+  text: string,
+  contentType: string | null,
+  ok: boolean,
+): { data: unknown; malformed: boolean } {
+  if (!isJsonType(contentType) || text.trim() === '') return { data: text, malformed: false };
   try {
-    return parseJson(data);
-  } catch (e) {
-    if (status !== undefined && (status < 200 || status > 299)) return data;
-    throw new AxiosError(`malformed JSON answer: ${(e as Error).message}`, AxiosError.ERR_BAD_RESPONSE, this);
+    return { data: parseJson(text), malformed: false };
+  } catch {
+    return { data: text, malformed: ok };
   }
 }
 
-/** A JSON client with the given timeouts and no interceptors. */
-export function createJsonClient(baseURL: string, timeouts: Timeouts): AxiosInstance {
-  return axios.create({
-    baseURL,
-    headers: { 'Content-Type': 'application/json' },
-    adapter: timedFetchAdapter(timeouts),
-    transformRequest: [encodeBody],
-    transformResponse: [decodeBody],
-  });
+function causeCode(e: unknown): string {
+  const cause = (e as { cause?: { code?: unknown } } | null)?.cause;
+  return typeof cause?.code === 'string' ? cause.code : '';
+}
+
+function failureKind(e: unknown): HttpErrorKind {
+  if (isTimeoutError(e)) return HttpErrorKind.connectionTimeout;
+  if (e instanceof Error && e.name === 'AbortError') return HttpErrorKind.cancel;
+  if (e instanceof TypeError) {
+    return /CERT|SSL|TLS/i.test(causeCode(e)) ? HttpErrorKind.badCertificate : HttpErrorKind.connectionError;
+  }
+  return HttpErrorKind.unknown;
+}
+
+/** Marks an error thrown by one of our own hooks, which is not a failure of the exchange. */
+class HookError {
+  constructor(readonly error: unknown) {}
+}
+
+const guarded =
+  <A extends unknown[], R>(hook: (...args: A) => R) =>
+  async (...args: A): Promise<Awaited<R>> => {
+    try {
+      return await hook(...args);
+    } catch (e) {
+      throw new HookError(e);
+    }
+  };
+
+interface Context {
+  request: HttpRequest;
+}
+const requestOf = (options: { context: Record<string, unknown> }) =>
+  (options.context as unknown as Context).request;
+
+/** A JSON client over ky with the given timeouts and interceptors. */
+export class JsonClient {
+  private readonly ky: KyInstance;
+
+  constructor(
+    private readonly base: string,
+    private readonly timeouts: Timeouts,
+    private readonly interceptors: readonly Interceptor[] = [],
+  ) {
+    const before = interceptors.filter((i) => i.beforeSend);
+    const after = interceptors.filter((i) => i.afterAnswer);
+    this.ky = ky.create({
+      timeout: timeouts.connectMs > 0 ? timeouts.connectMs : false,
+      hooks: {
+        beforeRequest: before.map((i) =>
+          guarded(async (attempt: Request, options: { context: Record<string, unknown> }) => {
+            await i.beforeSend!(attempt, requestOf(options));
+          }),
+        ),
+        afterResponse: after.map((i) =>
+          guarded(
+            async (attempt: Request, options: { context: Record<string, unknown> }, answer: Response) =>
+              (await i.afterAnswer!(answer, attempt, requestOf(options))) === SEND_AGAIN
+                ? ky.retry()
+                : undefined,
+          ),
+        ),
+      },
+    });
+  }
+
+  /** Sends the request; resolves with a success answer (200 to 299), or rejects with an `HttpFailure`. */
+  async request(request: HttpRequest): Promise<HttpAnswer> {
+    try {
+      const answer = await this.exchange(request);
+      for (const i of this.interceptors) i.onAnswer?.(answer);
+      return answer;
+    } catch (e) {
+      if (e instanceof HttpFailure) for (const i of this.interceptors) i.onFailure?.(e);
+      throw e;
+    }
+  }
+
+  private async exchange(request: HttpRequest): Promise<HttpAnswer> {
+    const abort = new AbortController();
+    const headers = new Headers(request.headers);
+    const hasBody = request.method !== 'get' && request.data !== undefined && request.data !== null;
+    if (hasBody && !headers.has('content-type')) headers.set('content-type', 'application/json');
+    // JSON with reals written with a point (8.0); a text or a file's bytes as they are
+    const body: BodyInit | undefined = !hasBody
+      ? undefined
+      : typeof request.data === 'string' || isBytes(request.data)
+        ? (request.data as BodyInit)
+        : stringifyJson(request.data);
+    let res: Response;
+    try {
+      res = await this.ky(requestUrl(this.base, request.path), {
+        method: request.method,
+        searchParams: request.method === 'get' ? query(request.params) : undefined,
+        body,
+        // Each attempt leaves with the body as the text it is: ky sends a copy of its request, whose
+        // body would go as a stream that the browser's developer tools cannot show.
+        fetch: (attempt) => {
+          const a = attempt as Request;
+          return globalThis.fetch(a.url, { method: a.method, headers: a.headers, body, signal: a.signal });
+        },
+        headers,
+        signal: abort.signal,
+        context: { request } satisfies Context,
+        // Every attempt after the first is an interceptor's: ky's own count is only a bound.
+        retry: {
+          limit: 2,
+          methods: ['get', 'post', 'put', 'patch', 'delete'],
+          statusCodes: [],
+          afterStatusCodes: [],
+          delay: () => 0,
+          shouldRetry: ({ error }) =>
+            this.interceptors.some((i) => i.retries?.(failureKind(error), request) === true),
+        },
+      });
+    } catch (e) {
+      if (e instanceof HookError) throw e.error;
+      if (e instanceof HTTPError) {
+        const answer = await this.read(e.response, request, abort);
+        throw new HttpFailure(HttpErrorKind.badResponse, request, answer, { cause: e });
+      }
+      throw new HttpFailure(failureKind(e), request, undefined, { cause: e });
+    }
+    return this.read(res, request, abort);
+  }
+
+  /** Reads the body within the receive timeout and decodes it. */
+  private async read(res: Response, request: HttpRequest, abort: AbortController): Promise<HttpAnswer> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ms = this.timeouts.receiveMs;
+    // A file is answered as bytes; an error about it is still JSON text.
+    const asBytes = request.responseType === 'arraybuffer' && res.ok;
+    const body: Promise<string | ArrayBuffer> = asBytes ? res.arrayBuffer() : res.text();
+    body.catch(() => undefined);
+    let content: string | ArrayBuffer;
+    try {
+      content = await (ms > 0
+        ? Promise.race([
+            body,
+            new Promise<never>((_, reject) => {
+              timer = setTimeout(() => {
+                reject(new HttpFailure(HttpErrorKind.receiveTimeout, request));
+                abort.abort();
+              }, ms);
+            }),
+          ])
+        : body);
+    } catch (e) {
+      if (e instanceof HttpFailure) throw e;
+      throw new HttpFailure(failureKind(e), request, undefined, { cause: e });
+    } finally {
+      clearTimeout(timer);
+    }
+    const { data, malformed } =
+      typeof content === 'string'
+        ? decode(content, res.headers.get('content-type'), res.ok)
+        : { data: new Uint8Array(content), malformed: false };
+    const answer: HttpAnswer = {
+      status: res.status,
+      statusText: res.statusText,
+      headers: res.headers,
+      data,
+      request,
+    };
+    if (malformed) throw new HttpFailure(HttpErrorKind.badResponse, request, answer);
+    return answer;
+  }
 }

@@ -1,5 +1,4 @@
 // Divider, empty and loading placeholders, and the app-bar action buttons every screen uses.
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import type { CSSProperties, ReactNode } from 'react';
 import emptyBg from '../../assets/images/empty_bg.svg';
 import emptyFg from '../../assets/images/empty_fg.svg';
@@ -8,14 +7,16 @@ import { CloseIcon, TintedSvg } from './icons.tsx';
 import { LimitGestureDetector } from './limit_gesture_detector.tsx';
 import { color } from './palette.ts';
 import { h, w } from './units.ts';
+import './spinner.css';
 
 const faintText: CSSProperties = { ...DesignSystem.text2, color: color('text3-faint') };
 
 export function Spinner({ size = 32 }: { size?: number | string }) {
   return (
-    <SpinLoading
-      color="var(--c-primary)"
-      style={{ '--size': typeof size === 'number' ? `${size}px` : size } as CSSProperties}
+    <span
+      className="spinner"
+      aria-hidden
+      style={{ '--spinner-size': typeof size === 'number' ? `${size}px` : size } as CSSProperties}
     />
   );
 }

@@ -21,10 +21,10 @@ describe('images', () => {
   it('a network image shows a spinner while loading and the plain fill after an error', () => {
     const { container } = render(<ImageView path="2023/01/a.jpg" alt="pic" />);
     expect(screen.getByAltText('pic').getAttribute('src')).toMatch(/\/media\/2023\/01\/a\.jpg$/);
-    expect(container.querySelector('.adm-spin-loading')).not.toBeNull();
+    expect(container.querySelector('.spinner')).not.toBeNull();
     fireEvent.error(screen.getByAltText('pic'));
     expect(screen.queryByAltText('pic')).toBeNull();
-    expect(container.querySelector('.adm-spin-loading')).toBeNull();
+    expect(container.querySelector('.spinner')).toBeNull();
   });
 
   it('a carousel without images shows the placeholder fill; with images their captions', () => {

@@ -1,10 +1,11 @@
-// The scrolling list of pages with pull-to-refresh and load-more (antd-mobile), with our indicator texts.
-import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll';
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { format } from 'date-fns';
+// The scrolling list of pages with pull-to-refresh and load-more, with our indicator texts.
+import { lightFormat } from 'date-fns';
+import { lazy, Suspense, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { color } from './palette.ts';
+import { PULL, usePullToRefresh, type PullStatus } from './pull_to_refresh.ts';
 import './refresh_list.css';
+
+const LoadMoreFooter = lazy(() => import('./load_more.tsx'));
 
 /** Texts of the pull-down indicator by state; %T is the time of the last completed update. */
 export const SimpleClassicHeader = {
@@ -29,9 +30,9 @@ export const SimpleClassicFooter = {
 } as const;
 
 const infoLine = (texts: { info: string }, at: Date | undefined) =>
-  at ? texts.info.replace('%T', format(at, 'HH:mm')) : null;
+  at ? texts.info.replace('%T', lightFormat(at, 'HH:mm')) : null;
 
-function Indicator({ main, info }: { main: string; info: string | null }) {
+export function Indicator({ main, info }: { main: string; info: string | null }) {
   return (
     <div className="refresh-indicator">
       <span style={{ color: color('text2') }}>{main}</span>
@@ -62,18 +63,22 @@ export function RefreshList({
 }: RefreshListProps) {
   const [updatedAt, setUpdatedAt] = useState<Date | undefined>();
   const failed = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
 
-  const refresh = async () => {
-    try {
-      await onRefresh?.();
-      failed.current = false;
-      setUpdatedAt(new Date());
-    } catch {
-      failed.current = true;
-    }
-  };
+  const refresh = onRefresh
+    ? async () => {
+        try {
+          await onRefresh();
+          failed.current = false;
+          setUpdatedAt(new Date());
+        } catch {
+          failed.current = true;
+        }
+      }
+    : undefined;
+  const pull = usePullToRefresh(scroller, refresh);
 
-  const headerText = (status: 'pulling' | 'canRelease' | 'refreshing' | 'complete') => {
+  const headerText = (status: PullStatus) => {
     const H = SimpleClassicHeader;
     const main =
       status === 'pulling'
@@ -88,48 +93,33 @@ export function RefreshList({
     return <Indicator main={main} info={infoLine(H, updatedAt)} />;
   };
 
-  const body = (
-    <>
-      {children}
-      {onLoadMore ? (
-        <InfiniteScroll
-          hasMore={hasMore}
-          loadMore={async () => {
-            await onLoadMore();
-            setUpdatedAt(new Date());
+  return (
+    <div ref={scroller} className={className ? `refresh-list ${className}` : 'refresh-list'} style={style}>
+      {refresh ? (
+        <div
+          className="refresh-head"
+          style={{
+            height: pull.height,
+            transition: pull.dragging ? 'none' : `height ${PULL.settleMs}ms ease-out`,
           }}
         >
-          {(more, loadFailed, retry) => {
-            const F = SimpleClassicFooter;
-            if (loadFailed) {
-              return (
-                <span
-                  role="button"
-                  tabIndex={0}
-                  className="tap"
-                  onClick={retry}
-                  style={{ color: color('text2') }}
-                >
-                  {F.failed}
-                </span>
-              );
-            }
-            return <Indicator main={more ? F.running : F.noMore} info={null} />;
-          }}
-        </InfiniteScroll>
+          <div className="refresh-head-content" style={{ height: PULL.headHeight }}>
+            {pull.height > 0 ? headerText(pull.status) : null}
+          </div>
+        </div>
       ) : null}
-    </>
-  );
-
-  return (
-    <div className={className ? `refresh-list ${className}` : 'refresh-list'} style={style}>
-      {onRefresh ? (
-        <PullToRefresh onRefresh={refresh} renderText={headerText} completeDelay={500}>
-          {body}
-        </PullToRefresh>
-      ) : (
-        body
-      )}
+      {children}
+      {onLoadMore ? (
+        <Suspense fallback={null}>
+          <LoadMoreFooter
+            hasMore={hasMore}
+            loadMore={async () => {
+              await onLoadMore();
+              setUpdatedAt(new Date());
+            }}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

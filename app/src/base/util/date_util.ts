@@ -1,8 +1,11 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 
 export class DateUtil {
-  /** Standard pattern formatting ("yyyy-MM-dd", "MM月dd日-yyyy年"); letters other than pattern letters pass through. */
+  /**
+   * Pattern formatting with the letters y, M, d, H, h, m, s, S and a ("yyyy-MM-dd", "MM月dd日-yyyy年");
+   * other characters pass through. date-fns' light formatter: no locale tables in the bundle.
+   */
   static formatDate(d: Date, pattern = 'yyyy-MM-dd'): string {
-    return format(d, pattern);
+    return lightFormat(d, pattern);
   }
 }

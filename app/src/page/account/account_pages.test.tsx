@@ -12,6 +12,7 @@ import { R } from '../../config/route_names.ts';
 import { User } from '../../model/user/user.ts';
 import { AppModelsScope, setAppModels, type AppModels } from '../../provider/app_models.ts';
 import { GProvider } from '../../provider/global/g_provider.ts';
+import { rootTabs } from '../main/root_tabs.ts';
 import AccountPage from './account_page.tsx';
 import SettingIndexPage from './setting_index_page.tsx';
 import ThemePage from './theme_page.tsx';
@@ -65,10 +66,16 @@ const signInNow = () =>
   });
 
 describe('account tab', () => {
+  it('registers the app with WeChat at launch, when the root page is built, not when it is drawn', async () => {
+    await screen.findByText('点击头像登录');
+    expect(sdk.registered).toEqual([]);
+    rootTabs.find((t) => t.label === '设置')!.start!();
+    expect(sdk.registered).toHaveLength(1);
+  });
+
   it('signed out shows the built-in avatar and "点击头像登录"; the row opens the sign-in page', async () => {
     expect(await screen.findByText('点击头像登录')).toBeTruthy();
     expect(screen.getByAltText('头像').getAttribute('src')).toBe(logoAvatar);
-    expect(sdk.registered).toHaveLength(1);
     fireEvent.click(screen.getByText('点击头像登录'));
     expect(await screen.findByText('sign-in page')).toBeTruthy();
   });

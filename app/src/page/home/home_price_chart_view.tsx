@@ -1,6 +1,7 @@
 import { Suspense, lazy, memo, useMemo, useRef } from 'react';
 import { DesignSystem, w, h } from '../../base/ui/design_system.ts';
 import { argbToCss, palette } from '../../base/ui/palette.ts';
+import { useSettled } from '../../base/ui/navigator/navigator_view.tsx';
 import { useBrightness } from '../../base/ui/theme.ts';
 import type { MState } from '../../provider/mvvm/m_state.ts';
 import type { IndexRes } from '../../model/index/index.ts';
@@ -56,6 +57,8 @@ export const HomePriceChartView = memo(function HomePriceChartView({
     const prices = indexState.status === 'done' ? indexState.data?.prices : undefined;
     if (prices) data.pass(prices);
   }, [indexState, data]);
+  // the chart's code loads and draws once the page has slid in
+  const settled = useSettled();
   const brightness = useBrightness();
   const colors = useMemo<ChartColors>(() => {
     const p = palette[brightness];
@@ -66,15 +69,19 @@ export const HomePriceChartView = memo(function HomePriceChartView({
     <section style={{ ...cardBox, marginBottom: h(16) }} aria-label="价格趋势表">
       <CardTitleRow title="价格趋势表" onMore={province !== undefined ? () => onMore(province) : undefined} />
       <Legend />
-      <Suspense fallback={<Loading />}>
-        <PriceChartCanvas
-          data={data}
-          revision={indexState}
-          colors={colors}
-          height={CHART_HEIGHT}
-          fallback={<Loading />}
-        />
-      </Suspense>
+      {settled ? (
+        <Suspense fallback={<Loading />}>
+          <PriceChartCanvas
+            data={data}
+            revision={indexState}
+            colors={colors}
+            height={CHART_HEIGHT}
+            fallback={<Loading />}
+          />
+        </Suspense>
+      ) : (
+        <Loading />
+      )}
     </section>
   );
 });

@@ -1,9 +1,10 @@
-// The root page: the four tab pages, all built at once and kept alive (the hidden ones keep their
+// The root page: the four tab pages, each built once and kept alive (the hidden ones keep their
 // state and scroll positions), over a fixed bottom bar.
 import TabBar from 'antd-mobile/es/components/tab-bar';
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { useInert } from '../../base/ui/inert.ts';
+import { useSettled } from '../../base/ui/navigator/navigator_view.tsx';
 import { TintedSvg } from '../../base/ui/icons.tsx';
 import { eventBus, RootTabChangeEvent } from '../../config/my_event.ts';
 import { rootTabs, type RootTab } from './root_tabs.ts';
@@ -27,25 +28,40 @@ function TabPane({ label, current, children }: { label: string; current: boolean
 
 export function RootPage({ tabs = rootTabs }: { tabs?: readonly RootTab[] }) {
   const [index, setIndex] = useState(0);
+  // The first tab is drawn with the page, the others once it has slid in, or at once when shown.
+  const settled = useSettled();
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const show = useCallback((i: number) => {
+    setDrawn((d) => (d.has(i) ? d : new Set(d).add(i)));
+    setIndex(i);
+  }, []);
 
   useEffect(() => {
-    const tabSub = eventBus.on(RootTabChangeEvent, (e) => setIndex(e.index));
+    for (const tab of tabs) tab.start?.();
+  }, [tabs]);
+
+  useEffect(() => {
+    if (settled) startTransition(() => setDrawn(new Set(tabs.keys())));
+  }, [settled, tabs]);
+
+  useEffect(() => {
+    const tabSub = eventBus.on(RootTabChangeEvent, (e) => show(e.index));
     return () => tabSub.cancel();
-  }, []);
+  }, [show]);
 
   return (
     <div className="root-page">
       <div className="root-panes">
         {tabs.map((tab, i) => (
           <TabPane key={tab.label} label={tab.label} current={i === index}>
-            {tab.render()}
+            {drawn.has(i) ? tab.render() : null}
           </TabPane>
         ))}
       </div>
       <TabBar
         className="root-tabbar"
         activeKey={String(index)}
-        onChange={(key) => setIndex(Number(key))}
+        onChange={(key) => show(Number(key))}
         safeArea
       >
         {tabs.map((tab, i) => (

@@ -4,6 +4,8 @@ import { runSplash, splashTiming, type SplashDeps } from './splash_flow.ts';
 /** Every call the flow makes, in order. */
 let calls: string[];
 let stored: boolean | undefined;
+/** The clock the flow reads, ms. */
+let clock: number;
 
 function deps(over: Partial<SplashDeps> & { answer?: boolean; shown?: boolean } = {}): SplashDeps {
   const { answer, shown = true, ...rest } = over;
@@ -25,9 +27,12 @@ function deps(over: Partial<SplashDeps> & { answer?: boolean; shown?: boolean } 
     startAnalytics: async () => void calls.push('analytics'),
     event: (name, attrs) => void calls.push(`event ${name} ${JSON.stringify(attrs)}`),
     exit: () => void calls.push('exit'),
+    drawn: async () => 0,
+    prepareMain: () => void calls.push('prepare'),
     isShown: () => shown,
     openMain: () => void calls.push('main'),
     wait: async (ms) => void calls.push(`wait ${ms}`),
+    now: () => clock,
     ...rest,
   };
 }
@@ -35,6 +40,7 @@ function deps(over: Partial<SplashDeps> & { answer?: boolean; shown?: boolean } 
 beforeEach(() => {
   calls = [];
   stored = undefined;
+  clock = 0;
 });
 
 describe('the splash sequence', () => {
@@ -44,6 +50,7 @@ describe('the splash sequence', () => {
       'location.show(true)',
       'dialog',
       'store',
+      'prepare',
       'login',
       'location.agree(true)',
       'analytics',
@@ -63,13 +70,29 @@ describe('the splash sequence', () => {
     expect(stored).toBeUndefined();
   });
 
-  it('a later run asks nothing and signs in silently', async () => {
+  it('a later run asks nothing, builds the tabs, signs in silently and opens the tabs 300 ms after the first frame', async () => {
     stored = true;
-    expect(await runSplash(deps())).toBe('main');
+    // the splash was drawn at 100 ms; the sequence reads the clock at 180 ms
+    clock = 180;
+    expect(await runSplash(deps({ drawn: async () => 100 }))).toBe('main');
     expect(calls).not.toContain('dialog');
     expect(calls).not.toContain('store');
-    expect(calls.slice(0, 2)).toEqual(['location.show(true)', 'login']);
-    expect(calls.at(-1)).toBe('main');
+    expect(calls.slice(0, 3)).toEqual(['location.show(true)', 'prepare', 'login']);
+    expect(calls.slice(-2)).toEqual([`wait ${splashTiming.stepMs - 80}`, 'main']);
+  });
+
+  it('a first run opens the tabs 300 ms after the consent, however long the question took', async () => {
+    const flow = runSplash(
+      deps({
+        answer: true,
+        storeConsent: async () => {
+          clock = 5000;
+          stored = true;
+        },
+      }),
+    );
+    expect(await flow).toBe('main');
+    expect(calls.slice(-2)).toEqual([`wait ${splashTiming.stepMs}`, 'main']);
   });
 
   it('an unreadable consent setting asks again', async () => {

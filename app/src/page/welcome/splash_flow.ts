@@ -19,10 +19,15 @@ export interface SplashDeps {
   startAnalytics(): Promise<unknown>;
   event(name: string, attributes: Record<string, unknown>): void;
   exit(): void;
+  /** Resolves once the splash's first frame is on screen, with that frame's time (ms, as `now`). */
+  drawn(): Promise<number>;
+  /** Builds the root tabs out of view, so that opening them is only their slide. */
+  prepareMain(): void;
   /** Whether the splash page is still the page shown. */
   isShown(): boolean;
   openMain(): void;
   wait?(ms: number): Promise<void>;
+  now?(): number;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -35,23 +40,31 @@ async function consentGiven(d: SplashDeps): Promise<boolean> {
   }
 }
 
-/** Runs the start-up sequence; answers how it ended. */
+/**
+ * Runs the start-up sequence; answers how it ended. The root tabs are built while the splash shows,
+ * and open 300 ms after its first frame (on a first run, 300 ms after the consent).
+ */
 export async function runSplash(d: SplashDeps): Promise<'main' | 'ended' | 'left'> {
   const wait = d.wait ?? sleep;
+  const now = d.now ?? (() => performance.now());
   d.location.updatePrivacyShow(true);
-  if (!(await consentGiven(d))) {
+  const consented = await consentGiven(d);
+  let from = await d.drawn();
+  if (!consented) {
     if ((await d.askConsent()) !== true) {
       await wait(splashTiming.stepMs);
       d.exit();
       return 'ended';
     }
     await d.storeConsent();
+    from = now();
   }
+  d.prepareMain();
   void d.silentLogin();
   d.location.updatePrivacyAgree(true);
   void d.startAnalytics();
   d.event('splash', { action: 'launch' });
-  await wait(splashTiming.stepMs);
+  await wait(Math.max(0, splashTiming.stepMs - (now() - from)));
   if (!d.isShown()) return 'left';
   d.openMain();
   return 'main';

@@ -46,16 +46,23 @@ afterEach(() => {
   delete document.body.dataset.ended;
 });
 
+/** Waits until the root tabs are the page shown (they are built earlier, out of view). */
+const tabsOpen = () =>
+  waitFor(() =>
+    expect(document.querySelector('.nav-layer[data-route="main"]')?.className).not.toContain('prepared'),
+  );
+
 const dialog = () => screen.findByRole('dialog', { name: '服务协议和隐私政策' });
 
 describe('SplashPage', () => {
-  it('shows the slogan one character per line with its two green words', () => {
+  it('shows the slogan one character per line with its two green words', async () => {
     prefs.map.set('keyPrivacyAgree', 'true');
     start();
     const chars = [...'查油价,记油耗,爱车管家'].map((_c, i) => document.querySelectorAll('p > span')[i]);
     expect(chars.map((c) => c.textContent).join('')).toBe('查油价,记油耗,爱车管家');
     const green = chars.filter((c) => (c as HTMLElement).style.color.includes('31, 173, 97'));
     expect(green.map((c) => c.textContent).join('')).toBe('油价油耗');
+    await tabsOpen();
   });
 
   it('first run: the dialog with its texts; agreeing stores consent and starts what waited for it', async () => {
@@ -71,7 +78,7 @@ describe('SplashPage', () => {
     expect(screen.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
-    await screen.findByText('root tabs');
+    await tabsOpen();
     expect(prefs.map.get('keyPrivacyAgree')).toBe('true');
     expect(logins).toBe(1);
     expect(locationClient().privacy).toEqual({ shown: true, agreed: true });
@@ -125,10 +132,17 @@ describe('SplashPage', () => {
     expect(sink.calls).toContainEqual(['event', 'splash', { action: 'launch' }]);
   });
 
-  it('a later run shows no dialog, signs in silently and opens the tabs', async () => {
+  it('a later run shows no dialog, builds the tabs out of view, signs in silently and opens them', async () => {
+    splashTiming.stepMs = 50;
     prefs.map.set('keyPrivacyAgree', 'true');
     start();
-    await screen.findByText('root tabs');
+    const tabs = (await screen.findByText('root tabs')).closest('.nav-layer')!;
+    expect(tabs.className).toContain('nav-prepared');
+    expect([tabs.getAttribute('aria-hidden'), tabs.hasAttribute('inert')]).toEqual(['true', true]);
+    expect(document.querySelector('[data-route="splash"]')).not.toBeNull();
+    await tabsOpen();
+    // the same page, not built again
+    expect(screen.getByText('root tabs').closest('.nav-layer')).toBe(tabs);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(logins).toBe(1);
   });

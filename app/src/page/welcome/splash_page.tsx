@@ -30,8 +30,14 @@ export interface StartRoute {
   args?: unknown;
 }
 
+/** After the next frame is drawn: its time. */
+const afterNextFrame = () =>
+  new Promise<number>((resolve) => requestAnimationFrame((t) => setTimeout(() => resolve(t), 0)));
+
 function splashDeps(nav: AppNavigator, mounted: { current: boolean }, then?: StartRoute): SplashDeps {
   const location = locationClient();
+  // the effect that starts the sequence may run before the splash's first frame is drawn
+  const drawn = afterNextFrame();
   return {
     location,
     readConsent: () => StoreUtil.getBool(PRIVACY_AGREE_KEY),
@@ -41,6 +47,8 @@ function splashDeps(nav: AppNavigator, mounted: { current: boolean }, then?: Sta
     startAnalytics: () => UmengUtil.init(),
     event: (name, attributes) => UmengUtil.event(name, attributes),
     exit: () => AppExit.exit(),
+    drawn: () => drawn,
+    prepareMain: () => nav.prepare(RouteName.main),
     isShown: () => mounted.current && nav.current?.name === RouteName.splash,
     openMain: () => {
       void nav.pushReplacement(RouteName.main);

@@ -1,6 +1,5 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { stringifyJson } from '../../util/json.ts';
-import { errorKind, isBytes } from '../transport.ts';
+import { isBytes, type HttpAnswer, type HttpFailure, type HttpRequest } from '../transport.ts';
 import { requestPath, type Interceptor } from './interceptor.ts';
 import { maskCredentials } from './mask_credentials.ts';
 
@@ -40,16 +39,14 @@ export class MyLogInterceptor implements Interceptor {
   readonly name = '##LogInterceptor##';
   readonly version = CLIENT_VERSION;
   private readonly starts = new Map<string, number>();
-  // A repeated request's outcome reaches this hook twice (its own pass, then the first request's).
-  private readonly reported = new WeakSet<object>();
   private readonly now: () => number;
 
   constructor(private readonly options: LogInterceptorOptions) {
     this.now = options.now ?? Date.now;
   }
 
-  private key(config: InternalAxiosRequestConfig | undefined): string {
-    return `${config?.requestId ?? 0}-${requestPath(config)}`;
+  private key(request: HttpRequest): string {
+    return `${request.id}-${requestPath(request)}`;
   }
 
   /** Whether the request signs in, so that its open id is masked with the tokens. */
@@ -58,58 +55,42 @@ export class MyLogInterceptor implements Interceptor {
     return path.startsWith(SIGN_IN_PATH) || (wechat !== '' && path.startsWith(wechat));
   }
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const key = this.key(config);
+  /** A repeated request keeps the time its first attempt left. */
+  beforeSend(_attempt: Request, request: HttpRequest): void {
+    const key = this.key(request);
     if (!this.starts.has(key)) this.starts.set(key, this.now());
-    return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
-    if (!this.reported.has(response)) {
-      this.reported.add(response);
-      this.send(response.config, 1, '-', '');
-    }
-    return response;
+  onAnswer(answer: HttpAnswer): void {
+    this.send(answer.request, 1, '-', '');
   }
 
-  async onError(error: unknown): Promise<AxiosResponse> {
-    const marker = typeof error === 'object' && error !== null ? error : undefined;
-    if (marker && !this.reported.has(marker)) {
-      this.reported.add(marker);
-      const config = axios.isAxiosError(error) ? error.config : undefined;
-      const kind = errorKind(error);
-      this.send(config, 2, kind, this.details(error, config, kind));
-    }
-    throw error;
+  onFailure(failure: HttpFailure): void {
+    this.send(failure.request, 2, failure.kind, this.details(failure));
   }
 
-  private details(error: unknown, config: InternalAxiosRequestConfig | undefined, kind: string): string {
-    const response = axios.isAxiosError(error) ? error.response : undefined;
+  private details(failure: HttpFailure): string {
+    const { request, answer } = failure;
     // Credentials never enter the record: masked by key in the query, the body and the answer.
-    const signsIn = this.signsIn(requestPath(config));
+    const signsIn = this.signsIn(requestPath(request));
     const part = (v: unknown) => text(maskCredentials(v, signsIn));
     return [
-      `request data:${part(config?.params)}`,
-      `request data: ${part(config?.data)}`,
-      `statusCode:${text(response?.status)}`,
-      `statusMessage: ${text(response?.statusText)}`,
-      `errorType: ${kind}`,
-      `data: ${part(response?.data)}`,
+      `request data:${part(request.params)}`,
+      `request data: ${part(request.data)}`,
+      `statusCode:${text(answer?.status)}`,
+      `statusMessage: ${text(answer?.statusText)}`,
+      `errorType: ${failure.kind}`,
+      `data: ${part(answer?.data)}`,
     ].join('\n');
   }
 
-  private send(
-    config: InternalAxiosRequestConfig | undefined,
-    type: 1 | 2,
-    errorType: string,
-    data: string,
-  ): void {
-    const key = this.key(config);
+  private send(request: HttpRequest, type: 1 | 2, errorType: string, data: string): void {
+    const key = this.key(request);
     const now = this.now();
     const start = this.starts.get(key) ?? now;
     this.starts.delete(key);
     this.options.post({
-      url: requestPath(config),
+      url: requestPath(request),
       type,
       error_type: errorType,
       data,

@@ -1,7 +1,7 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { TokenRenewal } from '../../store/token_renewal.ts';
 import { TokenUtil } from '../../store/token_util.ts';
-import { requestPath, type Interceptor } from './interceptor.ts';
+import type { HttpRequest } from '../transport.ts';
+import { requestPath, SEND_AGAIN, type Interceptor } from './interceptor.ts';
 
 /** Paths that go without the token, matched as prefixes; the WeChat API's address is added last. */
 export const PUBLIC_PREFIXES: readonly string[] = [
@@ -34,7 +34,6 @@ export class TokenInterceptor implements Interceptor {
 
   constructor(
     wechatApi: string,
-    private readonly client: () => AxiosInstance,
     private readonly token: () => string | undefined = () => TokenUtil.token,
   ) {
     this.prefixes = [...PUBLIC_PREFIXES, wechatApi];
@@ -47,26 +46,27 @@ export class TokenInterceptor implements Interceptor {
     return this.prefixes.some((p) => p !== '' && path.startsWith(p));
   }
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async beforeSend(attempt: Request, request: HttpRequest): Promise<void> {
     // The renewal itself goes to a public path, so it never waits for itself.
-    if (this.isPublic(requestPath(config), config.method ?? 'get')) return config;
+    if (this.isPublic(requestPath(request), request.method)) return;
     if (TokenRenewal.due()) await TokenRenewal.renew().catch(() => undefined);
     const token = this.token();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
+    if (token) attempt.headers.set('Authorization', `Bearer ${token}`);
   }
 
-  async onError(error: unknown): Promise<AxiosResponse> {
-    const config = axios.isAxiosError(error) ? error.config : undefined;
-    if (!config || !axios.isAxiosError(error) || error.response?.status !== 401) throw error;
-    const extra = (config.extra ??= {});
-    const sent = /^Bearer (.+)$/.exec(String(config.headers.get('Authorization') ?? ''))?.[1];
-    if (!sent || extra[RENEWED_KEY]) throw error;
+  async afterAnswer(
+    answer: Response,
+    attempt: Request,
+    request: HttpRequest,
+  ): Promise<typeof SEND_AGAIN | void> {
+    if (answer.status !== 401) return;
+    const sent = /^Bearer (.+)$/.exec(attempt.headers.get('Authorization') ?? '')?.[1];
+    if (!sent || request.extra[RENEWED_KEY]) return;
     // Renewed already while this request was under way, or renew now.
     if (this.token() === sent) await TokenRenewal.renew().catch(() => undefined);
     const fresh = this.token();
-    if (!fresh || fresh === sent) throw error;
-    extra[RENEWED_KEY] = true;
-    return this.client().request(config);
+    if (!fresh || fresh === sent) return;
+    request.extra[RENEWED_KEY] = true;
+    return SEND_AGAIN;
   }
 }

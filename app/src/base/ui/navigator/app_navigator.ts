@@ -39,6 +39,10 @@ export interface NavLayer {
   replaced: boolean;
   /** Overlays: whether the back action closes it (false: the back action is refused). */
   backDismissible: boolean;
+  /** Built ahead by `prepare`, out of view and inert, until a replacement opens it. */
+  prepared: boolean;
+  /** In view, entered, and the browser has had a moment to spare since (`markSettled`). */
+  settled: boolean;
 }
 
 export interface OverlayHandle<T> {
@@ -62,6 +66,7 @@ export class AppNavigator {
   private nextKey = 1;
   private listeners = new Set<() => void>();
   private snapshot: readonly NavLayer[] = [];
+  private settleWaiters: { name: string; resolve: () => void }[] = [];
 
   constructor(
     private readonly routes: RouteTable,
@@ -81,7 +86,7 @@ export class AppNavigator {
   };
 
   private get live(): LayerRecord[] {
-    return this.layers.filter((l) => !l.leaving);
+    return this.layers.filter((l) => !l.leaving && !l.prepared);
   }
 
   /** Layers above the first page: what the back action can still close. */
@@ -114,13 +119,40 @@ export class AppNavigator {
     return this.pushLayer<T>('page', { name: options.name }, options.transition ?? 'side', render);
   }
 
+  /**
+   * Builds the named route's page ahead, out of view and inert, so that a later `pushReplacement`
+   * of it (with the same argument) only has to slide it in. Nothing is reported until then.
+   */
+  prepare(name: string, args?: unknown): void {
+    if (this.layers.some((l) => l.prepared && l.settings.name === name)) return;
+    const entry = this.resolve(name);
+    this.layers.push(this.record('page', { name, args }, entry.transition, pageRender(entry.page), {}));
+    this.layers.at(-1)!.prepared = true;
+    this.changed();
+  }
+
   /** Opens the named route in place of the top page, which resolves with nothing. */
   pushReplacement<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const entry = this.resolve(name);
     const old = this.live.at(-1);
-    const result = this.pushLayer<T>('page', { name, args }, entry.transition, pageRender(entry.page), {
-      silent: old !== undefined,
-    });
+    const ready = this.layers.find((l) => l.prepared && l.settings.name === name);
+    let result: Promise<T | undefined>;
+    if (ready && ready.settings.args === args) {
+      result = new Promise<T | undefined>((resolve) => {
+        ready.resolve = resolve as (r: unknown) => void;
+      });
+      ready.prepared = false;
+      ready.animateIn = old !== undefined;
+      // it comes on top of whatever was opened since it was built
+      this.layers = [...this.layers.filter((l) => l !== ready), ready];
+      this.changed();
+      if (!old) for (const o of this.observers) o.didPush(ready.settings, undefined);
+    } else {
+      if (ready) this.layers = this.layers.filter((l) => l !== ready);
+      result = this.pushLayer<T>('page', { name, args }, entry.transition, pageRender(entry.page), {
+        silent: old !== undefined,
+      });
+    }
     if (old) {
       const created = this.live.at(-1)!;
       old.replaced = true;
@@ -167,6 +199,24 @@ export class AppNavigator {
     return this.pop(undefined) ? 'handled' : 'root';
   }
 
+  /** The view reports that a layer has entered and the browser had a moment to spare since. */
+  markSettled(key: number): void {
+    const layer = this.layers.find((l) => l.key === key);
+    if (!layer || layer.settled || layer.prepared) return;
+    layer.settled = true;
+    this.changed();
+    const name = layer.settings.name;
+    const due = this.settleWaiters.filter((w) => w.name === name);
+    this.settleWaiters = this.settleWaiters.filter((w) => w.name !== name);
+    for (const w of due) w.resolve();
+  }
+
+  /** Resolves once a page of the named route has settled (see `markSettled`). */
+  whenSettled(name: string): Promise<void> {
+    if (this.live.some((l) => l.settings.name === name && l.settled)) return Promise.resolve();
+    return new Promise((resolve) => this.settleWaiters.push({ name, resolve }));
+  }
+
   // ---- overlays
 
   /** Shows a modal layer above the current top; `render` gets the function that closes it. */
@@ -201,6 +251,29 @@ export class AppNavigator {
     return undefined;
   }
 
+  private record(
+    kind: 'page' | 'overlay',
+    settings: RouteSettings,
+    transition: Transition,
+    render: () => ReactNode,
+    opts: { backDismissible?: boolean },
+  ): LayerRecord {
+    return {
+      key: this.nextKey++,
+      kind,
+      settings,
+      transition,
+      render,
+      animateIn: this.layers.some((l) => !l.prepared),
+      leaving: false,
+      replaced: false,
+      backDismissible: opts.backDismissible ?? true,
+      prepared: false,
+      settled: false,
+      resolve: () => undefined,
+    };
+  }
+
   private pushLayer<T>(
     kind: 'page' | 'overlay',
     settings: RouteSettings,
@@ -210,18 +283,8 @@ export class AppNavigator {
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const previous = this.current;
-      const layer: LayerRecord = {
-        key: this.nextKey++,
-        kind,
-        settings,
-        transition,
-        render,
-        animateIn: this.layers.length > 0,
-        leaving: false,
-        replaced: false,
-        backDismissible: opts.backDismissible ?? true,
-        resolve: resolve as (r: unknown) => void,
-      };
+      const layer = this.record(kind, settings, transition, render, opts);
+      layer.resolve = resolve as (r: unknown) => void;
       this.layers.push(layer);
       this.changed();
       if (kind === 'page' && !opts.silent) for (const o of this.observers) o.didPush(settings, previous);

@@ -156,6 +156,26 @@ describe('navigator', () => {
     expect(seen).toEqual(['push home', 'pop home', 'push detail', 'push Unknown']);
   });
 
+  it('a page built ahead stays out of view and unreported; the replacement slides in that same page', async () => {
+    const { nav, seen } = setup({ transitionMs: 30 });
+    const args = { id: 2 };
+    act(() => nav.prepare('detail', args));
+    const built = layerOf('detail 2');
+    expect(built.className).toContain('nav-prepared');
+    expect([built.getAttribute('aria-hidden'), built.hasAttribute('inert')]).toEqual(['true', true]);
+    expect(nav.current?.name).toBe('home');
+    expect(nav.back()).toBe('root');
+    expect(seen).toEqual(['push home']);
+
+    act(() => void nav.pushReplacement('detail', args));
+    expect(layerOf('detail 2')).toBe(built);
+    expect(built.className).toContain('nav-enter');
+    expect(built.hasAttribute('inert')).toBe(false);
+    expect(nav.current?.name).toBe('detail');
+    expect(seen).toEqual(['push home', 'pop home', 'push detail']);
+    await waitFor(() => expect(screen.queryByText('count 0')).toBeNull());
+  });
+
   it('a page that fails to draw leaves the app and the pages below it standing', async () => {
     const { nav } = setup();
     const quiet = console.error;

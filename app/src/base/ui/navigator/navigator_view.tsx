@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -16,7 +17,14 @@ import type { AppNavigator, NavLayer, RouteSettings } from './app_navigator.ts';
 import './navigator.css';
 
 const NavContext = createContext<AppNavigator | null>(null);
-const LayerContext = createContext<{ key: number; settings: RouteSettings; isTop: boolean } | null>(null);
+interface LayerInfo {
+  key: number;
+  settings: RouteSettings;
+  isTop: boolean;
+  /** In view, entered, and the browser has had a moment to spare since (see `useSettled`). */
+  settled: boolean;
+}
+const LayerContext = createContext<LayerInfo | null>(null);
 
 /** The app's navigator, for pages and views inside it. */
 export function useNav(): AppNavigator {
@@ -33,6 +41,14 @@ export function useRouteArgs<T>(): T {
 /** Name, argument and whether the page is the one on top. */
 export function useRoute(): { settings: RouteSettings; isTop: boolean } {
   return useContext(LayerContext) ?? { settings: {}, isTop: true };
+}
+
+/**
+ * Whether the page this is drawn in has slid in and the browser has had a moment to spare since (a
+ * second at most): what the first frames of a page need not wait for is drawn from then on.
+ */
+export function useSettled(): boolean {
+  return useContext(LayerContext)?.settled ?? true;
 }
 
 /** Closes the page this is drawn in (not whatever lies on top by then), with a result. */
@@ -71,7 +87,7 @@ export function usePopupBack(open: boolean, onBack: () => void): void {
 
 export function NavigatorView({ nav, fallback }: { nav: AppNavigator; fallback?: ReactNode }) {
   const layers = useSyncExternalStore(nav.subscribe, nav.getLayers);
-  const live = layers.filter((l) => !l.leaving);
+  const live = layers.filter((l) => !l.leaving && !l.prepared);
   const top = live.at(-1);
   return (
     <NavContext.Provider value={nav}>
@@ -82,7 +98,7 @@ export function NavigatorView({ nav, fallback }: { nav: AppNavigator; fallback?:
             nav={nav}
             layer={layer}
             isTop={layer === top}
-            covered={!layer.leaving && layer !== top}
+            covered={!layer.leaving && !layer.prepared && layer !== top}
             fallback={fallback}
           />
         ))}
@@ -93,7 +109,8 @@ export function NavigatorView({ nav, fallback }: { nav: AppNavigator; fallback?:
 
 function layerClass(layer: NavLayer, covered: boolean): string {
   const c = ['nav-layer', layer.kind === 'page' ? 'nav-page' : 'nav-overlay', `nav-${layer.transition}`];
-  if (layer.animateIn) c.push('nav-enter');
+  if (layer.prepared) c.push('nav-prepared');
+  else if (layer.animateIn) c.push('nav-enter');
   if (layer.leaving) c.push(layer.replaced ? 'nav-replaced' : 'nav-leave');
   if (covered) c.push('nav-covered');
   return c.join(' ');
@@ -108,7 +125,11 @@ function Layer(props: {
 }) {
   const { nav, layer, isTop, covered } = props;
   const ref = useRef<HTMLDivElement>(null);
-  const inactive = covered || layer.leaving;
+  const inactive = covered || layer.leaving || layer.prepared;
+  useSettling(nav, layer);
+  // The page's element is made once: a change of the stack redraws the layers, not the pages in them.
+  const render = layer.render;
+  const page = useMemo(() => render(), [render]);
 
   useInert(ref, inactive);
 
@@ -122,13 +143,38 @@ function Layer(props: {
       data-route={layer.settings.name}
       style={{ zIndex: layer.key, animationDuration: `${nav.transitionMs}ms` }}
     >
-      <LayerContext.Provider value={{ key: layer.key, settings: layer.settings, isTop }}>
+      <LayerContext.Provider
+        value={{ key: layer.key, settings: layer.settings, isTop, settled: layer.settled }}
+      >
         <LayerBoundary nav={nav}>
-          <Suspense fallback={props.fallback ?? null}>{layer.render()}</Suspense>
+          <Suspense fallback={props.fallback ?? null}>{page}</Suspense>
         </LayerBoundary>
       </LayerContext.Provider>
     </div>
   );
+}
+
+const IDLE_WAIT_MS = 1000;
+
+/** Marks the layer settled after its entry animation, at the next idle moment (or a second later). */
+function useSettling(nav: AppNavigator, layer: NavLayer): void {
+  const due = !layer.prepared && !layer.settled;
+  const animated = layer.animateIn && layer.transition !== 'none' ? nav.transitionMs : 0;
+  const key = layer.key;
+  useEffect(() => {
+    if (!due) return;
+    let idle: number | undefined;
+    const settle = () => nav.markSettled(key);
+    const entered = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(settle, { timeout: IDLE_WAIT_MS });
+      else settle();
+    }, animated);
+    return () => {
+      clearTimeout(entered);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [nav, key, due, animated]);
 }
 
 /** A page that fails to draw shows a plain frame to leave by, instead of taking the app down. */

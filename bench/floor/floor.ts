@@ -1,0 +1,79 @@
+// The floor page: the least that can draw the app's first screen. One script, React and ReactDOM, draws
+// the splash and then the home screen from markup taken from the app (static data, put in by the
+// benchmark), under the app's own style sheet, with the same timings: the home screen is built out of
+// view once the splash's first frame is drawn, and slides in 300 ms after that frame, in the app's slide.
+import { createElement, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+/** An element as data: tag, React props, children; or a text. */
+export type Markup = string | { t: string; p: Record<string, unknown>; c: Markup[] };
+
+export interface FloorScreens {
+  /** The root element's style attribute (the design units). */
+  rootStyle: string;
+  /** The palette rules the app puts in a style element of its own. */
+  palette: string;
+  /** The contents of the splash page and of the root page, as the app drew them. */
+  splash: Markup[];
+  main: Markup[];
+  /** The splash's pause and the slide's length, ms. */
+  stepMs: number;
+  transitionMs: number;
+}
+
+declare const FLOOR_SCREENS: FloorScreens;
+const screens = FLOOR_SCREENS;
+
+function draw(m: Markup): ReactNode {
+  return typeof m === 'string' ? m : createElement(m.t, m.p, ...m.c.map(draw));
+}
+
+type Phase = 'splash' | 'built' | 'sliding';
+
+function layer(route: string, className: string, zIndex: number, content: ReactNode[]) {
+  return createElement(
+    'div',
+    {
+      className: `nav-layer nav-page nav-side ${className}`,
+      'data-route': route,
+      style: { zIndex, animationDuration: `${screens.transitionMs}ms` },
+    },
+    ...content,
+  );
+}
+
+function Floor() {
+  const [phase, setPhase] = useState<Phase>('splash');
+  // made once, as the app's navigator makes each page once
+  const splash = useMemo(() => screens.splash.map(draw), []);
+  const main = useMemo(() => screens.main.map(draw), []);
+  useEffect(() => {
+    let slide: ReturnType<typeof setTimeout> | undefined;
+    requestAnimationFrame((drawnAt) =>
+      setTimeout(() => {
+        setPhase('built');
+        slide = setTimeout(
+          () => setPhase('sliding'),
+          Math.max(0, screens.stepMs - (performance.now() - drawnAt)),
+        );
+      }, 0),
+    );
+    return () => clearTimeout(slide);
+  }, []);
+  return createElement(
+    'div',
+    { style: { position: 'absolute', inset: 0 } },
+    createElement(
+      'div',
+      { className: 'nav-host' },
+      layer('splash', phase === 'sliding' ? 'nav-replaced' : '', 1, splash),
+      phase === 'splash' ? null : layer('main', phase === 'built' ? 'nav-prepared' : 'nav-enter', 2, main),
+    ),
+  );
+}
+
+document.documentElement.setAttribute('style', screens.rootStyle);
+const palette = document.createElement('style');
+palette.textContent = screens.palette;
+document.head.appendChild(palette);
+createRoot(document.getElementById('root')!).render(createElement(Floor));
