@@ -91,7 +91,7 @@ async function measure(page: Page, url: string): Promise<StartRun> {
   await page.waitForFunction(
     () => {
       const m = (window as unknown as { __marks?: StartMarks }).__marks;
-      return m?.shownAt !== undefined && m.slideAt !== undefined;
+      return m?.shownAt !== undefined && m.slideAt !== undefined && m.splashAt !== undefined;
     },
     null,
     { timeout: 120_000, polling: 50 },

@@ -49,8 +49,9 @@ function Floor() {
   const main = useMemo(() => screens.main.map(draw), []);
   useEffect(() => {
     let slide: ReturnType<typeof setTimeout> | undefined;
-    requestAnimationFrame((drawnAt) =>
+    requestAnimationFrame(() =>
       setTimeout(() => {
+        const drawnAt = performance.now();
         setPhase('built');
         slide = setTimeout(
           () => setPhase('sliding'),

@@ -30,7 +30,21 @@ export interface SplashDeps {
   now?(): number;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking'; delay: number }): Promise<void>;
+}
+
+/**
+ * A pause that ends in a task of the highest priority where the browser schedules by priority: while
+ * the first answers load, their tasks would otherwise run first and hold back what follows the pause.
+ */
+const sleep = (ms: number): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'user-blocking', delay: ms });
+  }
+  return new Promise<void>((resolve) => setTimeout(resolve, ms));
+};
 
 async function consentGiven(d: SplashDeps): Promise<boolean> {
   try {

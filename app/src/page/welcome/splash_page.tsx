@@ -30,9 +30,14 @@ export interface StartRoute {
   args?: unknown;
 }
 
-/** After the next frame is drawn: its time. */
+/**
+ * After the next frame is drawn: the time it was drawn. (Not the frame's own time stamp: that is when
+ * the frame was due, which while the first scripts run is long before it is drawn.)
+ */
 const afterNextFrame = () =>
-  new Promise<number>((resolve) => requestAnimationFrame((t) => setTimeout(() => resolve(t), 0)));
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
 
 function splashDeps(nav: AppNavigator, mounted: { current: boolean }, then?: StartRoute): SplashDeps {
   const location = locationClient();
