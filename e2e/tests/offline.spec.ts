@@ -1,6 +1,7 @@
 // The installed web app: its service worker, registered once the first screen is up, keeps the build
 // on the device; a start fetches a new build on the server, whose worker takes over while the running
-// app keeps what it loaded; a start works without the server's files.
+// app keeps what it loaded, and the next start is the new build; a start works without the server's
+// files.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -54,7 +55,7 @@ const nextStartsBuild = (context: BrowserContext, build: string) =>
     )
     .toBe(build);
 
-test("a start fetches a new build and its worker takes over; starts work without the server's files", async ({
+test("a start fetches a new build, its worker takes over and the next start shows it; starts work without the server's files", async ({
   context,
 }) => {
   await context.addInitScript(themeStorage, 'light');
@@ -68,24 +69,27 @@ test("a start fetches a new build and its worker takes over; starts work without
   await start(during);
   // the running app keeps what it loaded; once its first screen is up it fetches the new build,
   // whose worker takes over as soon as it has the files
-  await during.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (registration?.active?.state !== 'activated' || registration.installing || registration.waiting)
-        return false;
-      // the old build's page is gone from the worker's cache once the new worker has taken over
-      const pages: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const r of await (await caches.open(name)).keys())
-          if (r.url.includes('index.html')) pages.push(r.url);
-      }
-      return pages.length > 0 && pages.every((url) => url.includes('new-build'));
-    },
-    null,
-    { polling: 200, timeout: 20_000 },
-  );
+  await expect
+    .poll(
+      () =>
+        during.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (registration?.active?.state !== 'activated' || registration.installing || registration.waiting)
+            return false;
+          // the old build's page is gone from the worker's cache once the new worker has taken over
+          const pages: string[] = [];
+          for (const name of await caches.keys()) {
+            for (const r of await (await caches.open(name)).keys())
+              if (r.url.includes('index.html')) pages.push(r.url);
+          }
+          return pages.length > 0 && pages.every((url) => url.includes('new-build'));
+        }),
+      { intervals: [200], timeout: 20_000 },
+    )
+    .toBe(true);
   expect(await buildOf(during)).toBe('1');
   await during.close();
+  await nextStartsBuild(context, '2');
 
   // the build's files gone from the server: a start comes from the worker's copy
   rmSync(clientDir, { recursive: true, force: true });
