@@ -36,7 +36,7 @@ const tabs: RootTab[] = ['首页', '记录', '发现', '设置'].map((label) => 
 }));
 
 const pane = (label: string) => document.querySelector(`section[aria-label="${label}"]`)!;
-const tabItem = (label: string) => screen.getByText(label, { selector: '.adm-tab-bar-item-title' });
+const tabItem = (label: string) => screen.getByRole('button', { name: label });
 
 describe('root tabs', () => {
   it('builds all four tab pages at once and keeps their state and scroll when switching', () => {
@@ -50,6 +50,13 @@ describe('root tabs', () => {
     fireEvent.click(tabItem('发现'));
     expect(pane('发现').className).toContain('root-pane-current');
     expect(pane('首页').getAttribute('aria-hidden')).toBe('true');
+    // the bar shows the current tab
+    expect(tabs.map((t) => tabItem(t.label).getAttribute('aria-current'))).toEqual([
+      null,
+      null,
+      'page',
+      null,
+    ]);
     fireEvent.click(tabItem('首页'));
     fireEvent.click(tabItem('发现'));
 

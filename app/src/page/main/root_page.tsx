@@ -1,6 +1,5 @@
 // The root page: the four tab pages, each built once and kept alive (the hidden ones keep their
 // state and scroll positions), over a fixed bottom bar.
-import TabBar from 'antd-mobile/es/components/tab-bar';
 import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { useInert } from '../../base/ui/inert.ts';
@@ -58,20 +57,20 @@ export function RootPage({ tabs = rootTabs }: { tabs?: readonly RootTab[] }) {
           </TabPane>
         ))}
       </div>
-      <TabBar
-        className="root-tabbar"
-        activeKey={String(index)}
-        onChange={(key) => show(Number(key))}
-        safeArea
-      >
+      <nav className="root-tabbar" aria-label="底部导航">
         {tabs.map((tab, i) => (
-          <TabBar.Item
-            key={String(i)}
-            title={tab.label}
-            icon={<TintedSvg src={tab.icon} color="currentColor" width={24} height={24} />}
-          />
+          <button
+            key={tab.label}
+            type="button"
+            className={i === index ? 'root-tab root-tab-current' : 'root-tab'}
+            aria-current={i === index ? 'page' : undefined}
+            onClick={() => show(i)}
+          >
+            <TintedSvg src={tab.icon} color="currentColor" width={24} height={24} />
+            <span className="root-tab-title">{tab.label}</span>
+          </button>
         ))}
-      </TabBar>
+      </nav>
     </div>
   );
 }
