@@ -50,11 +50,11 @@ describe('the splash sequence', () => {
       'location.show(true)',
       'dialog',
       'store',
-      'prepare',
       'login',
       'location.agree(true)',
       'analytics',
       'event splash {"action":"launch"}',
+      'prepare',
       `wait ${splashTiming.stepMs}`,
       'main',
     ]);
@@ -70,14 +70,26 @@ describe('the splash sequence', () => {
     expect(stored).toBeUndefined();
   });
 
-  it('a later run asks nothing, builds the tabs, signs in silently and opens the tabs 300 ms after the first frame', async () => {
+  it('a later run asks nothing, signs in silently at once, builds the tabs once the splash is drawn and opens them 300 ms after that frame', async () => {
     stored = true;
     // the splash was drawn at 100 ms; the sequence reads the clock at 180 ms
     clock = 180;
-    expect(await runSplash(deps({ drawn: async () => 100 }))).toBe('main');
+    const drawn = async () => {
+      calls.push('drawn');
+      return 100;
+    };
+    expect(await runSplash(deps({ drawn }))).toBe('main');
     expect(calls).not.toContain('dialog');
     expect(calls).not.toContain('store');
-    expect(calls.slice(0, 3)).toEqual(['location.show(true)', 'prepare', 'login']);
+    expect(calls.slice(0, 7)).toEqual([
+      'location.show(true)',
+      'login',
+      'location.agree(true)',
+      'analytics',
+      'event splash {"action":"launch"}',
+      'drawn',
+      'prepare',
+    ]);
     expect(calls.slice(-2)).toEqual([`wait ${splashTiming.stepMs - 80}`, 'main']);
   });
 

@@ -54,15 +54,25 @@ async function consentGiven(d: SplashDeps): Promise<boolean> {
   }
 }
 
+/** What starts once consent is given: the silent sign-in (not waited for), location, analytics. */
+function startConsentedServices(d: SplashDeps): void {
+  void d.silentLogin();
+  d.location.updatePrivacyAgree(true);
+  void d.startAnalytics();
+  d.event('splash', { action: 'launch' });
+}
+
 /**
- * Runs the start-up sequence; answers how it ended. The root tabs are built while the splash shows,
- * and open 300 ms after its first frame (on a first run, 300 ms after the consent).
+ * Runs the start-up sequence; answers how it ended. With consent given earlier, the services start
+ * at once, before the splash's first frame; the root tabs are built while the splash shows and open
+ * 300 ms after its first frame (on a first run, 300 ms after the consent).
  */
 export async function runSplash(d: SplashDeps): Promise<'main' | 'ended' | 'left'> {
   const wait = d.wait ?? sleep;
   const now = d.now ?? (() => performance.now());
   d.location.updatePrivacyShow(true);
   const consented = await consentGiven(d);
+  if (consented) startConsentedServices(d);
   let from = await d.drawn();
   if (!consented) {
     if ((await d.askConsent()) !== true) {
@@ -71,13 +81,10 @@ export async function runSplash(d: SplashDeps): Promise<'main' | 'ended' | 'left
       return 'ended';
     }
     await d.storeConsent();
+    startConsentedServices(d);
     from = now();
   }
   d.prepareMain();
-  void d.silentLogin();
-  d.location.updatePrivacyAgree(true);
-  void d.startAnalytics();
-  d.event('splash', { action: 'launch' });
   await wait(Math.max(0, splashTiming.stepMs - (now() - from)));
   if (!d.isShown()) return 'left';
   d.openMain();
