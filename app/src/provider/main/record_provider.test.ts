@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CarPickChangedEvent, LogChangedEvent, eventBus } from '../../config/my_event.ts';
 import { startLogBackend, until, type LogBackend } from '../log/test_backend.ts';
@@ -40,6 +42,29 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => b.close());
 
+/** A proxy on loopback in front of the backend that holds back the answers about `car` by `ms`. */
+async function slowFor(car: number, ms: number): Promise<{ base: string; close(): Promise<void> }> {
+  const proxy = createServer((req, res) => {
+    void (async () => {
+      if (req.url?.includes(`car_id=${car}&`) || req.url?.endsWith(`car_id=${car}`))
+        await new Promise((r) => setTimeout(r, ms));
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).filter(([k]) => !['host', 'connection', 'accept-encoding'].includes(k)),
+      ) as Record<string, string>;
+      const answer = await fetch(b.server.base + req.url, { method: req.method, headers });
+      const keep = [...answer.headers].filter(([k]) => !['content-length', 'content-encoding'].includes(k));
+      res.writeHead(answer.status, Object.fromEntries(keep));
+      res.end(Buffer.from(await answer.arrayBuffer()));
+    })();
+  });
+  await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    close: () => new Promise((r) => proxy.close(() => r())),
+  };
+}
+
 describe('dashboard trends', () => {
   it('loads both trends for the announced car and groups the costs by month', async () => {
     const vm = new RecordProvider();
@@ -57,6 +82,30 @@ describe('dashboard trends', () => {
     eventBus.fire(new CarPickChangedEvent());
     await until(() => vm.youhaoState.status === 'init' && vm.costState.status === 'init');
     vm.dispose();
+  });
+
+  it('shows the car picked last, however late the answers about the car before it arrive', async () => {
+    await b.api('POST', '/api/cars', { name: '第二辆', volume: 40 });
+    const second = (await b.api('GET', '/api/cars')).data.find(
+      (c: { name: string }) => c.name === '第二辆',
+    ).id;
+    const proxy = await slowFor(carId, 300);
+    b.useAddress(proxy.base);
+    const vm = new RecordProvider();
+    try {
+      eventBus.fire(new CarPickChangedEvent(carId));
+      await until(() => vm.youhaoState.status === 'loading');
+      eventBus.fire(new CarPickChangedEvent(second));
+      await until(() => vm.youhaoState.status === 'done' && vm.costState.status === 'done');
+      // the first car's answers (refuels and costs) come in after the second's, and are not shown
+      await new Promise((r) => setTimeout(r, 400));
+      expect([vm.carId, vm.youhaoState.data, vm.costState.data]).toEqual([second, [], []]);
+    } finally {
+      vm.dispose();
+      b.useAddress();
+      await proxy.close();
+      await b.api('DELETE', `/api/cars/${second}`);
+    }
   });
 
   it('shows both trends loading while a reload is under way', async () => {

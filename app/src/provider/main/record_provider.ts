@@ -17,6 +17,9 @@ export class RecordProvider extends BaseNotifier {
   youhaoState: MState<YouhaoItem[]> = MState.init();
   costState: MState<CostItemGroup[]> = MState.init();
   carId: number | undefined;
+  /** Grow with every load of each trend: only the latest one's answer is shown (a car picked since wins). */
+  private youhaoLoads = 0;
+  private costLoads = 0;
   private readonly carChangedSub;
   private readonly logChangedSub;
 
@@ -25,6 +28,8 @@ export class RecordProvider extends BaseNotifier {
     this.carChangedSub = eventBus.on(CarPickChangedEvent, (e) => {
       this.carId = e.carId ?? undefined;
       if (this.carId === undefined) {
+        this.youhaoLoads++;
+        this.costLoads++;
         this.youhaoState = MState.init();
         this.costState = MState.init();
         this.notifyListeners();
@@ -54,7 +59,9 @@ export class RecordProvider extends BaseNotifier {
     // the chart shows that a load is under way (a reload too), not the old data
     this.youhaoState = MState.loading();
     this.notifyListeners();
+    const load = ++this.youhaoLoads;
     const res = await OilService.youhaoTend(this.carId);
+    if (load !== this.youhaoLoads) return;
     if (!res.isSuccess) {
       this.youhaoState = MState.error(res.msg);
       this.notifyListeners();
@@ -67,13 +74,16 @@ export class RecordProvider extends BaseNotifier {
   async loadCarCostTend(): Promise<void> {
     console.debug('loadCarCostTend ...');
     if (this.carId === undefined) {
+      this.costLoads++;
       this.costState = MState.error('请选择车辆');
       this.notifyListeners();
       return;
     }
     this.costState = MState.loading();
     this.notifyListeners();
+    const load = ++this.costLoads;
     const res = await FeeService.list(this.carId, 1, ALL_FEES, 'created_at');
+    if (load !== this.costLoads) return;
     if (!res.isSuccess) {
       this.costState = MState.error(res.msg);
       this.notifyListeners();
