@@ -76,6 +76,8 @@ export function buildLineOption(points: readonly YouhaoPoint[], colors: ChartCol
       type: 'value',
       min: r.minY,
       max: r.maxY,
+      // whole-number labels: a finer step would write the same label twice (0, 1, 1, 2)
+      minInterval: 1,
       splitLine: { show: false },
       axisLine: { show: false },
       axisTick: { show: false },
