@@ -165,7 +165,8 @@ describe('log export and import', () => {
     const { res, zip } = await exportOf(alice);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/zip');
-    const today = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10);
+    // the day on the server's clock (its process keeps the TZ setting's time)
+    const today = formatDateTime().slice(0, 10);
     expect(res.headers.get('content-disposition')).toBe(`attachment; filename="tarvik-log-${today}.zip"`);
 
     const files = unzipSync(zip);
