@@ -142,6 +142,10 @@ async function underStartLock(opened: OpenedDatabase, prepare: (db: Database) =>
   });
 }
 
+/** Connects to the database of the settings as it is, schema untouched. */
+export const connectDatabase = async (settings: Settings): Promise<OpenedDatabase> =>
+  settings.databaseUrl ? openPostgres(settings) : openSqlite(settings);
+
 /**
  * Opens the database of the settings, brings its schema up to date and runs `prepare` (the
  * seeding of an empty database), both once however many processes start together.
@@ -150,7 +154,7 @@ export async function openDatabase(
   settings: Settings,
   prepare: (db: Database) => Promise<unknown> = async () => {},
 ): Promise<OpenedDatabase> {
-  const opened = settings.databaseUrl ? await openPostgres(settings) : openSqlite(settings);
+  const opened = await connectDatabase(settings);
   try {
     await underStartLock(opened, prepare);
   } catch (e) {

@@ -34,6 +34,12 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.insertInto('health_probe').values({ id: 1, checked_at: '' }).execute();
 }
 
+/** Whether this migration's work is in the database (its last step, the probe table, exists). */
+export async function applied(db: Kysely<any>): Promise<boolean> {
+  const tables = await db.introspection.getTables();
+  return tables.some((t) => t.name === 'health_probe');
+}
+
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('health_probe').execute();
   for (const table of Object.keys(LOG_TEXT_COLUMNS)) {

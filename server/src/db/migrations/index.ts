@@ -8,14 +8,28 @@ import * as m006 from './006_log_bounds.ts';
 import * as m007 from './007_wide_integers.ts';
 import * as m008 from './008_shared_state.ts';
 
+/**
+ * The log bounds ran as "005_log_bounds" on databases made before the token families were added, and
+ * as "006_log_bounds" since: both names stay known, and whichever comes second finds its work done.
+ */
+const logBoundsOnce: Migration = {
+  up: async (db) => {
+    if (!(await m006.applied(db))) await m006.up(db);
+  },
+  down: async (db) => {
+    if (await m006.applied(db)) await m006.down(db);
+  },
+};
+
 /** Migrations in the order they run; names sort in that order. */
 export const migrations: Record<string, Migration> = {
   '001_log': m001,
   '002_accounts': m002,
   '003_reference': m003,
   '004_refuel_intervals': m004,
+  '005_log_bounds': logBoundsOnce,
   '005_token_families': m005,
-  '006_log_bounds': m006,
+  '006_log_bounds': logBoundsOnce,
   '007_wide_integers': m007,
   '008_shared_state': m008,
 };
