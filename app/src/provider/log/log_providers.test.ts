@@ -168,6 +168,25 @@ describe('refuel form', () => {
     vm.dispose();
   });
 
+  it('never overwrites a typed figure with 0 because the amount is not typed yet', () => {
+    const vm = new OillogCreateProvider(car);
+    const [money, price, volume] = [new TextController(), new TextController(), new TextController()];
+    vm.setTextController(money, price, volume);
+    vm.setPrice('7.5');
+    vm.setVolume('40');
+    expect([vm.price, price.text]).toEqual(['7.5', '']);
+    vm.setMoney('300');
+    expect(vm.volume).toBe('40.0');
+    vm.dispose();
+
+    // litres first, then the amount: the price follows from the two
+    const other = new OillogCreateProvider(car);
+    other.setVolume('40');
+    other.setMoney('300');
+    expect([other.price, other.volume]).toEqual(['7.5', '40']);
+    other.dispose();
+  });
+
   it('saves a refuel, learns it as the last mileage, and edits it', async () => {
     const changed: unknown[] = [];
     const sub = eventBus.on(LogChangedEvent, (e) => changed.push(e));

@@ -12,7 +12,7 @@ import type { Car } from '../../model/car/car.ts';
 import { OilNeighbours, type OilLog } from '../../model/oil/oil.ts';
 import { todaysPrice, type HomePrices } from '../main/todays_price.ts';
 import { prefillPrice } from './price_prefill.ts';
-import { checkRefuel, quotient, readInteger, remainLitres, tankPercent } from './refuel_math.ts';
+import { checkRefuel, ratio, readInteger, remainLitres, tankPercent } from './refuel_math.ts';
 import { TextController } from './text_controller.ts';
 import { delay, logTiming } from './timing.ts';
 import { readRecordDate } from './date_range.ts';
@@ -108,7 +108,7 @@ export class OillogCreateProvider extends BaseNotifier {
 
   setMoney(text: string): void {
     this.money = text;
-    this.calMoneyPriceVolume(0);
+    this.followedByPrice(() => this.calMoneyPriceVolume(0));
   }
 
   setPrice(text: string): void {
@@ -132,28 +132,52 @@ export class OillogCreateProvider extends BaseNotifier {
     const today = this.home ? todaysPrice(this.home, this.biaohao) : undefined;
     const next = prefillPrice({ price: this.price, source: this.priceSource }, today, this.editing);
     if (next.price === this.price && next.source === this.priceSource) return;
-    this.price = next.price;
+    this.showPrice(next.price);
     this.priceSource = next.source;
-    if (this.controllers) this.controllers[1].text = this.price;
     if (this.money !== '') this.calMoneyPriceVolume(1);
     this.notifyListeners();
   }
 
   setVolume(text: string): void {
     this.volume = text;
-    this.calMoneyPriceVolume(2);
-    this.ownPrice();
+    this.followedByPrice(() => this.calMoneyPriceVolume(2));
   }
 
-  /** Kind 0 money, 1 price changed: the litres follow; kind 2 litres changed: the price follows. */
+  /** Runs `work`; a price it works out is the user's (see `ownPrice`). */
+  private followedByPrice(work: () => void): void {
+    const before = this.price;
+    work();
+    if (this.price !== before) this.ownPrice();
+  }
+
+  /**
+   * Kind 0 money, 1 price changed: the litres follow (0 once the money is cleared); kind 2 litres
+   * changed: the price follows. A figure the other two cannot give yet is left as typed, never
+   * overwritten with 0 (litres typed before the amount, a price typed or filled in before the litres);
+   * a new amount with litres but no price gives the price.
+   */
   calMoneyPriceVolume(kind: number): void {
     if (kind === 0 || kind === 1) {
-      this.volume = realText(quotient(this.money, this.price));
-      if (this.controllers) this.controllers[2].text = this.volume;
+      const litres = this.money === '' ? 0 : ratio(this.money, this.price);
+      if (litres !== undefined) this.showVolume(realText(litres));
+      else if (kind === 0) {
+        const price = ratio(this.money, this.volume);
+        if (price !== undefined) this.showPrice(realText(price));
+      }
     } else if (kind === 2) {
-      this.price = realText(quotient(this.money, this.volume));
-      if (this.controllers) this.controllers[1].text = this.price;
+      const price = ratio(this.money, this.volume);
+      if (price !== undefined) this.showPrice(realText(price));
     }
+  }
+
+  private showVolume(text: string): void {
+    this.volume = text;
+    if (this.controllers) this.controllers[2].text = text;
+  }
+
+  private showPrice(text: string): void {
+    this.price = text;
+    if (this.controllers) this.controllers[1].text = text;
   }
 
   setSeekValue(value: number): void {

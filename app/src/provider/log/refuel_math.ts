@@ -25,9 +25,14 @@ export function readInteger(text: string): number | undefined {
  */
 export function quotient(money: string, other: string): number {
   if (money === '') return 0;
+  return ratio(money, other) ?? 0;
+}
+
+/** money ÷ other rounded to two decimals; none when either cannot be read or other is 0. */
+export function ratio(money: string, other: string): number | undefined {
   const m = readReal(money);
   const o = readReal(other);
-  if (m === undefined || o === undefined || o === 0) return 0;
+  if (m === undefined || o === undefined || o === 0) return undefined;
   return NumUtil.d2(m / o);
 }
 
