@@ -311,7 +311,7 @@ export const oilRoutes: RouteModule = (app, ctx) => {
       const next: Refuel = { ...oilRecordInput(old), ...req.body };
       const car = cars.find((c) => c.id === next.car_id);
       if (!car) throw notFound('车辆不存在');
-      checkRefuel(next, car.volume);
+      checkRefuel(next, changesInTank(old, next) ? car.volume : Infinity);
       if (movesOnRoad(old, next)) await checkMileageByDate(trx, next, old.id);
       const stored = await storeChange(trx, user.id, old, next);
       await refuelWritten(trx, id, stored.log_id, placed(old), placed(stored));
@@ -344,6 +344,13 @@ const movesOnRoad = (old: OilRow, next: Refuel) =>
   next.current_mil !== old.current_mil ||
   next.created_at.slice(0, 10) !== old.created_at.slice(0, 10) ||
   next.car_id !== old.car_id;
+
+/**
+ * Whether a change touches what the tank holds (litres, fuel left, car). Other edits are not checked
+ * against the tank again, so a remark can still be changed after the car's tank volume was lowered.
+ */
+const changesInTank = (old: OilRow, next: Refuel) =>
+  next.oil_sheng !== old.oil_sheng || next.remain_oil !== old.remain_oil || next.car_id !== old.car_id;
 
 /** A stored refuel in the form of a request body, for merging a partial change. */
 const oilRecordInput = (o: OilRow): Refuel => ({

@@ -240,6 +240,20 @@ describe('refuels', () => {
     expect(res.status).toBe(201);
   });
 
+  it('takes a remark on a refuel after the tank was lowered, and checks new litres against the new tank', async () => {
+    const car = await newCar(50);
+    const made = await call(s, 'POST', '/api/oils', {
+      token: me.access,
+      json: refuelBody(car, 100, 45, 5, '2024-01-01'),
+    });
+    await call(s, 'PATCH', `/api/cars/${car}`, { token: me.access, json: { volume: 40 } });
+    const id = made.body.id as number;
+    const patch = (json: object) => call(s, 'PATCH', `/api/oils/${id}`, { token: me.access, json });
+    expect((await patch({ remark: '高速服务区' })).status).toBe(200);
+    const litres = await patch({ oil_sheng: 44 });
+    expect([litres.status, litres.body.msg]).toEqual([400, '加油量不能大于汽车油箱容量']);
+  });
+
   it('keeps each user to their own cars and refuels', async () => {
     const mine = await newCar();
     const theirs = await newCar(50, other);

@@ -187,6 +187,31 @@ describe('refuel form', () => {
     other.dispose();
   });
 
+  it('edits the remark of a refuel after its tank was lowered; new litres are checked against the new tank', async () => {
+    const roomy = await makeCar('换过油箱', 60);
+    await b.api('POST', '/api/oils', {
+      car_id: roomy.id,
+      current_mil: 500,
+      biaohao: '92#',
+      is_forgot: false,
+      oil_money: 375,
+      oil_price: 7.5,
+      oil_sheng: 50,
+      remain_oil: 5,
+      created_at: '2023-03-01 08:00:00',
+    });
+    await b.api('PATCH', `/api/cars/${roomy.id}`, { volume: 40 });
+    const smaller = Car.fromJson((await b.read(`/api/cars/${roomy.id}`)) as never);
+    const log = OilLog.fromJson((await b.read(`/api/oils?car_id=${roomy.id}&page=1&page_size=1`)).data[0]);
+    const edit = new OillogCreateProvider(smaller, log);
+    edit.setRemark('高速服务区');
+    expect(await edit.save(), b.toasts.join()).toBe(true);
+    edit.setVolume('45');
+    expect(await edit.save()).toBe(false);
+    expect(b.toasts.at(-1)).toBe('加油量不能大于汽车油箱容量');
+    edit.dispose();
+  });
+
   it('saves a refuel, learns it as the last mileage, and edits it', async () => {
     const changed: unknown[] = [];
     const sub = eventBus.on(LogChangedEvent, (e) => changed.push(e));

@@ -228,12 +228,22 @@ export class OillogCreateProvider extends BaseNotifier {
     );
   }
 
+  /**
+   * Whether the litres are checked against the tank: a new refuel, or an edit of its litres or fuel
+   * left. An edit of anything else is not checked against the tank again (as on the backend), so its
+   * remark can still change after the car's tank volume was lowered.
+   */
+  private get checksTank(): boolean {
+    const log = this.log;
+    return !log || this.keptRemain === undefined || this.volume !== numText(log.oilSheng);
+  }
+
   /** Runs the checks and sends the refuel; true when it was saved (the page then closes with true). */
   async save(): Promise<boolean> {
     const anew = this.placedAnew;
     const check = checkRefuel({
       carId: this.car.id,
-      tank: this.car.volume,
+      tank: this.checksTank ? this.car.volume : Infinity,
       lastMil: anew ? this.lastMil : 0,
       nextMil: anew ? this.nextMil : undefined,
       currentMil: this.currentMil,
