@@ -3,6 +3,7 @@ import { numText, parseJson, realText } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { NumUtil } from '../../base/util/num_util.ts';
 import { CarPickChangedEvent, LogChangedEvent, eventBus } from '../../config/my_event.ts';
+import { DateUtil } from '../../base/util/date_util.ts';
 import { Car } from '../../model/car/car.ts';
 import { Feelog } from '../../model/feelog/feelog.ts';
 import { OilLog } from '../../model/oil/oil.ts';
@@ -210,6 +211,29 @@ describe('refuel form', () => {
     expect(await edit.save()).toBe(false);
     expect(b.toasts.at(-1)).toBe('加油量不能大于汽车油箱容量');
     edit.dispose();
+  });
+
+  it('saves a refuel dated back just before the tap against the neighbours of its own day', async () => {
+    const late = await makeCar('补记车');
+    const day = (daysAgo: number) =>
+      DateUtil.formatDate(new Date(Date.now() - daysAgo * 86_400_000), 'yyyy-MM-dd');
+    await b.api('POST', '/api/oils', {
+      car_id: late.id,
+      current_mil: 17450,
+      biaohao: '92#',
+      is_forgot: false,
+      oil_money: 300,
+      oil_price: 7.5,
+      oil_sheng: 40,
+      remain_oil: 5,
+      created_at: `${day(5)} 08:00:00`,
+    });
+    const vm = new OillogCreateProvider(late);
+    await until(() => vm.lastMil === 17450);
+    vm.setDate(new Date(Date.now() - 36 * 86_400_000));
+    Object.assign(vm, { currentMil: '16000', money: '300', price: '7.5', volume: '40.0', seekValue: 10 });
+    expect(await vm.save(), b.toasts.join()).toBe(true);
+    vm.dispose();
   });
 
   it('saves a refuel, learns it as the last mileage, and edits it', async () => {

@@ -43,6 +43,8 @@ export class OillogCreateProvider extends BaseNotifier {
   private controllers: [TextController, TextController, TextController] | undefined;
   /** The stored litres left, sent again as they are until the slider or a quick button is used. */
   private keptRemain: number | undefined;
+  /** The latest request for the refuels around the picked day; a save waits for it. */
+  private neighbours: Promise<void> = Promise.resolve();
   private neighboursAsked = 0;
   private stopWatchingHome: (() => void) | undefined;
 
@@ -54,7 +56,7 @@ export class OillogCreateProvider extends BaseNotifier {
   ) {
     super();
     this.date = log ? (readRecordDate(log.createdAt) ?? new Date()) : new Date();
-    void this.calCarLastMil();
+    this.neighbours = this.calCarLastMil();
     if (!log) {
       this.startFromTodaysPrice();
       // The home data may arrive while the form is open.
@@ -211,7 +213,7 @@ export class OillogCreateProvider extends BaseNotifier {
     const moved = DateUtil.formatDate(date, DAY) !== DateUtil.formatDate(this.date, DAY);
     this.date = date;
     this.notifyListeners();
-    if (moved) void this.calCarLastMil();
+    if (moved) this.neighbours = this.calCarLastMil();
   }
 
   /**
@@ -240,6 +242,11 @@ export class OillogCreateProvider extends BaseNotifier {
 
   /** Runs the checks and sends the refuel; true when it was saved (the page then closes with true). */
   async save(): Promise<boolean> {
+    // a day picked just before the tap is checked against its own neighbours, not the last day's
+    for (let asked = this.neighbours; ; asked = this.neighbours) {
+      await asked;
+      if (asked === this.neighbours) break;
+    }
     const anew = this.placedAnew;
     const check = checkRefuel({
       carId: this.car.id,
