@@ -76,10 +76,15 @@ export class TokenUtil {
   /** The stored refresh token; absent also when the protected storage cannot be read. */
   static async getRefresh(): Promise<string | undefined> {
     try {
-      return (await storage().secure.get(REFRESH_KEY)) ?? undefined;
+      return await TokenUtil.readRefresh();
     } catch {
       return undefined;
     }
+  }
+
+  /** The stored refresh token, absent when none is; throws when the protected storage cannot be read. */
+  static async readRefresh(): Promise<string | undefined> {
+    return (await storage().secure.get(REFRESH_KEY)) ?? undefined;
   }
 
   static putOpenid(openid: string): Promise<boolean> {

@@ -126,7 +126,13 @@ export class GProvider extends BaseNotifier {
   private async renewSession(): Promise<RenewalOutcome> {
     const signIn = this.signIn;
     const openid = await TokenUtil.getOpenid();
-    const refresh = await TokenUtil.getRefresh();
+    let refresh: string | undefined;
+    try {
+      refresh = await TokenUtil.readRefresh();
+    } catch {
+      // the protected storage failed this once: the session stays, a later renewal tries again
+      return 'failed';
+    }
     if (!openid || !refresh) return this.expire();
     const res = await UserService.login(openid, refresh);
     if (signIn !== this.signIn) return 'failed';

@@ -7,7 +7,7 @@ import { signIn, type SignedIn } from '../../../../server/test/accounts/sign_in.
 import { AppHttpUtil } from '../../base/http/app_http_util.ts';
 import { useBackend } from '../../base/http/testing.ts';
 import { memoryBackend } from '../../base/store/backend.ts';
-import { useStorage } from '../../base/store/storage.ts';
+import { storage, useStorage } from '../../base/store/storage.ts';
 import { TokenUtil } from '../../base/store/token_util.ts';
 import { Toast } from '../../base/ui/toast.ts';
 import { CarService } from '../../service/car_service.ts';
@@ -103,6 +103,23 @@ describe('a refused renewal', () => {
     expect((await CarService.list()).statusCode).toBe(401);
     expect(await signInRequests()).toBe(asked + 1);
     expect(toasts).toHaveLength(1);
+  });
+});
+
+describe('a protected storage that fails to read once', () => {
+  it('keeps the user signed in and renews again', async () => {
+    const secure = storage().secure;
+    const read = secure.get;
+    secure.get = async (key) => {
+      if (key !== 'refresh_token') return read(key);
+      secure.get = read;
+      throw new Error('keystore busy');
+    };
+    replaceKey();
+    await CarService.list();
+    expect(secure.get).toBe(read); // the failing read happened
+    expect([toasts, g.user?.id, await TokenUtil.getOpenid()]).toEqual([[], account.id, account.openid]);
+    expect((await CarService.list()).isSuccess).toBe(true);
   });
 });
 
