@@ -27,5 +27,17 @@ export function cutChars(text: string, max: number): string {
   return charCount(text) <= max ? text : [...text].slice(0, max).join('');
 }
 
+/**
+ * What a field limited to `max` characters holds after an edit from `previous` to `next`: the edit
+ * when it fits; nothing changes when the field was full already (a character typed or pasted into
+ * the middle would push the end of the text out); otherwise the edit cut to `max` (a paste into a
+ * field with room).
+ */
+export function editWithin(previous: string, next: string, max: number): string {
+  if (charCount(next) <= max) return next;
+  if (charCount(previous) >= max) return previous;
+  return cutChars(next, max);
+}
+
 /** Nothing but white space (spaces, full-width spaces, line breaks): counts as nothing typed. */
 export const isBlank = (text: string): boolean => text.trim() === '';

@@ -11,7 +11,7 @@ import { Deploy } from '../../config/deploy.ts';
 import { FeedbackProvider } from '../../provider/account/feedback_provider.ts';
 import { useAppModels } from '../../provider/app_models.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
-import { TEXT_LIMITS, cutChars } from '../../../../shared/limits.ts';
+import { TEXT_LIMITS, editWithin } from '../../../../shared/limits.ts';
 
 const FIELD_ID = 'feedback-content';
 /** A name for assistive technology only (the field has no visible label). */
@@ -47,7 +47,7 @@ export default function FeedbackPage() {
             rows={8}
             enterKeyHint="enter"
             value={vm.text}
-            onChange={(v) => vm.setText(cutChars(v, TEXT_LIMITS.feedback))}
+            onChange={(v) => vm.setText(editWithin(vm.text, v, TEXT_LIMITS.feedback))}
             style={{ '--font-size': '14px' } as CSSProperties}
           />
         </div>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { editWithin } from '../../../../shared/limits.ts';
 import { PrecisionLimitFormatter, YouhuiDigitsInputFormatter } from '../../base/ui/input_formatters.ts';
 import { AllowFormatter, LengthLimitFormatter, typeInto } from './log_input.ts';
 
@@ -49,5 +50,16 @@ describe('form field filters', () => {
   it('volume takes three digits', () => {
     expect(typeInto('', '9999', volume)).toBe('999');
     expect(typeInto('', '5x', volume)).toBe('5');
+  });
+});
+
+describe('a text field held to its length', () => {
+  const full = 'a'.repeat(9) + '尾';
+  it.each([
+    ['an edit that fits', 'abc', 'abcd', 'abcd'],
+    ['a character typed into the middle of a full field', full, `X${full}`, full],
+    ['a paste into a field with room', 'ab', 'ab' + '😀'.repeat(12), 'ab' + '😀'.repeat(8)],
+  ])('%s', (_n, previous, next, want) => {
+    expect(editWithin(previous, next, 10)).toBe(want);
   });
 });

@@ -1,3 +1,4 @@
+import { editWithin } from '../../../../shared/limits.ts';
 import type { EditValue, InputFormatter } from '../../base/ui/input_formatters.ts';
 
 /** The length limit a field applies before its other filters: a longer edit is cut (or refused at the limit). */
@@ -5,10 +6,9 @@ export class LengthLimitFormatter implements InputFormatter {
   constructor(readonly maxLength: number) {}
 
   formatEditUpdate(oldValue: EditValue, newValue: EditValue): EditValue {
-    const chars = [...newValue.text];
-    if (chars.length <= this.maxLength) return newValue;
-    if ([...oldValue.text].length === this.maxLength) return oldValue;
-    const text = chars.slice(0, this.maxLength).join('');
+    const text = editWithin(oldValue.text, newValue.text, this.maxLength);
+    if (text === newValue.text) return newValue;
+    if (text === oldValue.text) return oldValue;
     return { text, selectionStart: text.length, selectionEnd: text.length };
   }
 }

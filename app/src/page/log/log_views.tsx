@@ -1,6 +1,6 @@
 // Pieces the log forms share: bands, label rows, select buttons, filtered inputs, the date picker.
 import DatePicker from 'antd-mobile/es/components/date-picker';
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { DesignSystem } from '../../base/ui/design_system.ts';
 import type { EditValue, InputFormatter } from '../../base/ui/input_formatters.ts';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
@@ -10,7 +10,7 @@ import { DateUtil } from '../../base/util/date_util.ts';
 import { clampDate, pickRange, withTimeOf } from '../../provider/log/date_range.ts';
 import type { TextController } from '../../provider/log/text_controller.ts';
 import { applyFormatters } from './log_input.ts';
-import { TEXT_LIMITS, cutChars } from '../../../../shared/limits.ts';
+import { TEXT_LIMITS, editWithin } from '../../../../shared/limits.ts';
 import '../../base/ui/dialog/common_picker.css';
 
 /** A card-coloured band across the page. */
@@ -178,6 +178,7 @@ export function RemarkInput({
   hint: string;
   onChange: (text: string) => void;
 }) {
+  const last = useRef(initial);
   return (
     <textarea
       className="ds-input"
@@ -187,8 +188,9 @@ export function RemarkInput({
       rows={4}
       onChange={(e) => {
         const el = e.currentTarget;
-        const text = cutChars(el.value, TEXT_LIMITS.remark);
+        const text = editWithin(last.current, el.value, TEXT_LIMITS.remark);
         if (text !== el.value) el.value = text;
+        last.current = text;
         onChange(text);
       }}
       style={{

@@ -11,7 +11,7 @@ import { h, w } from '../../../base/ui/units.ts';
 import type { CommentCreateArguments } from '../../../config/route_args.ts';
 import { commentHint } from './comment_logic.ts';
 import { sendComment } from './comment_sender.ts';
-import { TEXT_LIMITS, cutChars, isBlank } from '../../../../../shared/limits.ts';
+import { TEXT_LIMITS, editWithin, isBlank } from '../../../../../shared/limits.ts';
 
 export default function CommentCreatePage() {
   const args = useRouteArgs<CommentCreateArguments>();
@@ -37,7 +37,7 @@ export default function CommentCreatePage() {
             aria-label="评论内容"
             rows={8}
             value={text}
-            onChange={(e) => setText(cutChars(e.target.value, TEXT_LIMITS.comment))}
+            onChange={(e) => setText(editWithin(text, e.target.value, TEXT_LIMITS.comment))}
             style={{ ...DesignSystem.inputStyle, width: '100%', resize: 'none', display: 'block' }}
           />
         </div>
