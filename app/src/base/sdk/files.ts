@@ -10,7 +10,10 @@ export interface PickedFile {
 }
 
 export interface FileAdapter {
-  /** Hands the file to the user; false when it did not leave (the share sheet was closed, or failed). */
+  /**
+   * Hands the file to the user; false when the user let it go (the share sheet was closed); throws
+   * when it could not be written.
+   */
   save(name: string, bytes: Uint8Array, mime: string): Promise<boolean>;
   /** The file the user chose, or nothing when the choice was cancelled. */
   pick(accept: string): Promise<PickedFile | undefined>;
@@ -41,15 +44,16 @@ async function share(name: string, bytes: Uint8Array): Promise<boolean> {
     import('@capacitor/filesystem'),
     import('@capacitor/share'),
   ]);
+  const { uri } = await Filesystem.writeFile({
+    path: name,
+    data: base64(bytes),
+    directory: Directory.Cache,
+  });
   try {
-    const { uri } = await Filesystem.writeFile({
-      path: name,
-      data: base64(bytes),
-      directory: Directory.Cache,
-    });
     await Share.share({ title: name, files: [uri] });
     return true;
   } catch {
+    // the share sheet closed without a choice
     return false;
   }
 }

@@ -117,6 +117,9 @@ describe('export and import on the data page', () => {
         remain_oil: 5,
         created_at: `2024-03-0${i + 1} 08:00:00`,
       });
+    const full: FileAdapter = { ...memoryFiles(), save: () => Promise.reject(new Error('no space left')) };
+    await new DataTransferProvider(g, full).exportAll();
+    expect(toasts.splice(0)).toEqual(['导出失败，请稍后重试']);
     const out = memoryFiles();
     await new DataTransferProvider(g, out).exportAll();
     expect(toasts).toEqual(['已导出']);

@@ -69,7 +69,15 @@ export class DataTransferProvider extends BaseNotifier {
       return;
     }
     const { bytes, fileName } = res.data;
-    if (await this.files.save(fileName ?? FALLBACK_NAME, bytes, ARCHIVE_TYPE)) showToast('已导出');
+    let saved: boolean;
+    try {
+      saved = await this.files.save(fileName ?? FALLBACK_NAME, bytes, ARCHIVE_TYPE);
+    } catch {
+      // the phone could not write the file (its storage full, say)
+      showToast('导出失败，请稍后重试');
+      return;
+    }
+    if (saved) showToast('已导出');
   }
 
   /**
