@@ -152,13 +152,12 @@ export const feeRoutes: RouteModule = (app, ctx) => {
     const user = userOf(req);
     const { id } = req.params;
     return inTransaction(db, async (trx) => {
-      const moveTo = req.body.car_id === undefined ? [] : [req.body.car_id];
-      const { cars, record: old } = await lockRecord(
+      const { car, record: old } = await lockRecord(
         trx,
         user.id,
         { table: 'fees', id },
         () => ownedFee(trx, user.id, id),
-        moveTo,
+        req.body.car_id,
       );
       if (isFuelRow(old)) throw badRequest('油费记录请在加油记录中修改');
       const next: Fee = {
@@ -171,8 +170,6 @@ export const feeRoutes: RouteModule = (app, ctx) => {
         remark: old.remark,
         ...req.body,
       };
-      const car = cars.find((c) => c.id === next.car_id);
-      if (!car) throw notFound('车辆不存在');
       const checked = checkFee(next);
       const stored = await trx
         .updateTable('fees')

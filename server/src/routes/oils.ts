@@ -300,17 +300,14 @@ export const oilRoutes: RouteModule = (app, ctx) => {
     const user = userOf(req);
     const { id } = req.params;
     return inTransaction(db, async (trx) => {
-      const moveTo = req.body.car_id === undefined ? [] : [req.body.car_id];
-      const { cars, record: old } = await lockRecord(
+      const { car, record: old } = await lockRecord(
         trx,
         user.id,
         { table: 'oils', id },
         () => ownedRefuel(trx, user.id, id),
-        moveTo,
+        req.body.car_id,
       );
       const next: Refuel = { ...oilRecordInput(old), ...req.body };
-      const car = cars.find((c) => c.id === next.car_id);
-      if (!car) throw notFound('车辆不存在');
       checkRefuel(next, changesInTank(old, next) ? car.volume : Infinity);
       if (movesOnRoad(old, next)) await checkMileageByDate(trx, next, old.id);
       const stored = await storeChange(trx, user.id, old, next);
