@@ -45,3 +45,41 @@ export async function todaysPrices(base: string, province?: string): Promise<str
     return m[1];
   });
 }
+
+/** A new car of the signed-in user (201 expected); answers its id. */
+export async function addCar(base: string, token: string, name: string, volume: number): Promise<number> {
+  const { status, body } = await api(base, '/api/cars', { method: 'POST', token, json: { name, volume } });
+  if (status !== 201) throw new Error(`adding a car answered ${status}`);
+  return (body as { id: number }).id;
+}
+
+/**
+ * A refuel of 40 L of 92# at 7.5 (300 yuan) with 5 L left, at `mileage` on `createdAt`
+ * (yyyy-MM-dd HH:mm:ss); `more` changes any field. 201 expected.
+ */
+export async function addRefuel(
+  base: string,
+  token: string,
+  carId: number,
+  mileage: number,
+  createdAt: string,
+  more: Record<string, unknown> = {},
+): Promise<void> {
+  const { status } = await api(base, '/api/oils', {
+    method: 'POST',
+    token,
+    json: {
+      car_id: carId,
+      current_mil: mileage,
+      biaohao: '92#',
+      is_forgot: false,
+      oil_money: 300,
+      oil_price: 7.5,
+      oil_sheng: 40,
+      remain_oil: 5,
+      created_at: createdAt,
+      ...more,
+    },
+  });
+  if (status !== 201) throw new Error(`adding a refuel answered ${status}`);
+}

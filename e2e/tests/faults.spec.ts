@@ -4,7 +4,7 @@
 // unless it reaches the remote error log once.
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-import { api, carsOf } from '../lib/api.ts';
+import { addCar, addRefuel, carsOf } from '../lib/api.ts';
 import { pageOf, rootTabs, tabPane } from '../lib/screen.ts';
 import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
 
@@ -44,22 +44,7 @@ function consented(): void {
 async function seedUser(base: string): Promise<void> {
   const token = await wechatToken(base);
   if ((await carsOf(base, token)).some((c) => c.name === CAR)) return;
-  const car = await api(base, '/api/cars', { method: 'POST', json: { name: CAR, volume: 50 }, token });
-  await api(base, '/api/oils', {
-    method: 'POST',
-    token,
-    json: {
-      car_id: (car.body as { id: number }).id,
-      current_mil: 12000,
-      biaohao: '92#',
-      is_forgot: false,
-      oil_money: 300,
-      oil_price: 7.5,
-      oil_sheng: 40,
-      remain_oil: 5,
-      created_at: '2025-06-01 10:00:00',
-    },
-  });
+  await addRefuel(base, token, await addCar(base, token, CAR, 50), 12000, '2025-06-01 10:00:00');
 }
 
 /** Uncaught errors of every page of the context, and the reports that reached for the remote error log. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-import { api, todaysPrices } from '../lib/api.ts';
+import { addCar, addRefuel, todaysPrices } from '../lib/api.ts';
 import { openTab, tabPane } from '../lib/screen.ts';
 import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
 import { themeStorage } from '../theme_storage.ts';
@@ -60,29 +60,13 @@ test('the price card opens the latest prices; the history opens the prices of a 
 /** A car with three refuels and an expense for the stand-in account, made through the API. */
 async function carWithRefuels(base: string): Promise<void> {
   const token = await wechatToken(base);
-  const car = await api(base, '/api/cars', { method: 'POST', json: { name: '我的车', volume: 50 }, token });
-  const carId = (car.body as { id: number }).id;
+  const carId = await addCar(base, token, '我的车', 50);
   for (const [mil, day] of [
     [10000, '01'],
     [10500, '10'],
     [11000, '20'],
-  ] as const) {
-    await api(base, '/api/oils', {
-      method: 'POST',
-      token,
-      json: {
-        car_id: carId,
-        current_mil: mil,
-        biaohao: '92#',
-        is_forgot: false,
-        oil_money: 300,
-        oil_price: 7.5,
-        oil_sheng: 40,
-        remain_oil: 5,
-        created_at: `2025-03-${day} 10:00:00`,
-      },
-    });
-  }
+  ] as const)
+    await addRefuel(base, token, carId, mil, `2025-03-${day} 10:00:00`);
 }
 
 /** The viewport as it is painted, and again with the panes of the hidden tabs taken out of the page. */

@@ -1,7 +1,7 @@
 // A new user's way through every tab, from the first start to deleting the account, in each theme.
 import type { Locator, Page } from '@playwright/test';
 import { numText } from '../../app/src/base/util/json.ts';
-import { api, carsOf, todaysPrices } from '../lib/api.ts';
+import { addRefuel, api, carsOf, todaysPrices } from '../lib/api.ts';
 import { expect, test } from '../fixtures.ts';
 import {
   agreeOnFirstStart,
@@ -255,25 +255,13 @@ for (const theme of ['light', 'dark'] as const) {
         // Twelve older refuels over the API, so that each list runs past its first page.
         const [car] = await carsOf(server.base, token);
         for (let j = 0; j < 12; j++) {
-          const res = await api(server.base, '/api/oils', {
-            method: 'POST',
+          await addRefuel(
+            server.base,
             token,
-            json: {
-              car_id: car.id,
-              current_mil: 4000 + 500 * j,
-              biaohao: '92#',
-              is_forgot: false,
-              oil_money: 300,
-              oil_price: 7.5,
-              oil_sheng: 40,
-              remain_oil: 5,
-              station_name: '',
-              station_id: '',
-              created_at: `${ymd(shanghaiDay(-150 + 5 * j))} 08:00:00`,
-              remark: '',
-            },
-          });
-          expect(res.status).toBe(201);
+            car.id as number,
+            4000 + 500 * j,
+            `${ymd(shanghaiDay(-150 + 5 * j))} 08:00:00`,
+          );
         }
         const account = await openTab(page, '设置');
         await account.getByRole('button', { name: '加油记录' }).click();

@@ -1,7 +1,7 @@
 // The refuel form and the calculator start from today's official price of the province the home tab shows.
 import { realText } from '../../app/src/base/util/json.ts';
 import { NumUtil } from '../../app/src/base/util/num_util.ts';
-import { api, todaysPrices } from '../lib/api.ts';
+import { addCar, addRefuel, todaysPrices } from '../lib/api.ts';
 import { expect, test } from '../fixtures.ts';
 import { agreeOnFirstStart, goBack, openTab, pageOf, typeInto } from '../lib/screen.ts';
 import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
@@ -13,29 +13,10 @@ test("a new refuel and the calculator start from today's price; a price typed st
   server,
 }) => {
   const token = await wechatToken(server.base);
-  const car = (
-    await api(server.base, '/api/cars', { method: 'POST', token, json: { name: '我的车', volume: 50 } })
-  ).body as { id: number };
+  const carId = await addCar(server.base, token, '我的车', 50);
   // Two refuels 500 km apart, 40 L used: an average of 8.0 L/100 km.
-  for (const [mil, day] of [
-    [10000, '2024-05-01'],
-    [10500, '2024-05-11'],
-  ] as const)
-    await api(server.base, '/api/oils', {
-      method: 'POST',
-      token,
-      json: {
-        car_id: car.id,
-        current_mil: mil,
-        biaohao: '92#',
-        is_forgot: false,
-        oil_money: 300,
-        oil_price: 7.5,
-        oil_sheng: 40,
-        remain_oil: 5,
-        created_at: `${day} 08:00:00`,
-      },
-    });
+  await addRefuel(server.base, token, carId, 10000, '2024-05-01 08:00:00');
+  await addRefuel(server.base, token, carId, 10500, '2024-05-11 08:00:00');
   const [p92, p95] = await todaysPrices(server.base);
 
   await agreeOnFirstStart(page);
