@@ -130,6 +130,9 @@ function Layer(props: {
   // The page's element is made once: a change of the stack redraws the layers, not the pages in them.
   const render = layer.render;
   const page = useMemo(() => render(), [render]);
+  // the same value while the layer's own facts stay, so its page is not drawn again for each change of the stack
+  const { key, settings, settled } = layer;
+  const info = useMemo(() => ({ key, settings, isTop, settled }), [key, settings, isTop, settled]);
 
   useInert(ref, inactive);
 
@@ -143,9 +146,7 @@ function Layer(props: {
       data-route={layer.settings.name}
       style={{ zIndex: layer.key, animationDuration: `${nav.transitionMs}ms` }}
     >
-      <LayerContext.Provider
-        value={{ key: layer.key, settings: layer.settings, isTop, settled: layer.settled }}
-      >
+      <LayerContext.Provider value={info}>
         <LayerBoundary nav={nav}>
           <Suspense fallback={props.fallback ?? null}>{page}</Suspense>
         </LayerBoundary>
