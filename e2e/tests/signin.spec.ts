@@ -102,8 +102,10 @@ test('a new user agrees, signs in with WeChat and stays signed in after a reload
   expect(await page.evaluate((k) => localStorage.getItem(k), CONSENT)).toBe('true');
 
   const popup = await openWechat(page);
+  // waited for from before the tap: the window may close before the tap's own wait is over
+  const closed = popup.waitForEvent('close');
   await popup.getByRole('link', { name: '李小姐' }).click();
-  await popup.waitForEvent('close');
+  await closed;
   await expect(page.getByText('登录成功')).toBeVisible();
   await expect(loginLayer(page)).toHaveCount(0);
   await expect(page.getByText('李小姐')).toBeVisible();
