@@ -1,4 +1,5 @@
 import { Env } from '../../config/env.ts';
+import { onIdle } from '../util/idle.ts';
 import { AppUserAgent } from './app_user_agent.ts';
 import type { ExchangeRecord } from './interceptor/log_interceptor.ts';
 import { httpRequest, JsonClient, type Timeouts } from './transport.ts';
@@ -10,13 +11,24 @@ export interface AnalyticsEvent {
   time: string;
 }
 
+/** Longest time a report waits for an idle moment. */
+const REPORT_WAIT_MS = 2000;
+
+/** A report as it waits: its path and how to make its body (the agent exists once it is sent). */
+type Report = [path: string, body: (self: AppHttpUtil) => object];
+
 /**
  * The remote log: a client of its own (no token, no retry, no logging) to "<logging address>/api".
- * Reports are fire-and-forget; a failed report is dropped and never reported again.
+ * Reports are fire-and-forget: each waits for a moment the page has to spare (they must not take the
+ * time of the first frames, where every answer makes one), or leaves at once when the page is hidden;
+ * a failed report is dropped and never reported again.
  */
 export class AppHttpUtil {
   static timeouts: Timeouts = { connectMs: 60_000, receiveMs: 60_000 };
   private static current: AppHttpUtil | undefined;
+  private static waiting: Report[] = [];
+  private static cancelWait: (() => void) | undefined;
+  private static watchingHide = false;
 
   readonly client: JsonClient;
   readonly agent: AppUserAgent;
@@ -30,30 +42,56 @@ export class AppHttpUtil {
     return (AppHttpUtil.current ??= new AppHttpUtil());
   }
 
+  /** A fresh start: a new client, and what still waits is dropped. */
   static reset(): void {
+    AppHttpUtil.cancelWait?.();
+    AppHttpUtil.cancelWait = undefined;
+    AppHttpUtil.waiting = [];
     AppHttpUtil.current = undefined;
   }
 
   /** Reports an uncaught error with its stack trace. */
   static postLog(key: string, message: string): void {
-    const self = AppHttpUtil.instance;
-    self.send('/log/message', { ...self.agent.toMap(), key, message });
+    AppHttpUtil.later('/log/message', (self) => ({ ...self.agent.toMap(), key, message }));
   }
 
   /** Reports one backend exchange. */
   static postApi(record: ExchangeRecord): void {
-    AppHttpUtil.instance.send('/log/api', record);
+    AppHttpUtil.later('/log/api', () => record);
   }
 
   /** Sends a batch of analytics events. */
   static postEvents(events: readonly AnalyticsEvent[]): void {
-    AppHttpUtil.instance.send('/log/events', { events });
+    AppHttpUtil.later('/log/events', () => ({ events }));
   }
 
-  /** Resolves when every report sent so far has finished, whatever its outcome. */
+  /** Sends what waits now, in the order it was reported. */
+  static flush(): void {
+    AppHttpUtil.cancelWait?.();
+    AppHttpUtil.cancelWait = undefined;
+    const reports = AppHttpUtil.waiting;
+    AppHttpUtil.waiting = [];
+    if (reports.length === 0) return;
+    const self = AppHttpUtil.instance;
+    for (const [path, body] of reports) self.send(path, body(self));
+  }
+
+  /** Sends what waits and resolves when every report so far has finished, whatever its outcome. */
   static async settled(): Promise<void> {
+    AppHttpUtil.flush();
     const self = AppHttpUtil.current;
     while (self && self.inflight.size > 0) await Promise.all(self.inflight);
+  }
+
+  private static later(path: string, body: Report[1]): void {
+    AppHttpUtil.waiting.push([path, body]);
+    AppHttpUtil.cancelWait ??= onIdle(() => AppHttpUtil.flush(), REPORT_WAIT_MS);
+    if (!AppHttpUtil.watchingHide && typeof document !== 'undefined') {
+      AppHttpUtil.watchingHide = true;
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') AppHttpUtil.flush();
+      });
+    }
   }
 
   private readonly inflight = new Set<Promise<unknown>>();

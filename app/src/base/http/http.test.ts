@@ -317,6 +317,36 @@ describe('AppHttpUtil', () => {
     expect(report.message).toBe('at f (a.ts:1)');
   });
 
+  it('reports wait for a moment to spare, then leave in the order they were made; a reset drops them', async () => {
+    const idle: (() => void)[] = [];
+    const saved = [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] as const;
+    globalThis.requestIdleCallback = ((task: () => void) => idle.push(task)) as typeof requestIdleCallback;
+    globalThis.cancelIdleCallback = () => undefined;
+    const sent = () => Object.values(server.logs).flat().length;
+    try {
+      AppHttpUtil.postLog('first', 's');
+      AppHttpUtil.postEvents([{ name: 'e', attributes: {}, time: 't' }]);
+      AppHttpUtil.postLog('second', 's');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(sent()).toBe(0);
+      expect(idle).toHaveLength(1);
+      idle[0]();
+      await AppHttpUtil.settled();
+      expect((server.logs['/api/log/message'] as { key: string }[]).map((r) => r.key)).toEqual([
+        'first',
+        'second',
+      ]);
+      expect(server.logs['/api/log/events']).toHaveLength(1);
+
+      AppHttpUtil.postLog('dropped', 's');
+      useAddresses(server.base);
+      await AppHttpUtil.settled();
+      expect(sent()).toBe(3);
+    } finally {
+      [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] = saved;
+    }
+  });
+
   it('a report that cannot be sent is dropped without another report or an uncaught error', async () => {
     useAddresses(server.base, await deadAddress());
     AppHttpUtil.postLog('e', 's');

@@ -34,7 +34,10 @@ function beaconOrPost(events: AnalyticsEvent[]): void {
     typeof navigator !== 'undefined' &&
     typeof navigator.sendBeacon === 'function' &&
     navigator.sendBeacon(`${Env.logDomain}/api/log/events`, new Blob([body], { type: 'application/json' }));
-  if (!sent) sendToLog(events);
+  if (!sent) {
+    sendToLog(events);
+    AppHttpUtil.flush();
+  }
 }
 
 /** The default sink: our own logging service, events sent in batches. */

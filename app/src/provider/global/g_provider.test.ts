@@ -112,7 +112,8 @@ describe('start-up loads', () => {
     const p = await started();
     expect(p.themeMode).toBe('dark');
     expect(p.tags.map((t) => t.name)).toEqual(['油价']);
-    expect(p.appConfig.id).toBe(3);
+    // the configuration's answer may be read after the tags'
+    await vi.waitFor(() => expect(p.appConfig.id).toBe(3));
     await vi.waitFor(async () =>
       expect(await AppStore.getAppConfig()).toBe('{"id":3,"share":{"ratio":2.5}}'),
     );
