@@ -1,7 +1,8 @@
 // The floor page: the least that can draw the app's first screen. One script, React and ReactDOM, draws
 // the splash and then the home screen from markup taken from the app (static data, put in by the
 // benchmark), under the app's own style sheet, with the same timings: the home screen is built out of
-// view once the splash's first frame is drawn, and slides in 300 ms after that frame, in the app's slide.
+// view once the splash's first frame is drawn, its slide made with it and set to start 300 ms after that
+// frame, as the app's.
 import { createElement, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -30,35 +31,63 @@ function draw(m: Markup): ReactNode {
 
 type Phase = 'splash' | 'built' | 'sliding';
 
-function layer(route: string, className: string, zIndex: number, content: ReactNode[]) {
+function layer(
+  route: string,
+  className: string,
+  zIndex: number,
+  content: ReactNode[],
+  ref?: (el: HTMLDivElement | null) => void,
+) {
   return createElement(
     'div',
     {
       className: `nav-layer nav-page nav-side ${className}`,
       'data-route': route,
       style: { zIndex, animationDuration: `${screens.transitionMs}ms` },
+      ref,
     },
     ...content,
   );
 }
 
+/** As the app: the root page's slide is made with the page, set to start when the pause ends. */
+const slideAt = (opensAt: number) => (el: HTMLDivElement | null) => {
+  if (!el) return;
+  const slide = el.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], {
+    duration: screens.transitionMs,
+    easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+    fill: 'both',
+  });
+  slide.startTime = Math.max(opensAt, performance.now());
+};
+
 function Floor() {
   const [phase, setPhase] = useState<Phase>('splash');
+  const [opensAt, setOpensAt] = useState(0);
+  const enter = useMemo(() => slideAt(opensAt), [opensAt]);
   // made once, as the app's navigator makes each page once
   const splash = useMemo(() => screens.splash.map(draw), []);
   const main = useMemo(() => screens.main.map(draw), []);
   useEffect(() => {
     let slide: ReturnType<typeof setTimeout> | undefined;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const drawnAt = performance.now();
-        setPhase('built');
-        slide = setTimeout(
-          () => setPhase('sliding'),
-          Math.max(0, screens.stepMs - (performance.now() - drawnAt)),
-        );
-      }, 0),
+    // as the app: the pause counts from the first paint the browser reports, the splash's first frame
+    const paint = new Promise<number>((resolve) =>
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (entry) {
+          observer.disconnect();
+          resolve(entry.startTime);
+        }
+      }).observe({ type: 'paint', buffered: true }),
     );
+    void paint.then((shownAt) => {
+      setOpensAt(shownAt + screens.stepMs);
+      setPhase('built');
+      slide = setTimeout(
+        () => setPhase('sliding'),
+        Math.max(0, screens.stepMs - (performance.now() - shownAt)),
+      );
+    });
     return () => clearTimeout(slide);
   }, []);
   return createElement(
@@ -68,7 +97,7 @@ function Floor() {
       'div',
       { className: 'nav-host' },
       layer('splash', phase === 'sliding' ? 'nav-replaced' : '', 1, splash),
-      phase === 'splash' ? null : layer('main', phase === 'built' ? 'nav-prepared' : 'nav-enter', 2, main),
+      phase === 'splash' ? null : layer('main', phase === 'built' ? 'nav-prepared' : '', 2, main, enter),
     ),
   );
 }

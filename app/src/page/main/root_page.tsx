@@ -1,6 +1,15 @@
 // The root page: the four tab pages, each built once and kept alive (the hidden ones keep their
 // state and scroll positions), over a fixed bottom bar.
-import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { useInert } from '../../base/ui/inert.ts';
 import { useSettled } from '../../base/ui/navigator/navigator_view.tsx';
@@ -30,6 +39,8 @@ export function RootPage({ tabs = rootTabs }: { tabs?: readonly RootTab[] }) {
   // The first tab is drawn with the page, the others once it has slid in, or at once when shown.
   const settled = useSettled();
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // each tab's page made once: drawing the root page again (its layer slid in, a tab shown) draws none of them
+  const pages = useMemo(() => tabs.map((tab) => tab.render()), [tabs]);
   const show = useCallback((i: number) => {
     setDrawn((d) => (d.has(i) ? d : new Set(d).add(i)));
     setIndex(i);
@@ -53,7 +64,7 @@ export function RootPage({ tabs = rootTabs }: { tabs?: readonly RootTab[] }) {
       <div className="root-panes">
         {tabs.map((tab, i) => (
           <TabPane key={tab.label} label={tab.label} current={i === index}>
-            {drawn.has(i) ? tab.render() : null}
+            {drawn.has(i) ? pages[i] : null}
           </TabPane>
         ))}
       </div>

@@ -28,7 +28,7 @@ function deps(over: Partial<SplashDeps> & { answer?: boolean; shown?: boolean } 
     event: (name, attrs) => void calls.push(`event ${name} ${JSON.stringify(attrs)}`),
     exit: () => void calls.push('exit'),
     drawn: async () => 0,
-    prepareMain: () => void calls.push('prepare'),
+    prepareMain: (opensAt) => void calls.push(`prepare, opens at ${opensAt}`),
     isShown: () => shown,
     openMain: () => void calls.push('main'),
     wait: async (ms) => void calls.push(`wait ${ms}`),
@@ -54,7 +54,7 @@ describe('the splash sequence', () => {
       'location.agree(true)',
       'analytics',
       'event splash {"action":"launch"}',
-      'prepare',
+      `prepare, opens at ${splashTiming.stepMs}`,
       `wait ${splashTiming.stepMs}`,
       'main',
     ]);
@@ -70,7 +70,7 @@ describe('the splash sequence', () => {
     expect(stored).toBeUndefined();
   });
 
-  it('a later run asks nothing, signs in silently at once, builds the tabs once the splash is drawn and opens them 300 ms after that frame', async () => {
+  it('a later run asks nothing, signs in silently at once, builds the tabs once the splash is drawn, their slide set for 300 ms after that frame', async () => {
     stored = true;
     // the splash was drawn at 100 ms; the sequence reads the clock at 180 ms
     clock = 180;
@@ -88,7 +88,7 @@ describe('the splash sequence', () => {
       'analytics',
       'event splash {"action":"launch"}',
       'drawn',
-      'prepare',
+      `prepare, opens at ${100 + splashTiming.stepMs}`,
     ]);
     expect(calls.slice(-2)).toEqual([`wait ${splashTiming.stepMs - 80}`, 'main']);
   });
@@ -104,7 +104,11 @@ describe('the splash sequence', () => {
       }),
     );
     expect(await flow).toBe('main');
-    expect(calls.slice(-2)).toEqual([`wait ${splashTiming.stepMs}`, 'main']);
+    expect(calls.slice(-3)).toEqual([
+      `prepare, opens at ${5000 + splashTiming.stepMs}`,
+      `wait ${splashTiming.stepMs}`,
+      'main',
+    ]);
   });
 
   it('an unreadable consent setting asks again', async () => {

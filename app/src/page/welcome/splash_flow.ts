@@ -21,8 +21,11 @@ export interface SplashDeps {
   exit(): void;
   /** Resolves once the splash's first frame is on screen, with that frame's time (ms, as `now`). */
   drawn(): Promise<number>;
-  /** Builds the root tabs out of view, so that opening them is only their slide. */
-  prepareMain(): void;
+  /**
+   * Builds the root tabs out of view, so that opening them is only their slide, which starts by
+   * itself at `opensAt` (ms, as `now`).
+   */
+  prepareMain(opensAt: number): void;
   /** Whether the splash page is still the page shown. */
   isShown(): boolean;
   openMain(): void;
@@ -84,7 +87,7 @@ export async function runSplash(d: SplashDeps): Promise<'main' | 'ended' | 'left
     startConsentedServices(d);
     from = now();
   }
-  d.prepareMain();
+  d.prepareMain(from + splashTiming.stepMs);
   await wait(Math.max(0, splashTiming.stepMs - (now() - from)));
   if (!d.isShown()) return 'left';
   d.openMain();

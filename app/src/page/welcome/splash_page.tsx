@@ -1,5 +1,5 @@
 // The first page of every run: the slogan, the consent question on a first run, then the root tabs.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppExit } from '../../base/sdk/exit.ts';
 import { locationClient } from '../../base/sdk/location.ts';
 import { UmengUtil } from '../../base/sdk/umeng_util.ts';
@@ -39,10 +39,46 @@ const afterNextFrame = () =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
   );
 
-function splashDeps(nav: AppNavigator, mounted: { current: boolean }, then?: StartRoute): SplashDeps {
+/** How long a first paint the browser has not reported yet may hold the start back. */
+const PAINT_REPORT_WAIT_MS = 50;
+
+/**
+ * The time the splash's first frame was shown: the page's first contentful paint (the slogan is its
+ * first content, and the browser reports when that frame was presented); after the next frame where
+ * the browser does not report it, or something else was painted before the splash was made.
+ */
+function splashShown(madeAt: number): Promise<number> {
+  const frame = afterNextFrame();
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    return frame;
+  }
+  const reported = new Promise<number>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const paint = list.getEntriesByName('first-contentful-paint')[0];
+      if (!paint) return;
+      observer.disconnect();
+      if (paint.startTime >= madeAt) resolve(paint.startTime);
+      else void frame.then(resolve);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    void frame.then(() => setTimeout(() => observer.disconnect(), PAINT_REPORT_WAIT_MS));
+  });
+  const late = frame.then((t) => new Promise<number>((r) => setTimeout(() => r(t), PAINT_REPORT_WAIT_MS)));
+  return Promise.race([reported, late]);
+}
+
+function splashDeps(
+  nav: AppNavigator,
+  mounted: { current: boolean },
+  madeAt: number,
+  then?: StartRoute,
+): SplashDeps {
   const location = locationClient();
   // the effect that starts the sequence may run before the splash's first frame is drawn
-  const drawn = afterNextFrame();
+  const drawn = splashShown(madeAt);
   return {
     location,
     readConsent: () => StoreUtil.getBool(PRIVACY_AGREE_KEY),
@@ -53,7 +89,7 @@ function splashDeps(nav: AppNavigator, mounted: { current: boolean }, then?: Sta
     event: (name, attributes) => UmengUtil.event(name, attributes),
     exit: () => AppExit.exit(),
     drawn: () => drawn,
-    prepareMain: () => nav.prepare(RouteName.main),
+    prepareMain: (opensAt) => nav.prepare(RouteName.main, undefined, opensAt),
     isShown: () => mounted.current && nav.current?.name === RouteName.splash,
     openMain: () => {
       void nav.pushReplacement(RouteName.main);
@@ -66,17 +102,18 @@ export function SplashPage({ then }: { then?: StartRoute }) {
   const nav = useNav();
   const mounted = useRef(false);
   const started = useRef(false);
+  const [madeAt] = useState(() => performance.now());
 
   useEffect(() => {
     mounted.current = true;
     if (!started.current) {
       started.current = true;
-      void runSplash(splashDeps(nav, mounted, then));
+      void runSplash(splashDeps(nav, mounted, madeAt, then));
     }
     return () => {
       mounted.current = false;
     };
-  }, [nav, then]);
+  }, [nav, then, madeAt]);
 
   return (
     <div

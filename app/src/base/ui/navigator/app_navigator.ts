@@ -41,6 +41,11 @@ export interface NavLayer {
   backDismissible: boolean;
   /** Built ahead by `prepare`, out of view and inert, until a replacement opens it. */
   prepared: boolean;
+  /**
+   * Built ahead with its opening set: its entry starts at this time (ms, as `performance.now()`) by
+   * itself, whatever the scripts are doing then; the replacement that opens it only makes it live.
+   */
+  opensAt?: number;
   /** In view, entered, and the browser has had a moment to spare since (`markSettled`). */
   settled: boolean;
 }
@@ -121,13 +126,17 @@ export class AppNavigator {
 
   /**
    * Builds the named route's page ahead, out of view and inert, so that a later `pushReplacement`
-   * of it (with the same argument) only has to slide it in. Nothing is reported until then.
+   * of it (with the same argument) only has to slide it in. Nothing is reported until then. With
+   * `opensAt`, its slide starts at that time by itself (see `NavLayer.opensAt`), so a busy moment
+   * cannot hold it back; the `pushReplacement` should follow at that time.
    */
-  prepare(name: string, args?: unknown): void {
+  prepare(name: string, args?: unknown, opensAt?: number): void {
     if (this.layers.some((l) => l.prepared && l.settings.name === name)) return;
     const entry = this.resolve(name);
-    this.layers.push(this.record('page', { name, args }, entry.transition, pageRender(entry.page), {}));
-    this.layers.at(-1)!.prepared = true;
+    const layer = this.record('page', { name, args }, entry.transition, pageRender(entry.page), {});
+    layer.prepared = true;
+    if (opensAt !== undefined && entry.transition !== 'none') layer.opensAt = opensAt;
+    this.layers.push(layer);
     this.changed();
   }
 

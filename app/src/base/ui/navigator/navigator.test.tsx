@@ -176,6 +176,41 @@ describe('navigator', () => {
     await waitFor(() => expect(screen.queryByText('count 0')).toBeNull());
   });
 
+  it('a page built ahead with its opening set slides in by an animation made with it, timed to that moment', async () => {
+    const made: { keyframes: Keyframe[]; options: KeyframeAnimationOptions; startTime: number | null }[] = [];
+    const animate = HTMLElement.prototype.animate;
+    HTMLElement.prototype.animate = function (keyframes, options) {
+      const entry = {
+        keyframes,
+        options,
+        startTime: null,
+        finished: new Promise(() => undefined),
+        cancel() {},
+      };
+      made.push(entry as never);
+      return entry as unknown as Animation;
+    };
+    try {
+      const { nav } = setup({ transitionMs: 30 });
+      const opensAt = performance.now() + 5000;
+      act(() => nav.prepare('detail', { id: 3 }, opensAt));
+      const built = layerOf('detail 3');
+      expect(made).toHaveLength(1);
+      expect(made[0].keyframes).toEqual([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]);
+      expect(made[0].options).toMatchObject({ duration: 30, fill: 'both' });
+      expect(made[0].startTime).toBe(opensAt);
+
+      act(() => void nav.pushReplacement('detail', nav.getLayers().at(-1)!.settings.args));
+      // live now, and no second slide from a class
+      expect(built.className).not.toContain('nav-enter');
+      expect(built.className).not.toContain('nav-prepared');
+      expect(built.hasAttribute('inert')).toBe(false);
+      expect(made).toHaveLength(1);
+    } finally {
+      HTMLElement.prototype.animate = animate;
+    }
+  });
+
   it('a page that fails to draw leaves the app and the pages below it standing', async () => {
     const { nav } = setup();
     const quiet = console.error;

@@ -7,12 +7,15 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useInert } from '../inert.ts';
+import { onIdle } from '../../util/idle.ts';
 import type { AppNavigator, NavLayer, RouteSettings } from './app_navigator.ts';
 import './navigator.css';
 
@@ -110,7 +113,8 @@ export function NavigatorView({ nav, fallback }: { nav: AppNavigator; fallback?:
 function layerClass(layer: NavLayer, covered: boolean): string {
   const c = ['nav-layer', layer.kind === 'page' ? 'nav-page' : 'nav-overlay', `nav-${layer.transition}`];
   if (layer.prepared) c.push('nav-prepared');
-  else if (layer.animateIn) c.push('nav-enter');
+  // a layer with its opening set enters by its own animation (useSetEntry)
+  else if (layer.animateIn && layer.opensAt === undefined) c.push('nav-enter');
   if (layer.leaving) c.push(layer.replaced ? 'nav-replaced' : 'nav-leave');
   if (covered) c.push('nav-covered');
   return c.join(' ');
@@ -135,6 +139,7 @@ function Layer(props: {
   const info = useMemo(() => ({ key, settings, isTop, settled }), [key, settings, isTop, settled]);
 
   useInert(ref, inactive);
+  useSetEntry(ref, layer.opensAt, layer.transition, nav.transitionMs);
 
   useEdgeSwipe(ref, nav, isTop && layer.kind === 'page' && layer.transition === 'side' && nav.canPop());
 
@@ -157,25 +162,63 @@ function Layer(props: {
 
 const IDLE_WAIT_MS = 1000;
 
+/** The entries of `nav-side-in` and `nav-bottom-in`, as keyframes. */
+const ENTRY_FRAMES: Partial<Record<NavLayer['transition'], Keyframe[]>> = {
+  side: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+  bottom: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
+};
+
+/**
+ * The entry of a layer built ahead with its opening set: an animation made with the layer, timed
+ * to start at `opensAt`, so it reaches the compositor with the layer's first frame and starts there
+ * on time, however busy the page's scripts are then. (Changing a class at that time would need one
+ * more frame of the page, which the browser may hold back while the first answers load.) Once run,
+ * its end state stays as the layer's own style, so a later leave animation still applies.
+ */
+function useSetEntry(
+  ref: RefObject<HTMLDivElement | null>,
+  opensAt: number | undefined,
+  transition: NavLayer['transition'],
+  durationMs: number,
+): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const frames = ENTRY_FRAMES[transition];
+    if (opensAt === undefined || !el || !frames || typeof el.animate !== 'function') return;
+    const entry = el.animate(frames, {
+      duration: durationMs,
+      easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+      fill: 'both',
+    });
+    entry.startTime = Math.max(opensAt, performance.now());
+    void entry.finished.then(
+      () => {
+        if (typeof entry.commitStyles === 'function') entry.commitStyles();
+        entry.cancel();
+      },
+      () => undefined,
+    );
+    return () => entry.cancel();
+  }, [ref, opensAt, transition, durationMs]);
+}
+
 /** Marks the layer settled after its entry animation, at the next idle moment (or a second later). */
 function useSettling(nav: AppNavigator, layer: NavLayer): void {
   const due = !layer.prepared && !layer.settled;
   const animated = layer.animateIn && layer.transition !== 'none' ? nav.transitionMs : 0;
-  const key = layer.key;
+  const { key, opensAt } = layer;
   useEffect(() => {
     if (!due) return;
-    let idle: number | undefined;
-    const settle = () => nav.markSettled(key);
+    let cancelIdle: (() => void) | undefined;
+    const left = opensAt === undefined ? animated : Math.max(0, opensAt + animated - performance.now());
     const entered = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function')
-        idle = requestIdleCallback(settle, { timeout: IDLE_WAIT_MS });
-      else settle();
-    }, animated);
+      cancelIdle = onIdle(() => nav.markSettled(key), IDLE_WAIT_MS);
+    }, left);
     return () => {
       clearTimeout(entered);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      cancelIdle?.();
     };
-  }, [nav, key, due, animated]);
+  }, [nav, key, due, animated, opensAt]);
 }
 
 /** A page that fails to draw shows a plain frame to leave by, instead of taking the app down. */
