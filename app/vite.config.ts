@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { eagerEntry } from './build/eager_entry.ts';
 import { precompress } from './build/precompress.ts';
 
 const backend = 'http://127.0.0.1:8080';
@@ -47,6 +48,7 @@ export default defineConfig({
         ],
       },
     }),
+    eagerEntry(),
     precompress(),
   ],
   build: {
