@@ -70,15 +70,16 @@ function Floor() {
   const main = useMemo(() => screens.main.map(draw), []);
   useEffect(() => {
     let slide: ReturnType<typeof setTimeout> | undefined;
-    // as the app: the pause counts from the first paint the browser reports, the splash's first frame
+    // as the app: the pause counts from the first paint, where the browser has noted it once the
+    // splash's first frame is drawn
     const paint = new Promise<number>((resolve) =>
-      new PerformanceObserver((list, observer) => {
-        const entry = list.getEntriesByName('first-contentful-paint')[0];
-        if (entry) {
-          observer.disconnect();
-          resolve(entry.startTime);
-        }
-      }).observe({ type: 'paint', buffered: true }),
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const drawnAt = performance.now();
+          const entry = performance.getEntriesByName('first-contentful-paint')[0];
+          resolve(entry && entry.startTime <= drawnAt ? entry.startTime : drawnAt);
+        }, 0),
+      ),
     );
     void paint.then((shownAt) => {
       setOpensAt(shownAt + screens.stepMs);

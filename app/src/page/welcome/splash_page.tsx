@@ -39,36 +39,16 @@ const afterNextFrame = () =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
   );
 
-/** How long a first paint the browser has not reported yet may hold the start back. */
-const PAINT_REPORT_WAIT_MS = 50;
-
 /**
- * The time the splash's first frame was shown: the page's first contentful paint (the slogan is its
- * first content, and the browser reports when that frame was presented); after the next frame where
- * the browser does not report it, or something else was painted before the splash was made.
+ * The time the splash's first frame was shown, once it is drawn: the page's first contentful paint
+ * (the slogan is its first content, and the browser notes when that frame was presented) where the
+ * browser has noted it by then; otherwise the time after that frame.
  */
-function splashShown(madeAt: number): Promise<number> {
-  const frame = afterNextFrame();
-  if (
-    typeof PerformanceObserver === 'undefined' ||
-    !PerformanceObserver.supportedEntryTypes?.includes('paint')
-  ) {
-    return frame;
-  }
-  const reported = new Promise<number>((resolve) => {
-    const observer = new PerformanceObserver((list) => {
-      const paint = list.getEntriesByName('first-contentful-paint')[0];
-      if (!paint) return;
-      observer.disconnect();
-      if (paint.startTime >= madeAt) resolve(paint.startTime);
-      else void frame.then(resolve);
-    });
-    observer.observe({ type: 'paint', buffered: true });
-    void frame.then(() => setTimeout(() => observer.disconnect(), PAINT_REPORT_WAIT_MS));
+const splashShown = (madeAt: number) =>
+  afterNextFrame().then((drawnAt) => {
+    const paint = performance.getEntriesByName?.('first-contentful-paint')[0];
+    return paint && paint.startTime >= madeAt && paint.startTime <= drawnAt ? paint.startTime : drawnAt;
   });
-  const late = frame.then((t) => new Promise<number>((r) => setTimeout(() => r(t), PAINT_REPORT_WAIT_MS)));
-  return Promise.race([reported, late]);
-}
 
 function splashDeps(
   nav: AppNavigator,
