@@ -69,11 +69,7 @@ export class AppHttpUtil {
   static flush(): void {
     AppHttpUtil.cancelWait?.();
     AppHttpUtil.cancelWait = undefined;
-    const reports = AppHttpUtil.waiting;
-    AppHttpUtil.waiting = [];
-    if (reports.length === 0) return;
-    const self = AppHttpUtil.instance;
-    for (const [path, body] of reports) self.send(path, body(self));
+    AppHttpUtil.sendWaiting(() => true);
   }
 
   /** Sends what waits and resolves when every report so far has finished, whatever its outcome. */
@@ -83,9 +79,28 @@ export class AppHttpUtil {
     while (self && self.inflight.size > 0) await Promise.all(self.inflight);
   }
 
+  /** Sends waiting reports in order while `more()` allows, at least one. */
+  private static sendWaiting(more: () => boolean): void {
+    if (AppHttpUtil.waiting.length === 0) return;
+    const self = AppHttpUtil.instance;
+    do {
+      const [path, body] = AppHttpUtil.waiting.shift()!;
+      self.send(path, body(self));
+    } while (AppHttpUtil.waiting.length > 0 && more());
+  }
+
+  /** An idle moment sends what fits in it (all when they waited their longest), then waits again. */
+  private static waitForIdle(): void {
+    AppHttpUtil.cancelWait = onIdle((moment) => {
+      AppHttpUtil.cancelWait = undefined;
+      AppHttpUtil.sendWaiting(() => moment.didTimeout || moment.timeRemaining() > 1);
+      if (AppHttpUtil.waiting.length > 0) AppHttpUtil.waitForIdle();
+    }, REPORT_WAIT_MS);
+  }
+
   private static later(path: string, body: Report[1]): void {
     AppHttpUtil.waiting.push([path, body]);
-    AppHttpUtil.cancelWait ??= onIdle(() => AppHttpUtil.flush(), REPORT_WAIT_MS);
+    if (!AppHttpUtil.cancelWait) AppHttpUtil.waitForIdle();
     if (!AppHttpUtil.watchingHide && typeof document !== 'undefined') {
       AppHttpUtil.watchingHide = true;
       document.addEventListener('visibilitychange', () => {

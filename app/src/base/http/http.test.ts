@@ -317,8 +317,8 @@ describe('AppHttpUtil', () => {
     expect(report.message).toBe('at f (a.ts:1)');
   });
 
-  it('reports wait for a moment to spare, then leave in the order they were made; a reset drops them', async () => {
-    const idle: (() => void)[] = [];
+  it('reports wait for a moment to spare, leave in the order they were made as the moments allow; a reset drops them', async () => {
+    const idle: ((moment: { timeRemaining(): number; didTimeout: boolean }) => void)[] = [];
     const saved = [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] as const;
     globalThis.requestIdleCallback = ((task: () => void) => idle.push(task)) as typeof requestIdleCallback;
     globalThis.cancelIdleCallback = () => undefined;
@@ -330,7 +330,13 @@ describe('AppHttpUtil', () => {
       await new Promise((r) => setTimeout(r, 50));
       expect(sent()).toBe(0);
       expect(idle).toHaveLength(1);
-      idle[0]();
+      // a moment with no time left sends one and waits for the next
+      idle[0]({ timeRemaining: () => 0, didTimeout: false });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(server.logs['/api/log/message']).toHaveLength(1);
+      expect(idle).toHaveLength(2);
+      // one that comes because they waited their longest sends the rest
+      idle[1]({ timeRemaining: () => 0, didTimeout: true });
       await AppHttpUtil.settled();
       expect((server.logs['/api/log/message'] as { key: string }[]).map((r) => r.key)).toEqual([
         'first',
