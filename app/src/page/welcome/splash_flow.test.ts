@@ -30,6 +30,7 @@ function deps(over: Partial<SplashDeps> & { answer?: boolean; shown?: boolean } 
     drawn: async () => 0,
     prepareMain: (opensAt) => void calls.push(`prepare, opens at ${opensAt}`),
     isShown: () => shown,
+    dropMain: () => void calls.push('drop'),
     openMain: () => void calls.push('main'),
     wait: async (ms) => void calls.push(`wait ${ms}`),
     now: () => clock,
@@ -126,6 +127,8 @@ describe('the splash sequence', () => {
     stored = true;
     expect(await runSplash(deps({ shown: false }))).toBe('left');
     expect(calls).not.toContain('main');
+    // the tabs built ahead would otherwise slide in by themselves
+    expect(calls.at(-1)).toBe('drop');
   });
 
   it('a silent sign-in that never answers does not hold up the tabs', async () => {

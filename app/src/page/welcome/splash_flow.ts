@@ -28,6 +28,8 @@ export interface SplashDeps {
   prepareMain(opensAt: number): void;
   /** Whether the splash page is still the page shown. */
   isShown(): boolean;
+  /** Drops the root tabs built ahead, so that they do not slide in over what is shown instead. */
+  dropMain(): void;
   openMain(): void;
   wait?(ms: number): Promise<void>;
   now?(): number;
@@ -89,7 +91,10 @@ export async function runSplash(d: SplashDeps): Promise<'main' | 'ended' | 'left
   }
   d.prepareMain(from + splashTiming.stepMs);
   await wait(Math.max(0, splashTiming.stepMs - (now() - from)));
-  if (!d.isShown()) return 'left';
+  if (!d.isShown()) {
+    d.dropMain();
+    return 'left';
+  }
   d.openMain();
   return 'main';
 }

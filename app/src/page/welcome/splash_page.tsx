@@ -71,6 +71,7 @@ function splashDeps(
     drawn: () => drawn,
     prepareMain: (opensAt) => nav.prepare(RouteName.main, undefined, opensAt),
     isShown: () => mounted.current && nav.current?.name === RouteName.splash,
+    dropMain: () => nav.discardPrepared(RouteName.main),
     openMain: () => {
       void nav.pushReplacement(RouteName.main);
       if (then) void nav.push(then.name, then.args);

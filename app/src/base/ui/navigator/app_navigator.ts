@@ -140,6 +140,14 @@ export class AppNavigator {
     this.changed();
   }
 
+  /** Drops the page built ahead for the named route (and its set opening), unseen and unreported. */
+  discardPrepared(name: string): void {
+    const kept = this.layers.filter((l) => !(l.prepared && l.settings.name === name));
+    if (kept.length === this.layers.length) return;
+    this.layers = kept;
+    this.changed();
+  }
+
   /** Opens the named route in place of the top page, which resolves with nothing. */
   pushReplacement<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const entry = this.resolve(name);

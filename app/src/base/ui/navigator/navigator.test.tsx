@@ -211,6 +211,16 @@ describe('navigator', () => {
     }
   });
 
+  it('a page built ahead can be dropped unseen and unreported', () => {
+    const { nav, seen } = setup();
+    act(() => nav.prepare('detail', { id: 5 }, performance.now() + 1000));
+    expect(layerOf('detail 5')).toBeTruthy();
+    act(() => nav.discardPrepared('detail'));
+    expect(screen.queryByText('detail 5', { exact: false })).toBeNull();
+    expect(nav.getLayers().map((l) => l.settings.name)).toEqual(['home']);
+    expect(seen).toEqual(['push home']);
+  });
+
   it('a page that fails to draw leaves the app and the pages below it standing', async () => {
     const { nav } = setup();
     const quiet = console.error;
