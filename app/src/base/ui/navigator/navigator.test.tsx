@@ -206,6 +206,11 @@ describe('navigator', () => {
       expect(built.className).not.toContain('nav-prepared');
       expect(built.hasAttribute('inert')).toBe(false);
       expect(made).toHaveLength(1);
+
+      // built after its time: the slide starts whole with its first frame, not part-way through
+      act(() => nav.prepare('detail', { id: 4 }, performance.now() - 100));
+      expect(made).toHaveLength(2);
+      expect(made[1].startTime).toBeNull();
     } finally {
       HTMLElement.prototype.animate = animate;
     }

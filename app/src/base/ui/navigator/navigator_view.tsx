@@ -190,7 +190,8 @@ function useSetEntry(
       easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
       fill: 'both',
     });
-    entry.startTime = Math.max(opensAt, performance.now());
+    // past its time already, it starts with its first frame on screen, whole, rather than part-way
+    if (opensAt > performance.now()) entry.startTime = opensAt;
     void entry.finished.then(
       () => {
         if (typeof entry.commitStyles === 'function') entry.commitStyles();
