@@ -3,7 +3,7 @@ import { stringifyJson } from '../../base/util/json.ts';
 import {
   checkRefuel,
   percentOfTank,
-  quotient,
+  ratio,
   readReal,
   remainLabel,
   remainLitres,
@@ -15,14 +15,14 @@ describe('money, price and litres', () => {
   it.each([
     ['300', '7.5', 40],
     ['100', '3', 33.33],
-    ['', '3', 0],
-    ['100', '0', 0],
-    ['100', 'abc', 0],
+    ['', '3', undefined],
+    ['100', '0', undefined],
+    ['100', 'abc', undefined],
     [' 100 ', ' 4 ', 25],
     ['1e2', '4', 25],
-    ['.', '4', 0],
+    ['.', '4', undefined],
   ])('money %j over %j gives %j', (money, other, want) => {
-    expect(quotient(money, other)).toBe(want);
+    expect(ratio(money, other)).toBe(want);
   });
 
   it('reads reals leniently', () => {

@@ -20,15 +20,9 @@ export function readInteger(text: string): number | undefined {
 }
 
 /**
- * The quotient of the triangle money ÷ other (other being the unit price or the litres), rounded to
- * two decimals; 0 when money is empty, other is 0 or either cannot be read.
+ * The triangle's money ÷ other (other being the unit price or the litres), rounded to two decimals;
+ * none when either cannot be read (an empty field too) or other is 0.
  */
-export function quotient(money: string, other: string): number {
-  if (money === '') return 0;
-  return ratio(money, other) ?? 0;
-}
-
-/** money ÷ other rounded to two decimals; none when either cannot be read or other is 0. */
 export function ratio(money: string, other: string): number | undefined {
   const m = readReal(money);
   const o = readReal(other);
