@@ -1,5 +1,6 @@
 // Talking to the server directly: setting up rows a user would take long to type, reading what it computed.
 import { parseJson } from '../../app/src/base/util/json.ts';
+import { seedRefuel } from '../../server/test/reliability/client.ts';
 
 export interface ApiAnswer {
   status: number;
@@ -53,10 +54,7 @@ export async function addCar(base: string, token: string, name: string, volume: 
   return (body as { id: number }).id;
 }
 
-/**
- * A refuel of 40 L of 92# at 7.5 (300 yuan) with 5 L left, at `mileage` on `createdAt`
- * (yyyy-MM-dd HH:mm:ss); `more` changes any field. 201 expected.
- */
+/** A plain refuel (`seedRefuel`: 40 L of 92# at 7.5, 5 L left) of the signed-in user; 201 expected. */
 export async function addRefuel(
   base: string,
   token: string,
@@ -65,21 +63,7 @@ export async function addRefuel(
   createdAt: string,
   more: Record<string, unknown> = {},
 ): Promise<void> {
-  const { status } = await api(base, '/api/oils', {
-    method: 'POST',
-    token,
-    json: {
-      car_id: carId,
-      current_mil: mileage,
-      biaohao: '92#',
-      is_forgot: false,
-      oil_money: 300,
-      oil_price: 7.5,
-      oil_sheng: 40,
-      remain_oil: 5,
-      created_at: createdAt,
-      ...more,
-    },
-  });
+  const json = seedRefuel(carId, mileage, createdAt, more);
+  const { status } = await api(base, '/api/oils', { method: 'POST', token, json });
   if (status !== 201) throw new Error(`adding a refuel answered ${status}`);
 }

@@ -2,6 +2,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../harness.ts';
+import { seedRefuel } from '../reliability/client.ts';
 import { checkDatabase } from '../reliability/data_check.ts';
 import { datedNeighbours, neighboursAmong } from '../../src/routes/oil_dates.ts';
 import { signAccess } from '../../src/lib/auth.ts';
@@ -333,17 +334,7 @@ describe('neighbours by date of many refuels at once', () => {
     const car = (await post(who, '/api/cars', { name: '车', volume: 50 })).id;
     const days = [3, 3, 5, 9, 9, 9, 12, 20, 21, 21].map((d) => `2024-04-${String(d).padStart(2, '0')}`);
     for (const [i, day] of days.entries())
-      await post(who, '/api/oils', {
-        car_id: car,
-        current_mil: 10000 + i * 100,
-        biaohao: '92#',
-        is_forgot: false,
-        oil_money: 300,
-        oil_price: 7.5,
-        oil_sheng: 40,
-        remain_oil: 5,
-        created_at: `${day} 0${i % 10}:00:00`,
-      });
+      await post(who, '/api/oils', seedRefuel(car, 10000 + i * 100, `${day} 0${i % 10}:00:00`));
     const rows = await s.ctx.db.selectFrom('oils').selectAll().where('car_id', '=', car).execute();
     const among = neighboursAmong(rows);
     for (let d = 1; d <= 25; d++) {

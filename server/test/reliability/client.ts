@@ -67,6 +67,28 @@ export interface RefuelInput {
   created_at: string;
 }
 
+/**
+ * A refuel to seed a log with, as fields: 40 L of 92# at 7.5 (300 yuan) with 5 L left, at `mileage`
+ * on `createdAt` (yyyy-MM-dd HH:mm:ss); `more` changes any field.
+ */
+export const seedRefuel = (
+  carId: number,
+  mileage: number,
+  createdAt: string,
+  more: Record<string, unknown> = {},
+): RefuelInput & Record<string, unknown> => ({
+  car_id: carId,
+  current_mil: mileage,
+  biaohao: '92#',
+  is_forgot: false,
+  oil_money: 300,
+  oil_price: 7.5,
+  oil_sheng: 40,
+  remain_oil: 5,
+  created_at: createdAt,
+  ...more,
+});
+
 /** A JSON real: always with a point (40.0), as the client writes them. */
 const realText = (x: number) => (Number.isInteger(x) ? x.toFixed(1) : String(x));
 

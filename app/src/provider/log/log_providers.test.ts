@@ -15,6 +15,7 @@ import { OillogCreateProvider } from './oillog_create_provider.ts';
 import { OillogListProvider } from './oillog_list_provider.ts';
 import type { ListController } from './paged_log_provider.ts';
 import { TextController } from './text_controller.ts';
+import { seedRefuel } from '../../../../server/test/reliability/client.ts';
 import { startLogBackend, until, type LogBackend } from './test_backend.ts';
 
 let b: LogBackend;
@@ -190,17 +191,11 @@ describe('refuel form', () => {
 
   it('edits the remark of a refuel after its tank was lowered; new litres are checked against the new tank', async () => {
     const roomy = await makeCar('换过油箱', 60);
-    await b.api('POST', '/api/oils', {
-      car_id: roomy.id,
-      current_mil: 500,
-      biaohao: '92#',
-      is_forgot: false,
-      oil_money: 375,
-      oil_price: 7.5,
-      oil_sheng: 50,
-      remain_oil: 5,
-      created_at: '2023-03-01 08:00:00',
-    });
+    await b.api(
+      'POST',
+      '/api/oils',
+      seedRefuel(roomy.id!, 500, '2023-03-01 08:00:00', { oil_money: 375, oil_sheng: 50 }),
+    );
     await b.api('PATCH', `/api/cars/${roomy.id}`, { volume: 40 });
     const smaller = Car.fromJson((await b.read(`/api/cars/${roomy.id}`)) as never);
     const log = OilLog.fromJson((await b.read(`/api/oils?car_id=${roomy.id}&page=1&page_size=1`)).data[0]);
@@ -217,17 +212,7 @@ describe('refuel form', () => {
     const late = await makeCar('补记车');
     const day = (daysAgo: number) =>
       DateUtil.formatDate(new Date(Date.now() - daysAgo * 86_400_000), 'yyyy-MM-dd');
-    await b.api('POST', '/api/oils', {
-      car_id: late.id,
-      current_mil: 17450,
-      biaohao: '92#',
-      is_forgot: false,
-      oil_money: 300,
-      oil_price: 7.5,
-      oil_sheng: 40,
-      remain_oil: 5,
-      created_at: `${day(5)} 08:00:00`,
-    });
+    await b.api('POST', '/api/oils', seedRefuel(late.id!, 17450, `${day(5)} 08:00:00`));
     const vm = new OillogCreateProvider(late);
     await until(() => vm.lastMil === 17450);
     vm.setDate(new Date(Date.now() - 36 * 86_400_000));
