@@ -1,4 +1,5 @@
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
+import { LatestLoad } from '../mvvm/latest_load.ts';
 import { LogChangedEvent, eventBus } from '../../config/my_event.ts';
 import { OilService } from '../../service/oil_service.ts';
 import { showToast } from '../../base/ui/toast.ts';
@@ -45,7 +46,7 @@ export class OillogCreateProvider extends BaseNotifier {
   private keptRemain: number | undefined;
   /** The latest request for the refuels around the picked day; a save waits for it. */
   private neighbours: Promise<void> = Promise.resolve();
-  private neighboursAsked = 0;
+  private readonly neighbourLoads = new LatestLoad();
   private stopWatchingHome: (() => void) | undefined;
 
   /** `home`: the home tab's data, whose prices of the day a new refuel starts from. */
@@ -88,10 +89,10 @@ export class OillogCreateProvider extends BaseNotifier {
    * the day picked last wins. A failed request leaves what was known.
    */
   async calCarLastMil(): Promise<void> {
-    const asked = ++this.neighboursAsked;
+    const latest = this.neighbourLoads.start();
     const day = DateUtil.formatDate(this.date, DAY);
     const res = await OilService.neighbours(this.car.id ?? 0, day, this.log?.id);
-    if (asked !== this.neighboursAsked) return;
+    if (!latest()) return;
     if (res.isSuccess) {
       const n = OilNeighbours.fromJson(asObject(res.data));
       this.lastMil = n.before?.currentMil ?? 0;

@@ -1,4 +1,5 @@
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
+import { LatestLoad } from '../mvvm/latest_load.ts';
 import { MState } from '../mvvm/m_state.ts';
 import { CarPickChangedEvent, LogChangedEvent, eventBus } from '../../config/my_event.ts';
 import { OilService } from '../../service/oil_service.ts';
@@ -17,9 +18,9 @@ export class RecordProvider extends BaseNotifier {
   youhaoState: MState<YouhaoItem[]> = MState.init();
   costState: MState<CostItemGroup[]> = MState.init();
   carId: number | undefined;
-  /** Grow with every load of each trend: only the latest one's answer is shown (a car picked since wins). */
-  private youhaoLoads = 0;
-  private costLoads = 0;
+  /** Only the latest load of each trend is shown (a car picked since wins). */
+  private readonly youhaoLoads = new LatestLoad();
+  private readonly costLoads = new LatestLoad();
   private readonly carChangedSub;
   private readonly logChangedSub;
 
@@ -28,8 +29,8 @@ export class RecordProvider extends BaseNotifier {
     this.carChangedSub = eventBus.on(CarPickChangedEvent, (e) => {
       this.carId = e.carId ?? undefined;
       if (this.carId === undefined) {
-        this.youhaoLoads++;
-        this.costLoads++;
+        this.youhaoLoads.drop();
+        this.costLoads.drop();
         this.youhaoState = MState.init();
         this.costState = MState.init();
         this.notifyListeners();
@@ -59,9 +60,9 @@ export class RecordProvider extends BaseNotifier {
     // the chart shows that a load is under way (a reload too), not the old data
     this.youhaoState = MState.loading();
     this.notifyListeners();
-    const load = ++this.youhaoLoads;
+    const latest = this.youhaoLoads.start();
     const res = await OilService.youhaoTend(this.carId);
-    if (load !== this.youhaoLoads) return;
+    if (!latest()) return;
     if (!res.isSuccess) {
       this.youhaoState = MState.error(res.msg);
       this.notifyListeners();
@@ -74,16 +75,16 @@ export class RecordProvider extends BaseNotifier {
   async loadCarCostTend(): Promise<void> {
     console.debug('loadCarCostTend ...');
     if (this.carId === undefined) {
-      this.costLoads++;
+      this.costLoads.drop();
       this.costState = MState.error('请选择车辆');
       this.notifyListeners();
       return;
     }
     this.costState = MState.loading();
     this.notifyListeners();
-    const load = ++this.costLoads;
+    const latest = this.costLoads.start();
     const res = await FeeService.list(this.carId, 1, ALL_FEES, 'created_at');
-    if (load !== this.costLoads) return;
+    if (!latest()) return;
     if (!res.isSuccess) {
       this.costState = MState.error(res.msg);
       this.notifyListeners();
