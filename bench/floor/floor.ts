@@ -58,7 +58,8 @@ const slideAt = (opensAt: number) => (el: HTMLDivElement | null) => {
     easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
     fill: 'both',
   });
-  slide.startTime = Math.max(opensAt, performance.now());
+  // as the app: past its time already, it starts whole with its first frame on screen
+  if (opensAt > performance.now()) slide.startTime = opensAt;
 };
 
 function Floor() {
