@@ -1,15 +1,25 @@
 import { existsSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type SQLite from 'better-sqlite3';
-import { SECRETS_FILE } from '../config.ts';
 import { StartRefused } from '../lib/errors.ts';
 
 const codeOf = (err: unknown) => (err as { code?: string }).code ?? String(err);
 
+/** Written beside the embedded database once a start has set it up: from then on it cannot be empty. */
+const SET_UP_MARK = '.database-set-up';
+
+/** Notes that the database in `dataDir` has been set up (its schema made, its first data in). */
+export function markSetUp(dataDir: string): void {
+  const mark = path.join(dataDir, SET_UP_MARK);
+  if (!existsSync(mark)) writeFileSync(mark, '');
+}
+
 /**
  * Before the embedded database opens: the data folder must take writes, and a database file that
- * is empty although the folder was in use before (its generated secrets are there) is a loss, not
- * a new start: SQLite would take it for a new database and the demo data would replace every account.
+ * is empty although a start has set it up before (see `markSetUp`) is a loss, not a new start:
+ * SQLite would take it for a new database and the demo data would replace every account. (The
+ * generated secrets are no such sign: processes starting together on a new folder see them, and the
+ * database one of them is just making, before that one has written to it.)
  */
 export function checkDataFolder(dataDir: string, dbFile: string): void {
   const probe = path.join(dataDir, `.write-check-${process.pid}`);
@@ -23,9 +33,9 @@ export function checkDataFolder(dataDir: string, dbFile: string): void {
         'or set DATA_DIR to a folder that is.',
     );
   }
-  if (existsSync(dbFile) && statSync(dbFile).size === 0 && existsSync(path.join(dataDir, SECRETS_FILE)))
+  if (existsSync(dbFile) && statSync(dbFile).size === 0 && existsSync(path.join(dataDir, SET_UP_MARK)))
     throw new StartRefused(
-      `the database ${dbFile} is empty (0 bytes), although this folder was in use before (${SECRETS_FILE} is there): ` +
+      `the database ${dbFile} is empty (0 bytes), although it was set up before (${SET_UP_MARK} is there): ` +
         'its data has been lost, for example by a failed copy or restore. ' +
         'Put the database back from a backup; to start afresh with a new database on purpose, delete the empty file.',
     );

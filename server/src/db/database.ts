@@ -16,7 +16,7 @@ import {
 import type { Settings } from '../config.ts';
 import type { DB } from './schema.ts';
 import { migrations } from './migrations/index.ts';
-import { checkDataFolder, openChecked } from './data_folder.ts';
+import { checkDataFolder, markSetUp, openChecked } from './data_folder.ts';
 
 export type Database = Kysely<DB>;
 
@@ -161,5 +161,6 @@ export async function openDatabase(
     await opened.db.destroy();
     throw e;
   }
+  if (opened.sqlite) markSetUp(settings.dataDir);
   return opened;
 }
