@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Every layer runs in the zone the product serves (the server's default, the journeys' browser), so
+// "today" in a test is the day the product would answer for; the workers inherit it.
+process.env.TZ = 'Asia/Shanghai';
+
 // With DATABASE_URL naming a PostgreSQL server (npm test starts one of its own), the server tests
 // run a second time on it, each test server on a fresh database.
 const postgres = process.env.DATABASE_URL;

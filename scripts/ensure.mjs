@@ -46,18 +46,27 @@ export function findChromium() {
 const fontsPresent = () =>
   spawnSync('sh', ['-c', 'fc-list :lang=zh 2>/dev/null | grep -q .'], { stdio: 'ignore' }).status === 0;
 
-/** Returns the browser's path, or undefined (with a message naming what to install). */
+/** Installs Debian packages when running as root on Debian; elsewhere the callers name what is missing. */
+function aptInstall(pkgs) {
+  if (pkgs.length === 0 || process.getuid?.() !== 0 || !has('apt-get')) return;
+  console.log(`installing ${pkgs.join(' ')} with apt-get ...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get update -qq', { env });
+  run(`apt-get install -y -qq --no-install-recommends ${pkgs.join(' ')}`, { env });
+}
+
+/**
+ * Returns the browser's path, or undefined (with a message naming what to install). Installs
+ * faketime with it, which the tests under moved clocks need.
+ */
 export function ensureBrowser() {
-  const isRoot = process.getuid?.() === 0;
-  const needBrowser = !findChromium();
-  const needFonts = !fontsPresent();
-  if ((needBrowser || needFonts) && isRoot && has('apt-get')) {
-    const pkgs = [needBrowser && 'chromium', needFonts && 'fonts-noto-cjk'].filter(Boolean).join(' ');
-    console.log(`installing ${pkgs} with apt-get ...`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get update -qq', { env });
-    run(`apt-get install -y -qq --no-install-recommends ${pkgs}`, { env });
-  }
+  aptInstall(
+    [
+      !findChromium() && 'chromium',
+      !fontsPresent() && 'fonts-noto-cjk',
+      !has('faketime') && 'faketime',
+    ].filter(Boolean),
+  );
   const found = findChromium();
   if (!found) {
     console.error(
@@ -67,6 +76,13 @@ export function ensureBrowser() {
     console.error('No Chinese font found: install the package "fonts-noto-cjk" for readable screenshots.');
   }
   return found;
+}
+
+/** Whether Debian's faketime is there (ensureBrowser installs it), with a message when it is not. */
+export function hasFaketime() {
+  if (has('faketime')) return true;
+  console.error('faketime was not found: install the package "faketime" for the tests under moved clocks.');
+  return false;
 }
 
 export function buildClient() {

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { buildClient, ensureBrowser, ensureDeps, root } from './ensure.mjs';
+import { buildClient, ensureBrowser, ensureDeps, hasFaketime, root } from './ensure.mjs';
 import { ensurePostgres, startCluster } from './postgres.mjs';
 
 const out = path.join(root, '.test-output');
@@ -39,10 +39,10 @@ for (const [name, cmd] of [
 }
 
 // Unit, screen and server layers; then the server layer again on PostgreSQL.
-const vitest = (layer, args, env = {}) => {
+const vitest = (layer, args, env = {}, prefix = '') => {
   const json = path.join(out, `${layer.replace(/\W+/g, '-')}.json`);
   const status = sh(
-    `npx vitest run ${args} --reporter=default --reporter=json --outputFile.json=${json}`,
+    `${prefix}npx vitest run ${args} --reporter=default --reporter=json --outputFile.json=${json}`,
     env,
   );
   const v = readJson(json);
@@ -50,6 +50,22 @@ const vitest = (layer, args, env = {}) => {
   else record(layer, 0, 1, 'no report');
 };
 vitest('vitest', '', { DATABASE_URL: '' });
+
+// The same layers again with the clock moved (Debian's faketime) to the turns of a coming year and
+// its leap day, 31 December 15:50 UTC being 23:50 in Beijing: what passes today passes on any day.
+const next = new Date().getUTCFullYear() + 1;
+let leap = next;
+while (new Date(Date.UTC(leap, 1, 29)).getUTCMonth() !== 1) leap++;
+const movedClocks = [`${next}-01-02 04:00:00`, `${leap}-02-29 03:00:00`, `${next}-12-31 15:50:00`];
+if (!hasFaketime()) record('moved clocks', 0, 1, 'no faketime');
+else
+  for (const at of movedClocks)
+    vitest(
+      `vitest at ${at} UTC`,
+      '--project app --project screens --project server',
+      { DATABASE_URL: '', TZ: 'UTC' },
+      `faketime -f "@${at}" `,
+    );
 // A cluster of its own, made for tests: nothing of it needs to survive a crash of the machine.
 let cluster;
 try {

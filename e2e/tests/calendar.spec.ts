@@ -5,9 +5,12 @@ import { serverClockAt } from '../lib/clock.ts';
 import { pageOf, rootTabs } from '../lib/screen.ts';
 import { themeStorage } from '../theme_storage.ts';
 
-const year = new Date().getFullYear();
+// Each test lives on a day of its own, on the server and on the phone, so it holds whenever it runs.
+const year = 2026;
 /** Noon on the last day of the year, Beijing time: every adjustment of the year lies behind. */
 const NEW_YEARS_EVE = new Date(`${year}-12-31T12:00:00+08:00`);
+/** A morning in June, Beijing time: the year's next adjustment is still ahead. */
+const MID_JUNE = new Date(`${year}-06-15T10:00:00+08:00`);
 
 const openCalendar = async (page: Page) => {
   await page.getByRole('region', { name: '调价日期' }).getByRole('link', { name: '更多' }).click();
@@ -53,35 +56,40 @@ test.describe('on new year’s eve, on the server and on the phone', () => {
   });
 });
 
-test('a calendar whose backend fails says so, tries again, and keeps a year’s title with its dates', async ({
-  page,
-  context,
-}) => {
-  await page.addInitScript(themeStorage, 'light');
-  await page.goto('/');
-  await expect(rootTabs(page)).toBeVisible();
-  let failing = true;
-  await context.route('**/api/periods?*', (route) =>
-    failing ? route.abort('connectionrefused') : route.fallback(),
-  );
+test.describe('in June', () => {
+  test.use({ serverEnv: serverClockAt(MID_JUNE) });
 
-  const list = await openCalendar(page);
-  const failure = list.getByRole('alert');
-  await expect(failure).toContainText('网络异常，请稍后重试');
-  failing = false;
-  await failure.getByRole('button', { name: '重试' }).click();
-  await expect(list.getByRole('heading', { name: '一月', exact: true })).toBeVisible();
-  const shown = await list.getByRole('button', { name: /^\d{4}-\d\d-\d\d/ }).allInnerTexts();
-  expect(shown.every((d) => d.startsWith(String(year)))).toBe(true);
+  test('a calendar whose backend fails says so, tries again, and keeps a year’s title with its dates', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.setSystemTime(MID_JUNE);
+    await page.addInitScript(themeStorage, 'light');
+    await page.goto('/');
+    await expect(rootTabs(page)).toBeVisible();
+    let failing = true;
+    await context.route('**/api/periods?*', (route) =>
+      failing ? route.abort('connectionrefused') : route.fallback(),
+    );
 
-  failing = true;
-  await yearButton(page, year).click();
-  await page
-    .getByRole('dialog', { name: '选择调价年份' })
-    .getByRole('button', { name: '2024', exact: true })
-    .click();
-  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
-  await expect(yearButton(page, year)).toBeVisible();
-  await expect(yearButton(page, 2024)).toHaveCount(0);
-  expect(await list.getByRole('button', { name: /^\d{4}-\d\d-\d\d/ }).allInnerTexts()).toEqual(shown);
+    const list = await openCalendar(page);
+    const failure = list.getByRole('alert');
+    await expect(failure).toContainText('网络异常，请稍后重试');
+    failing = false;
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(list.getByRole('heading', { name: '一月', exact: true })).toBeVisible();
+    const shown = await list.getByRole('button', { name: /^\d{4}-\d\d-\d\d/ }).allInnerTexts();
+    expect(shown.every((d) => d.startsWith(String(year)))).toBe(true);
+
+    failing = true;
+    await yearButton(page, year).click();
+    await page
+      .getByRole('dialog', { name: '选择调价年份' })
+      .getByRole('button', { name: '2024', exact: true })
+      .click();
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible();
+    await expect(yearButton(page, year)).toBeVisible();
+    await expect(yearButton(page, 2024)).toHaveCount(0);
+    expect(await list.getByRole('button', { name: /^\d{4}-\d\d-\d\d/ }).allInnerTexts()).toEqual(shown);
+  });
 });

@@ -2,6 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
+import { serverClockAt } from '../lib/clock.ts';
 import { pageOf, rootTabs } from '../lib/screen.ts';
 import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
 import { themeStorage } from '../theme_storage.ts';
@@ -36,16 +37,22 @@ test('the calculator works out litres, consumption and cost', async ({ page }) =
   await expect(calc.getByRole('status', { name: '每公里价钱(元/公里)' })).toHaveText('0.60');
 });
 
-test('the adjustment calendar lists a year by month and opens a past date', async ({ page, request }) => {
-  const index = await (await request.get('/api/index/price')).json();
-  const next: string = index.period.next;
-  await openDiscover(page);
-  await tile(page, '调价日期').click();
-  const list = pageOf(page, 'find/period/list');
-  const year = String(new Date().getFullYear());
-  await expect(list.getByRole('button', { name: year, exact: true })).toBeVisible();
-  await expect(list.getByRole('heading', { name: '一月', exact: true })).toBeVisible();
-  if (next.startsWith(year)) {
+test.describe('on a day in June', () => {
+  // On the server and on the phone, so that the year's next adjustment is always ahead.
+  const MID_JUNE = new Date('2026-06-15T10:00:00+08:00');
+  test.use({ serverEnv: serverClockAt(MID_JUNE) });
+
+  test('the adjustment calendar lists a year by month and opens a past date', async ({ page, request }) => {
+    const index = await (await request.get('/api/index/price')).json();
+    const next: string = index.period.next;
+    await page.clock.setSystemTime(MID_JUNE);
+    await openDiscover(page);
+    await tile(page, '调价日期').click();
+    const list = pageOf(page, 'find/period/list');
+    const year = '2026';
+    expect(next.startsWith(`${year}-06-`) || next.startsWith(`${year}-07-`)).toBe(true);
+    await expect(list.getByRole('button', { name: year, exact: true })).toBeVisible();
+    await expect(list.getByRole('heading', { name: '一月', exact: true })).toBeVisible();
     await expect(list.getByText('下一个调价日')).toHaveCount(1);
     await expect(list.getByRole('button', { name: new RegExp(`^${next}`) })).toContainText('下一个调价日');
     // the next adjustment's detail is the current forecast
@@ -56,27 +63,27 @@ test('the adjustment calendar lists a year by month and opens a past date', asyn
     await expect(nextInfo.getByText(crude.now_detail)).toBeVisible();
     await nextInfo.getByRole('button', { name: '返回' }).click();
     await expect(nextInfo).toHaveCount(0);
-  }
 
-  // a past year: no next date, the headings again
-  await list.getByRole('button', { name: year, exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: '选择调价年份' });
-  await expect(sheet.getByRole('button').first()).toHaveText('2020');
-  // up to the year of the next adjustment (the next one from late December)
-  await expect(sheet.getByRole('button').last()).toHaveText(next.slice(0, 4));
-  await sheet.getByRole('button', { name: '2024', exact: true }).click();
-  await expect(list.getByRole('button', { name: '2024', exact: true })).toBeVisible();
-  await expect(list.getByRole('button', { name: /^2024-01/ }).first()).toBeVisible();
-  await expect(list.getByText('下一个调价日')).toHaveCount(0);
-  await expect(list.getByRole('heading', { name: '十二月', exact: true })).toBeVisible();
+    // a past year: no next date, the headings again
+    await list.getByRole('button', { name: year, exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: '选择调价年份' });
+    await expect(sheet.getByRole('button').first()).toHaveText('2020');
+    // up to the year of the next adjustment
+    await expect(sheet.getByRole('button').last()).toHaveText(year);
+    await sheet.getByRole('button', { name: '2024', exact: true }).click();
+    await expect(list.getByRole('button', { name: '2024', exact: true })).toBeVisible();
+    await expect(list.getByRole('button', { name: /^2024-01/ }).first()).toBeVisible();
+    await expect(list.getByText('下一个调价日')).toHaveCount(0);
+    await expect(list.getByRole('heading', { name: '十二月', exact: true })).toBeVisible();
 
-  const first = list.getByRole('button', { name: /^2024-01/ }).first();
-  const datetime = (await first.textContent())!.trim();
-  await first.click();
-  const info = pageOf(page, 'find/period/info');
-  await expect(info.getByRole('heading', { name: `${datetime}调价周期` })).toBeVisible();
-  await info.getByRole('button', { name: '统计周期' }).click();
-  await expect(page.getByRole('heading', { name: '统计列表' })).toBeVisible();
+    const first = list.getByRole('button', { name: /^2024-01/ }).first();
+    const datetime = (await first.textContent())!.trim();
+    await first.click();
+    const info = pageOf(page, 'find/period/info');
+    await expect(info.getByRole('heading', { name: `${datetime}调价周期` })).toBeVisible();
+    await info.getByRole('button', { name: '统计周期' }).click();
+    await expect(page.getByRole('heading', { name: '统计列表' })).toBeVisible();
+  });
 });
 
 test('international prices show the forecast and open its statistics and an entry', async ({

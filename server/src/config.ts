@@ -152,6 +152,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   return settings;
 }
 
+/** Dates without a zone are read and written in the users' time zone, for the whole process. */
+export function useTimeZone(settings: Settings): void {
+  process.env.TZ = settings.timeZone;
+}
+
 /** Production starts only with real secrets: every fault is named at once. */
 function refuseTestSettings(settings: Settings, missing: string[]): void {
   const faults: string[] = [];

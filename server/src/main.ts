@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
-import { loadSettings, settleListeningPort, SettingsError, type Settings } from './config.ts';
+import { loadSettings, settleListeningPort, SettingsError, useTimeZone, type Settings } from './config.ts';
 import { buildApp } from './app.ts';
 import { runWorkers } from './cluster.ts';
 import { StartRefused } from './lib/errors.ts';
@@ -16,8 +16,7 @@ try {
   console.error(`tarvik: ${e.message}`);
   process.exit(1);
 }
-// Dates without a zone are read and written in the users' time zone.
-process.env.TZ = settings.timeZone;
+useTimeZone(settings);
 
 if (cluster.isPrimary && settings.workers > 1) runWorkers(settings.workers);
 else {

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ymd } from '../src/seed/dates.ts';
 import { distanceM, parseLocation } from '../src/routes/nearby.ts';
+import { livingFrom } from './clock.ts';
 import { startServer, type TestServer } from './harness.ts';
 
 let s: TestServer;
+livingFrom('2028-02-29T08:00:00+08:00');
 beforeAll(async () => {
   s = await startServer();
 });

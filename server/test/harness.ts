@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { loadSettings, settleListeningPort, type Settings } from '../src/config.ts';
+import { loadSettings, settleListeningPort, useTimeZone, type Settings } from '../src/config.ts';
 import { buildApp, type BuiltApp } from '../src/app.ts';
 import { newDataFolder, provideDatabase, removeDataFolder } from './data_folder.ts';
 
@@ -37,6 +37,7 @@ export async function startServer(
     ...opts.env,
   };
   const settings = loadSettings(env, { port: 0 });
+  useTimeZone(settings);
   const built = await buildApp(settings, { logger: opts.logStream !== undefined, logStream: opts.logStream });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (built.app.server.address() as AddressInfo).port;

@@ -106,7 +106,7 @@ describe('operator import', () => {
 
     const file = csv(
       'periods.csv',
-      `datetime,content\n${kept.datetime},新的说明\n2025-12-31 00:00:00,年末调价\n${new Date().getFullYear()}-12-30,"第一行\\n第二行"\n`,
+      `datetime,content\n${kept.datetime},新的说明\n2025-12-31 00:00:00,年末调价\n2024-12-30,"第一行\\n第二行"\n`,
     );
     const r = await importCsv('periods', file);
     expect(r.code).toBe(0);
@@ -122,10 +122,10 @@ describe('operator import', () => {
       expect(year[0]).toMatchObject({ id: kept.id, content: '新的说明' });
       const comments = (await (await again.fetch(`/api/periods/${kept.id}/comments`)).json()) as any;
       expect(comments.map((c: { content: string }) => c.content)).toContain('留下');
-      const thisYear = (await (
-        await again.fetch(`/api/periods?year=${new Date().getFullYear()}`)
-      ).json()) as any;
-      expect(thisYear.at(-1).content).toBe('第一行\n第二行');
+      const other = (await (await again.fetch('/api/periods?year=2024')).json()) as any;
+      expect(other.map((p: { datetime: string; content: string }) => [p.datetime, p.content])).toEqual([
+        ['2024-12-30 00:00:00', '第一行\n第二行'],
+      ]);
     } finally {
       await again.close();
     }

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adjustmentDates, isWorkingDay, addDays, ymd } from '../src/seed/dates.ts';
 import { periodAround } from '../src/routes/periods_calendar.ts';
+import { livingFrom } from './clock.ts';
 import { startServer, type TestServer } from './harness.ts';
 
 let s: TestServer;
+livingFrom('2026-06-15T10:00:00+08:00');
 beforeAll(async () => {
   s = await startServer();
 });
@@ -12,7 +14,7 @@ afterAll(() => s.close());
 const get = (path: string) => s.get(path);
 
 describe('adjustment calendar', () => {
-  const thisYear = new Date().getFullYear();
+  const thisYear = 2026;
 
   it.each([2020, thisYear, thisYear + 1])(
     'year %i lists its dates in order, about every ten working days',
@@ -80,7 +82,7 @@ describe('adjustment calendar', () => {
     ['/api/periods', 400],
     ['/api/periods?year=abc', 400],
     ['/api/periods?year=2019', 400],
-    [`/api/periods?year=${new Date().getFullYear() + 2}`, 400],
+    ['/api/periods?year=2028', 400],
     ['/api/periods?year=2020.5', 400],
     ['/api/periods?year=-2024', 400],
   ])('%s answers %i', async (path, status) => {

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ymd } from '../src/seed/dates.ts';
 import { PROVINCES } from '../src/seed/provinces.ts';
+import { livingFrom } from './clock.ts';
 import { startServer, type TestServer } from './harness.ts';
 
 let s: TestServer;
+livingFrom('2027-01-02T09:00:00+08:00');
 beforeAll(async () => {
   s = await startServer();
 });

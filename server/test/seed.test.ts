@@ -2,9 +2,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_DIR } from '../src/routes/pages.ts';
-import { ymd } from '../src/seed/dates.ts';
+import { daysBetween, ymd } from '../src/seed/dates.ts';
+import { importPeriods } from '../src/seed/import_csv.ts';
+import { seedIfEmpty } from '../src/seed/index.ts';
 import { makeAdjustments, makePriceRows } from '../src/seed/prices.ts';
 import { newDataFolder, removeDataFolder } from './data_folder.ts';
+import { livingFrom } from './clock.ts';
 import { startServer, type TestServer } from './harness.ts';
 
 const CLIENT_PROVINCES =
@@ -14,6 +17,7 @@ const CLIENT_PROVINCES =
 
 let s: TestServer;
 let dataDir: string;
+livingFrom('2026-12-31T23:00:00+08:00');
 beforeAll(async () => {
   dataDir = await newDataFolder('tarvik-seed-');
   s = await startServer({ dataDir });
@@ -108,6 +112,58 @@ describe('first start', () => {
     await s.close();
     s = await startServer({ dataDir });
     expect([await count('price'), await count('post'), await count('comment')]).toEqual(before);
+  });
+});
+
+describe('later starts', () => {
+  const periodDates = async () =>
+    (await s.ctx.db.selectFrom('period').select('datetime').orderBy('datetime').execute()).map((p) =>
+      p.datetime.slice(0, 10),
+    );
+
+  it('extend the demo calendar to the end of the next year, as a first start then would have seeded it', async () => {
+    const later = new Date(2029, 2, 1, 9);
+    // as in a database of the earlier release, which marked only when it was seeded
+    await s.ctx.db.deleteFrom('reference_meta').where('key', '=', 'demo_through').execute();
+    expect(await seedIfEmpty(s.ctx.db, later)).toBe(false);
+    const expected = makeAdjustments(later).map((a) => a.date);
+    expect(await periodDates()).toEqual(expected);
+    expect(expected.at(-1)!.startsWith('2030-12')).toBe(true);
+
+    const prices = await s.ctx.db
+      .selectFrom('price')
+      .select(['province', 'p_date', 'price0', 'diff1'])
+      .where('province', '=', '北京')
+      .orderBy('p_date')
+      .execute();
+    const beijing = makePriceRows(makeAdjustments(later)).filter((r) => r.province === '北京');
+    expect(prices).toEqual(
+      beijing.map((r) => ({ province: '北京', p_date: r.p_date, price0: r.prices[0], diff1: r.diffs[0] })),
+    );
+    // every new adjustment has its forecasts, quotes and weather run on without a gap
+    const unforecast = await s.ctx.db
+      .selectFrom('period')
+      .leftJoin('oilprelog', 'oilprelog.period', 'period.id')
+      .select('period.datetime')
+      .where('oilprelog.id', 'is', null)
+      .execute();
+    expect(unforecast).toEqual([]);
+    const lastWeather = await s.ctx.db
+      .selectFrom('weather_day')
+      .select((e) => e.fn.max('date').as('d'))
+      .executeTakeFirstOrThrow();
+    expect(lastWeather.d).toBe('2030-12-31');
+    const days = await s.ctx.db
+      .selectFrom('weather_day')
+      .select((e) => e.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(days.n)).toBe(daysBetween(new Date(2020, 0, 1), new Date(2030, 11, 31)) + 1);
+  });
+
+  it('leave a calendar the operator imported as it is', async () => {
+    await importPeriods(s.ctx.db, 'datetime\n2030-12-30\n');
+    expect(await seedIfEmpty(s.ctx.db, new Date(2033, 0, 2))).toBe(false);
+    expect(await periodDates()).toEqual(['2030-12-30']);
   });
 });
 

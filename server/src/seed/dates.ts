@@ -39,7 +39,47 @@ const SPRING_FESTIVAL_EVE: Record<number, string> = {
   2028: '2028-01-25',
   2029: '2029-02-12',
   2030: '2030-02-02',
+  2031: '2031-01-22',
+  2032: '2032-02-10',
+  2033: '2033-01-30',
+  2034: '2034-02-18',
+  2035: '2035-02-07',
+  2036: '2036-01-27',
+  2037: '2037-02-14',
+  2038: '2038-02-03',
+  2039: '2039-01-23',
+  2040: '2040-02-11',
+  2041: '2041-01-31',
+  2042: '2042-01-21',
+  2043: '2043-02-09',
+  2044: '2044-01-29',
+  2045: '2045-02-16',
+  2046: '2046-02-05',
+  2047: '2047-01-25',
+  2048: '2048-02-13',
+  2049: '2049-02-01',
+  2050: '2050-01-22',
 };
+
+/**
+ * The eve of the Spring Festival of a year: from the table, and after its last year from the Chinese
+ * calendar of the runtime's ICU (which can be a day off the official one; the demo calendar only needs
+ * the holiday week roughly where it is).
+ */
+export function springFestivalEve(year: number): Date {
+  const listed = SPRING_FESTIVAL_EVE[year] ?? (SPRING_FESTIVAL_EVE[year] = ymd(lunarNewYearEve(year)));
+  return parseYmd(listed);
+}
+
+function lunarNewYearEve(year: number): Date {
+  const lunar = new Intl.DateTimeFormat('en-u-ca-chinese', { month: 'numeric', day: 'numeric' });
+  for (let d = new Date(year, 0, 20); d.getMonth() < 2; d = addDays(d, 1)) {
+    const parts = lunar.formatToParts(new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12));
+    const part = (type: string) => parts.find((p) => p.type === type)?.value;
+    if (part('month') === '1' && part('day') === '1') return addDays(d, -1);
+  }
+  return new Date(year, 0, 31);
+}
 
 /** Public holidays that the adjustment rhythm skips: New Year, Spring Festival, Labour Day, National Day. */
 export function isHoliday(d: Date): boolean {
@@ -48,12 +88,8 @@ export function isHoliday(d: Date): boolean {
   if (m === 1 && day === 1) return true;
   if (m === 5 && day <= 3) return true;
   if (m === 10 && day <= 7) return true;
-  const eve = SPRING_FESTIVAL_EVE[d.getFullYear()];
-  if (eve) {
-    const offset = daysBetween(parseYmd(eve), d);
-    if (offset >= 0 && offset < 7) return true;
-  }
-  return false;
+  const offset = daysBetween(springFestivalEve(d.getFullYear()), d);
+  return offset >= 0 && offset < 7;
 }
 
 export function isWorkingDay(d: Date): boolean {

@@ -2,7 +2,7 @@ import { parse } from 'csv-parse/sync';
 import type { Database } from '../db/database.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { isYmd } from './dates.ts';
-import { insertAll } from './index.ts';
+import { endDemoCalendar, insertAll } from './index.ts';
 import { findProvince } from './provinces.ts';
 import { diffColumns, priceColumns } from './prices.ts';
 
@@ -79,6 +79,7 @@ export async function importPrices(db: Database, text: string): Promise<{ rows: 
   await db.transaction().execute(async (tx) => {
     await tx.deleteFrom('price').execute();
     await insertAll(tx, 'price', rows);
+    await endDemoCalendar(tx);
   });
   return { rows: rows.length, provinces: new Set(rows.map((r) => r.province)).size };
 }
@@ -112,6 +113,7 @@ export async function importPeriods(db: Database, text: string): Promise<{ rows:
   const stamp = formatDateTime();
   let removed = 0;
   await db.transaction().execute(async (tx) => {
+    await endDemoCalendar(tx);
     const existing = await tx.selectFrom('period').select(['id', 'datetime']).execute();
     const gone = existing.filter((p) => !seen.has(p.datetime)).map((p) => p.id);
     removed = gone.length;

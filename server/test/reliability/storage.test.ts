@@ -42,8 +42,8 @@ function disk(mb: number): SmallDisk {
   return d;
 }
 
-async function start(dataDir: string): Promise<ServerProcess> {
-  const server = await startServerProcess(dataDir);
+async function start(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const server = await startServerProcess(dataDir, { env });
   cleanups.push(() => server.stop());
   return server;
 }
@@ -69,7 +69,8 @@ const refuel = (car: number) => plainRefuel(car, (mileage += 300));
 /** A server on a small disk of its own, with a signed-in user and a car. */
 async function onSmallDisk() {
   const d = disk(32);
-  const server = await start(d.dir);
+  // Writing until the disk refuses takes more writes than the write limit lets through.
+  const server = await start(d.dir, { RATE_LIMITS: 'off' });
   const user = new ApiClient(server.base);
   await user.signIn(server.appId, 0);
   const car = await user.createCar('小盘', 50);

@@ -71,7 +71,11 @@ describe('several server processes on one database', () => {
     // One seeding: the demo users are there once.
     const opened = await openDatabase(loadSettings({ DATA_DIR: dir }));
     try {
-      const marks = await opened.db.selectFrom('reference_meta').selectAll().execute();
+      const marks = await opened.db
+        .selectFrom('reference_meta')
+        .selectAll()
+        .where('key', '=', 'seeded_at')
+        .execute();
       expect(marks).toHaveLength(1);
       const demo = await opened.db.selectFrom('users').select('openid').execute();
       expect(new Set(demo.map((u) => u.openid)).size).toBe(demo.length);

@@ -20,7 +20,8 @@ import PeriodListPage from './period/period_list_page.tsx';
 import { useBackend } from '../../base/http/testing.ts';
 
 const toasts: string[] = [];
-const year = new Date().getFullYear();
+// The calendar's marks and years depend on today: its tests live on 15 June of this year.
+const year = 2026;
 
 /** The home view-model as the calendar reads it: the index with the next adjustment date. */
 class HomeStandIn extends BaseNotifier {
@@ -70,6 +71,11 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('PeriodListPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(year, 5, 15, 10));
+  });
+  afterEach(() => vi.useRealTimers());
   const dates = [
     `${year}-01-05 00:00:00`,
     `${year}-01-19 00:00:00`,
