@@ -196,7 +196,8 @@ describe('refuel form', () => {
       '/api/oils',
       seedRefuel(roomy.id!, 500, '2023-03-01 08:00:00', { oil_money: 375, oil_sheng: 50 }),
     );
-    await b.api('PATCH', `/api/cars/${roomy.id}`, { volume: 40 });
+    // lowered before a tank was checked against the refuels stored (the server refuses it now)
+    await b.server.ctx.db.updateTable('cars').set({ volume: 40 }).where('id', '=', roomy.id!).execute();
     const smaller = Car.fromJson((await b.read(`/api/cars/${roomy.id}`)) as never);
     const log = OilLog.fromJson((await b.read(`/api/oils?car_id=${roomy.id}&page=1&page_size=1`)).data[0]);
     const edit = new OillogCreateProvider(smaller, log);
@@ -445,5 +446,15 @@ describe('car page', () => {
 
     expect(await edit.save('第三辆', '0')).toBe(false);
     expect(b.toasts.at(-1)).toBe('油箱容积要大于1L');
+  });
+
+  it("shows the server's refusal of a tank below a stored refuel and stays", async () => {
+    const g = { loadCars: async () => undefined };
+    const full = await makeCar('小白', 50);
+    await b.api('POST', '/api/oils', seedRefuel(full.id!, 100, '2023-05-01 08:00:00'));
+    const edit = new CarCreateProvider(full, g);
+    expect(await edit.save('小白', '44')).toBe(false);
+    expect(b.toasts.at(-1)).toBe('油箱容量不能小于已有加油记录的45升');
+    expect(await edit.save('小白', '45')).toBe(true);
   });
 });
