@@ -1,4 +1,5 @@
 // The calculator's arithmetic: money is the anchor of the price–money–litres triangle.
+import { readTypedNumber } from '../../../base/util/typed_number.ts';
 
 export const CalKind = { price: 0, money: 1, sheng: 2, mileage: 3 } as const;
 export type CalKind = (typeof CalKind)[keyof typeof CalKind];
@@ -37,19 +38,9 @@ export const startingCal = (price = ''): { inputs: CalInputs; state: CalState } 
   state: { ...initialCalState(), priceText: price === '' ? '0' : price },
 });
 
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** The text read as a decimal number; undefined when it does not read as one. */
-export function readNumber(text: string): number | undefined {
-  const t = text.trim();
-  if (!NUMBER.test(t)) return undefined;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : undefined;
-}
-
 /** The non-zero number a text reads as; undefined when the text is missing (empty, unreadable or zero). */
 export function present(text: string): number | undefined {
-  const v = readNumber(text);
+  const v = readTypedNumber(text);
   return v === undefined || v === 0 ? undefined : v;
 }
 

@@ -1,6 +1,7 @@
 // The fuel consumption calculator: price, money or litres and mileage give consumption and cost.
 import { useEffect, useState } from 'react';
 import { DesignSystem } from '../../../base/ui/design_system.ts';
+import { NUMBER_FIELDS, editText, type InputFormatter } from '../../../base/ui/input_formatters.ts';
 import { color } from '../../../base/ui/palette.ts';
 import { SimplePage } from '../../../base/ui/simple_page.tsx';
 import { h, w } from '../../../base/ui/units.ts';
@@ -10,11 +11,11 @@ import { todaysPrice } from '../../../provider/main/todays_price.ts';
 import { useWatch } from '../../../provider/mvvm/use_notifier.ts';
 import { CalKind, reCal, startingCal, youhaoComparison, type CalInputs } from './calculator_logic.ts';
 
-const ROWS: { kind: CalKind; field: keyof CalInputs; label: string; maxLength: number }[] = [
-  { kind: CalKind.price, field: 'price', label: '当前油价(元/升)', maxLength: 6 },
-  { kind: CalKind.money, field: 'money', label: '加了多少钱的油(元)', maxLength: 9 },
-  { kind: CalKind.sheng, field: 'sheng', label: '或加了多少升油(升)', maxLength: 9 },
-  { kind: CalKind.mileage, field: 'mileage', label: '行驶里程(公里)', maxLength: 11 },
+const ROWS: { kind: CalKind; field: keyof CalInputs; label: string; filters: readonly InputFormatter[] }[] = [
+  { kind: CalKind.price, field: 'price', label: '当前油价(元/升)', filters: NUMBER_FIELDS.calculator(6) },
+  { kind: CalKind.money, field: 'money', label: '加了多少钱的油(元)', filters: NUMBER_FIELDS.calculator(9) },
+  { kind: CalKind.sheng, field: 'sheng', label: '或加了多少升油(升)', filters: NUMBER_FIELDS.calculator(9) },
+  { kind: CalKind.mileage, field: 'mileage', label: '行驶里程(公里)', filters: NUMBER_FIELDS.calculator(11) },
 ];
 
 const labelStyle = {
@@ -38,7 +39,11 @@ export default function CalculatorPage() {
   }, [typed, today]);
   const average = g.user ? numValue(g.currentCar?.avgYouhao) : undefined;
 
-  const onEdit = (kind: CalKind, field: keyof CalInputs, text: string) => {
+  const onEdit = (row: (typeof ROWS)[number], edited: string) => {
+    const { kind, field } = row;
+    // a refused edit leaves the state as it was, and the field shows it again
+    const text = editText(inputs[field], edited, row.filters);
+    if (text === inputs[field]) return;
     setTyped(true);
     setCal(reCal({ ...inputs, [field]: text }, kind, text));
   };
@@ -58,9 +63,8 @@ export default function CalculatorPage() {
               type="text"
               inputMode="decimal"
               autoComplete="off"
-              maxLength={row.maxLength}
               value={inputs[row.field]}
-              onChange={(e) => onEdit(row.kind, row.field, e.target.value)}
+              onChange={(e) => onEdit(row, e.target.value)}
             />
           </div>
         </div>
