@@ -16,7 +16,7 @@ test("a new refuel and the calculator start from today's price; a price typed st
   const carId = await addCar(server.base, token, '我的车', 50);
   // Two refuels 500 km apart, 40 L used: an average of 8.0 L/100 km.
   await addRefuel(server.base, token, carId, 10000, '2024-05-01 08:00:00');
-  await addRefuel(server.base, token, carId, 10500, '2024-05-11 08:00:00');
+  await addRefuel(server.base, token, carId, 10500, '2024-05-11 08:00:00', { biaohao: '95#' });
   const [p92, p95] = await todaysPrices(server.base);
 
   await agreeOnFirstStart(page);
@@ -49,12 +49,14 @@ test("a new refuel and the calculator start from today's price; a price typed st
     const find = await openTab(page, '发现');
     await find.getByRole('button', { name: '油耗计算器', exact: true }).click();
     const calc = pageOf(page, 'find/calculator');
-    await expect(calc.getByLabel('当前油价(元/升)')).toHaveValue(p92);
+    // the grade of the car's latest refuel
+    await expect(calc.getByLabel('当前油价(元/升)')).toHaveValue(p95);
+    await expect(calc.getByText('北京今日95#指导价')).toBeVisible();
     await calc.getByLabel('加了多少钱的油(元)').fill('300');
     await calc.getByLabel('当前油价(元/升)').fill('7.5');
     await calc.getByLabel('行驶里程(公里)').fill('476');
     // 40 L over 476 km is 8.4 L/100 km against the car's 8.0.
     await expect(calc.getByRole('status', { name: '百公里油耗(升/百公里)' })).toHaveText('8.4');
-    await expect(calc.getByText('比你的平均油耗高0.4L/百公里')).toBeVisible();
+    await expect(calc.getByText('比我的车的平均油耗高0.4L/百公里')).toBeVisible();
   });
 });

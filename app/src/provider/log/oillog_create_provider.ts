@@ -15,7 +15,7 @@ import type { HomePrices, TodaysPrice } from '../main/todays_price.ts';
 import { DayPrices, UNKNOWN } from './day_price.ts';
 import { prefillPrice } from './price_prefill.ts';
 import { readTypedInteger } from '../../base/util/typed_number.ts';
-import { checkRefuel, ratio, remainLitres, tankPercent } from './refuel_math.ts';
+import { checkRefuel, gradeOf, ratio, remainLitres, tankPercent } from './refuel_math.ts';
 import { TextController } from './text_controller.ts';
 import { delay, logTiming } from './timing.ts';
 import { readRecordDate } from './date_range.ts';
@@ -80,8 +80,7 @@ export class OillogCreateProvider extends BaseNotifier {
     this.keptRemain = numValue(log.remainOil);
     const tank = car.volume;
     if (this.keptRemain !== undefined && tank) this.seekValue = tankPercent(this.keptRemain, tank);
-    const grade = Number.parseInt((log.biaohao ?? '').replace(/#/g, ''), 10);
-    if (Number.isInteger(grade)) this.biaohao = grade;
+    this.biaohao = gradeOf(log.biaohao) ?? this.biaohao;
     this.lastForgot = log.isForgot;
     this.remark = log.remark ?? '';
     this.stationName = log.stationName ?? '';

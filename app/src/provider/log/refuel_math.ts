@@ -51,6 +51,12 @@ export function remainLabel(remain: number | undefined, tank: number | undefined
 
 export const GRADES: readonly number[] = [92, 95, 98, 0];
 
+/** The grade a refuel names ("95#" is 95, "0#" is 0); none for a text that names none. */
+export function gradeOf(biaohao: string | undefined): number | undefined {
+  const grade = Number.parseInt((biaohao ?? '').replace(/#/g, ''), 10);
+  return Number.isInteger(grade) ? grade : undefined;
+}
+
 /** What the refuel form holds when it is saved. */
 export interface RefuelInput {
   carId: number | undefined;

@@ -113,13 +113,15 @@ export function createResult(s: CalState): CalState {
 
 /**
  * The line under the consumption result for a user whose car has an average consumption: the result
- * against it as both are shown, to one decimal (比你的平均油耗高0.4L/百公里, or 低…); empty without a
- * result or an average, and when the two are the same.
+ * against it as both are shown, to one decimal, naming the car (比小白的平均油耗高0.4L/百公里, or
+ * 低…; 比你的… for a car without a name); empty without a result or an average, and when the two are
+ * the same.
  */
-export function youhaoComparison(youhaoText: string, average: number | undefined): string {
+export function youhaoComparison(youhaoText: string, average: number | undefined, car?: string): string {
   const result = present(youhaoText);
   if (result === undefined || average === undefined) return '';
   const tenths = Math.round(result * 10) - Math.round(Number(fixed(average, 1)) * 10);
   if (tenths === 0) return '';
-  return `比你的平均油耗${tenths > 0 ? '高' : '低'}${fixed(Math.abs(tenths) / 10, 1)}L/百公里`;
+  const whose = car?.trim() ? car : '你';
+  return `比${whose}的平均油耗${tenths > 0 ? '高' : '低'}${fixed(Math.abs(tenths) / 10, 1)}L/百公里`;
 }

@@ -7,6 +7,7 @@ import { SimplePage } from '../../../base/ui/simple_page.tsx';
 import { h, w } from '../../../base/ui/units.ts';
 import { numValue } from '../../../base/util/json.ts';
 import { useAppModels } from '../../../provider/app_models.ts';
+import { CalculatorProvider } from '../../../provider/find/calculator_provider.ts';
 import { todaysPrice } from '../../../provider/main/todays_price.ts';
 import { useWatch } from '../../../provider/mvvm/use_notifier.ts';
 import { CalKind, reCal, startingCal, youhaoComparison, type CalInputs } from './calculator_logic.ts';
@@ -30,14 +31,21 @@ export default function CalculatorPage() {
   const { g, home } = useAppModels();
   useWatch(g);
   useWatch(home);
-  const today = todaysPrice(home, 92)?.text;
+  const [vm] = useState(() => new CalculatorProvider());
+  useEffect(() => () => vm.dispose(), [vm]);
+  useWatch(vm);
+  const carId = g.user ? g.currentCar?.id : undefined;
+  useEffect(() => void vm.loadGrade(carId), [vm, carId]);
+  const todays = todaysPrice(home, vm.grade);
+  const today = todays?.text;
   const [{ inputs, state }, setCal] = useState(() => startingCal(today));
   const [typed, setTyped] = useState(false);
-  // Until something is typed, the price follows today's as the home data arrives.
+  // Until something is typed, the price follows today's as the home data and the car's grade arrive.
   useEffect(() => {
     if (!typed && today !== undefined) setCal(startingCal(today));
   }, [typed, today]);
   const average = g.user ? numValue(g.currentCar?.avgYouhao) : undefined;
+  const priceSource = inputs.price !== '' && inputs.price === today ? todays?.source : undefined;
 
   const onEdit = (row: (typeof ROWS)[number], edited: string) => {
     const { kind, field } = row;
@@ -66,13 +74,14 @@ export default function CalculatorPage() {
               value={inputs[row.field]}
               onChange={(e) => onEdit(row, e.target.value)}
             />
+            {row.field === 'price' && priceSource ? <Note>{priceSource}</Note> : null}
           </div>
         </div>
       ))}
       <Result
         label="百公里油耗(升/百公里)"
         value={state.youhaoText}
-        note={youhaoComparison(state.youhaoText, average)}
+        note={youhaoComparison(state.youhaoText, average, g.currentCar?.name)}
       />
       <Result label="每公里价钱(元/公里)" value={state.costText} />
     </SimplePage>
@@ -87,8 +96,13 @@ function Result({ label, value, note }: { label: string; value: string; note?: s
         <output aria-label={label} style={{ ...DesignSystem.text2, color: color('text2') }}>
           {value}
         </output>
-        {note ? <p style={{ ...DesignSystem.text3, margin: `${h(6)} 0 0` }}>{note}</p> : null}
+        {note ? <Note>{note}</Note> : null}
       </div>
     </div>
   );
+}
+
+/** A small line under a field or a result. */
+function Note({ children }: { children: string }) {
+  return <p style={{ ...DesignSystem.text3, margin: `${h(6)} 0 0` }}>{children}</p>;
 }
