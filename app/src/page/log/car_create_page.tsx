@@ -8,6 +8,7 @@ import { useSaveOnce } from '../../base/ui/save_once.ts';
 import { h, w } from '../../base/ui/units.ts';
 import type { Car } from '../../model/car/car.ts';
 import { CarCreateProvider } from '../../provider/log/car_create_provider.ts';
+import { logTiming } from '../../provider/log/timing.ts';
 import { TextController } from '../../provider/log/text_controller.ts';
 import { Band, DELETE_COLOR, FilteredInput, LabelRow, SaveButton, Suffix } from './log_views.tsx';
 import { useGProvider } from './log_models.ts';
@@ -25,7 +26,7 @@ export default function CarCreatePage() {
   const [volume] = useState(() => new TextController(vm.initialVolume));
 
   const once = useSaveOnce();
-  const save = once(() => vm.save(name.text, volume.text));
+  const save = once(() => vm.save(name.text, volume.text), undefined, logTiming.afterCarSave);
   const remove = once(() => vm.delete(nav), true);
 
   return (
