@@ -2,9 +2,8 @@
 // leaves the car list, whether it comes while the form still stays, while it slides out or after.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
+import { atEmptyCarList } from '../lib/record.ts';
 import { pageOf, tabPane, top, typeInto } from '../lib/screen.ts';
-import { signInWithWechat } from '../lib/wechat.ts';
-import { themeStorage } from '../theme_storage.ts';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -34,13 +33,7 @@ const MOMENTS = {
 
 for (const [moment, reached] of Object.entries(MOMENTS)) {
   test(`a new car saved, one back ${moment} leaves the car list`, async ({ page }) => {
-    await page.addInitScript(themeStorage, 'light');
-    await page.goto('/?route=main');
-    await page.getByText('记录', { exact: true }).click();
-    await page.getByRole('button', { name: '添加' }).first().click();
-    await signInWithWechat(page);
-    await top(page).getByText('新建加油记录').click();
-    await expect(top(page).getByText('暂无车辆信息，快去添加车辆吧')).toBeVisible();
+    await atEmptyCarList(page);
 
     await top(page).getByRole('button', { name: '添加' }).click();
     const form = pageOf(page, 'car/create', { leaving: true });
