@@ -115,6 +115,19 @@ test('a forgotten refuel between two older ones, a remark-only edit and a double
     const fees = (await call('GET', `/api/fees?car_id=${carId}&page_size=100`)).body.data;
     expect(fees.filter((f: { out_type: number }) => f.out_type !== 5)).toHaveLength(1);
   });
+
+  await test.step('an amount typed with a decimal comma is the amount meant, never ten times it', async () => {
+    const list = pageOf(page, 'feelog/list');
+    await list.getByRole('button', { name: '添加' }).click();
+    const fee = pageOf(page, 'feelog/create', { leaving: true });
+    await typeInto(fee, '金额', '7,5');
+    await expect(fee.getByLabel('金额', { exact: true })).toHaveValue('7.5');
+    await fee.getByRole('button', { name: '保存' }).click();
+    await expect(fee).toHaveCount(0);
+    await expect(list.getByText('-7.5')).toHaveCount(1);
+    const fees = (await call('GET', `/api/fees?car_id=${carId}&page_size=100`)).body.data;
+    expect(fees.map((f: { money: unknown }) => String(f.money))).toContain('7.5');
+  });
 });
 
 test('the calculator takes a price of ten yuan and more', async ({ page }) => {
@@ -126,4 +139,9 @@ test('the calculator takes a price of ten yuan and more', async ({ page }) => {
   await calc.getByLabel('当前油价(元/升)').pressSequentially('10.81');
   await calc.getByLabel('加了多少钱的油(元)').pressSequentially('300');
   await expect(calc.getByLabel('或加了多少升油(升)')).toHaveValue('27.75');
+  // full-width digits and a decimal comma, as Chinese input methods and European habits type them
+  await calc.getByLabel('加了多少钱的油(元)').fill('');
+  await calc.getByLabel('加了多少钱的油(元)').pressSequentially('２１６，１７');
+  await expect(calc.getByLabel('加了多少钱的油(元)')).toHaveValue('216.17');
+  await expect(calc.getByLabel('或加了多少升油(升)')).toHaveValue('20.00');
 });

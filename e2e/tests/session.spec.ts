@@ -1,9 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { carsOf } from '../lib/api.ts';
+import { atEmptyCarList } from '../lib/record.ts';
 import { pageOf, tabPane, top, typeInto } from '../lib/screen.ts';
-import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
-import { themeStorage } from '../theme_storage.ts';
+import { wechatToken } from '../lib/wechat.ts';
 
 // Access tokens that last a few seconds, so the journey outlives several of them.
 const ACCESS_TTL = 4;
@@ -32,14 +32,7 @@ test('a signed-in user saves a car and a refuel long after the access token expi
   test.setTimeout(90_000);
   const renewed = renewals(page);
   const toasts: string[] = [];
-  // consent given on an earlier start
-  await page.addInitScript(themeStorage, 'light');
-  await page.goto('/?route=main');
-  await page.getByText('记录', { exact: true }).click();
-  await page.getByRole('button', { name: '添加' }).first().click();
-  await signInWithWechat(page);
-  await top(page).getByText('新建加油记录').click();
-  await expect(top(page).getByText('暂无车辆信息，快去添加车辆吧')).toBeVisible();
+  await atEmptyCarList(page);
   // From here on, no message asks the user to sign in.
   const watch = setInterval(() => {
     void page

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { RouteModule } from '../context.ts';
 import type { Database } from '../db/database.ts';
 import type { AccountTables } from '../db/tables/accounts.ts';
@@ -30,6 +30,22 @@ export function checkCar(car: { name: string; volume: number }): void {
   if (isBlank(car.name)) throw badRequest('车辆名称不能为空', 'name');
   if (car.volume < 1) throw badRequest('油箱容积要大于1L', 'volume');
   if (car.volume > 999) throw badRequest('油箱容积不能超过999L', 'volume');
+}
+
+/**
+ * A new tank must hold what every stored refuel of the car put in with what was left in it (to the
+ * hundredth of a litre the refuels keep); N in the message is that rounded up to the whole litres
+ * the tank is given in, so N itself is the smallest tank taken.
+ */
+async function checkTankHoldsRefuels(db: Database, carId: number, volume: number): Promise<void> {
+  const row = await db
+    .selectFrom('oils')
+    .select((eb) => eb.fn.max<number | null>(sql`oil_sheng + remain_oil`).as('fill'))
+    .where('car_id', '=', carId)
+    .executeTakeFirst();
+  const hundredths = Math.round(Number(row?.fill ?? 0) * 100);
+  if (volume * 100 < hundredths)
+    throw badRequest(`油箱容量不能小于已有加油记录的${Math.ceil(hundredths / 100)}升`, 'volume');
 }
 
 /** The `Car` record: mileages are whole kilometres, the other figures reals. */
@@ -111,6 +127,8 @@ export const carRoutes: RouteModule = (app, ctx) => {
       if (!car) throw notFound('车辆不存在');
       const next = { name: req.body.name ?? car.name, volume: req.body.volume ?? car.volume };
       checkCar(next);
+      // Under the car's lock, so no refuel stored meanwhile escapes the check.
+      if (next.volume !== car.volume) await checkTankHoldsRefuels(trx, car.id, next.volume);
       await trx
         .updateTable('cars')
         .set({ ...next, updated_at: formatDateTime() })

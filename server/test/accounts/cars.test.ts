@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../harness.ts';
+import { seedRefuel } from '../reliability/client.ts';
 import { call, signIn, type SignedIn } from './sign_in.ts';
 
 let s: TestServer;
@@ -97,5 +98,84 @@ describe('cars', () => {
       expect(res.body).toEqual({ code: 404, msg: '车辆不存在' });
     }
     expect((await call(s, 'GET', `/api/cars/${mine.id}`, { token: me.access })).body.name).toBe('A');
+  });
+});
+
+describe('the tank against the stored refuels', () => {
+  const newCar = async (volume: number) =>
+    (await call(s, 'POST', '/api/cars', { token: me.access, json: { name: '小白', volume } })).body
+      .id as number;
+  const refuel = (car: number, mileage: number, litres: number, left: number) =>
+    call(s, 'POST', '/api/oils', {
+      token: me.access,
+      json: seedRefuel(car, mileage, `2024-03-0${mileage / 100} 08:00:00`, {
+        oil_sheng: litres,
+        oil_money: litres * 7.5,
+        remain_oil: left,
+      }),
+    });
+  const tank = (car: number, json: object) =>
+    call(s, 'PATCH', `/api/cars/${car}`, { token: me.access, json });
+
+  // The largest refuel with its fuel left, and the smallest tank taken then (rounded up to whole litres).
+  it.each<[string, [number, number][], number]>([
+    ['40 L with 5 L left', [[40, 5]], 45],
+    [
+      'the largest of several',
+      [
+        [30, 5],
+        [38.81, 5.2],
+        [20, 12.5],
+      ],
+      45,
+    ],
+    ['a part of a litre rounds up', [[38.81, 5]], 44],
+    ['float noise is no part of a litre', [[33.3, 11.7]], 45],
+  ])('%s: below %j L is refused, that tank is taken', async (_name, fills, least) => {
+    const car = await newCar(60);
+    for (const [i, [litres, left]] of fills.entries())
+      expect((await refuel(car, (i + 1) * 100, litres, left)).status).toBe(201);
+    const below = await tank(car, { volume: least - 1 });
+    expect([below.status, below.body]).toEqual([
+      400,
+      { code: 400, msg: `油箱容量不能小于已有加油记录的${least}升` },
+    ]);
+    expect((await call(s, 'GET', `/api/cars/${car}`, { token: me.access })).body.volume).toBe(60);
+    expect((await tank(car, { volume: least })).body).toMatchObject({ volume: least });
+  });
+
+  it('a car without refuels takes any tank; a rename alone is not checked again', async () => {
+    const car = await newCar(50);
+    expect((await tank(car, { volume: 1 })).status).toBe(200);
+    expect((await tank(car, { volume: 50 })).status).toBe(200);
+    await refuel(car, 100, 40, 5);
+    // a tank lowered before tanks were checked against the refuels
+    await s.ctx.db.updateTable('cars').set({ volume: 30 }).where('id', '=', car).execute();
+    expect((await tank(car, { name: '小黑' })).body).toMatchObject({ name: '小黑', volume: 30 });
+    expect((await tank(car, { name: '小黑', volume: 30 })).status).toBe(200);
+    expect((await tank(car, { volume: 40 })).body.msg).toBe('油箱容量不能小于已有加油记录的45升');
+  });
+
+  it('a tank lowered while refuels are stored never ends below one of them', async () => {
+    for (let round = 0; round < 4; round++) {
+      const car = await newCar(50);
+      const answers = await Promise.all([
+        ...[1, 2, 3].map((i) => refuel(car, i * 100, 40, 5)),
+        tank(car, { volume: 30 }),
+        tank(car, { volume: 44 }),
+      ]);
+      const after = (await call(s, 'GET', `/api/cars/${car}`, { token: me.access })).body.volume;
+      const stored = (
+        await call(s, 'GET', `/api/oils?car_id=${car}&page=1&page_size=10`, { token: me.access })
+      ).body.data as { oil_sheng: number; remain_oil: number }[];
+      for (const o of stored) expect(o.oil_sheng + o.remain_oil).toBeLessThanOrEqual(after);
+      // each refused write names what it met: a tank already lowered, or a refuel already stored
+      for (const a of answers.filter((x) => x.status >= 300))
+        expect([
+          '加油量不能大于汽车油箱容量',
+          '加油量加上剩余油量不能大于汽车油箱容量',
+          '油箱容量不能小于已有加油记录的45升',
+        ]).toContain(a.body.msg);
+    }
   });
 });

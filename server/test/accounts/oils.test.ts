@@ -246,7 +246,8 @@ describe('refuels', () => {
       token: me.access,
       json: refuelBody(car, 100, 45, 5, '2024-01-01'),
     });
-    await call(s, 'PATCH', `/api/cars/${car}`, { token: me.access, json: { volume: 40 } });
+    // lowered before a tank was checked against the refuels stored (now refused, see cars.test.ts)
+    await s.ctx.db.updateTable('cars').set({ volume: 40 }).where('id', '=', car).execute();
     const id = made.body.id as number;
     const patch = (json: object) => call(s, 'PATCH', `/api/oils/${id}`, { token: me.access, json });
     expect((await patch({ remark: '高速服务区' })).status).toBe(200);

@@ -1,3 +1,7 @@
+// The filters a text field runs each edit through, and the filters of every number field of the app.
+import { editWithin } from '../../../../shared/limits.ts';
+import { asciiNumber, mayBeNumber } from '../util/typed_number.ts';
+
 /** A text field's value: its text and selection (both ends -1 when there is none). */
 export interface EditValue {
   text: string;
@@ -65,4 +69,83 @@ export class PrecisionLimitFormatter implements InputFormatter {
       return oldValue;
     return newValue;
   }
+}
+
+/** The length limit a field applies before its other filters: a longer edit is cut (or refused at the limit). */
+export class LengthLimitFormatter implements InputFormatter {
+  constructor(readonly maxLength: number) {}
+
+  formatEditUpdate(oldValue: EditValue, newValue: EditValue): EditValue {
+    const text = editWithin(oldValue.text, newValue.text, this.maxLength);
+    if (text === newValue.text) return newValue;
+    if (text === oldValue.text) return oldValue;
+    return collapsedAtEnd(text);
+  }
+}
+
+/**
+ * The first filter of a number field: digits and points as people type them become the ASCII ones
+ * (７．５ and 7,5 are 7.5, see `asciiNumber`); an edit that then holds anything else (a sign, an
+ * exponent, a letter, a second point) is refused whole, so nothing typed is silently dropped.
+ */
+export class NumberFormatter implements InputFormatter {
+  /** `point`: whether the field takes a decimal point. */
+  constructor(readonly point: boolean) {}
+
+  formatEditUpdate(oldValue: EditValue, newValue: EditValue): EditValue {
+    const text = asciiNumber(newValue.text);
+    if (!mayBeNumber(text, this.point)) return oldValue;
+    if (text === newValue.text) return newValue;
+    const at = (i: number) => Math.min(i, text.length);
+    return { text, selectionStart: at(newValue.selectionStart), selectionEnd: at(newValue.selectionEnd) };
+  }
+}
+
+const integer = new NumberFormatter(false);
+const decimal = new NumberFormatter(true);
+/** Yuan to the fen, litres to the hundredth: a comma before three digits ("1,000") is no decimal point. */
+const hundredths = new PrecisionLimitFormatter(2, '[0-9.]');
+
+/** Every number field of the app by what it holds: its filters, in order. */
+export const NUMBER_FIELDS = {
+  /** An odometer reading, whole kilometres ("当前里程"). */
+  mileage: [new LengthLimitFormatter(11), integer],
+  /** A tank, whole litres, three digits ("油箱容积"). */
+  tank: [integer, new LengthLimitFormatter(3)],
+  /** What a refuel cost ("金额"). */
+  money: [new LengthLimitFormatter(9), decimal, hundredths],
+  /** A unit price: two integer digits and two decimals ("单价"). */
+  price: [
+    new LengthLimitFormatter(9),
+    decimal,
+    new YouhuiDigitsInputFormatter('[0-9.]'),
+    new LengthLimitFormatter(6),
+  ],
+  /** Litres filled ("油量"). */
+  litres: [new LengthLimitFormatter(9), decimal, hundredths],
+  /** An expense or income, six characters ("支出", "收入"). */
+  amount: [new LengthLimitFormatter(9), decimal, hundredths, new LengthLimitFormatter(6)],
+  /** The calculator's fields, each held to its length. */
+  calculator: (maxLength: number) => [decimal, hundredths, new LengthLimitFormatter(maxLength)],
+} as const;
+
+/** Runs an edit through the field's filters in order. */
+export function applyFormatters(
+  oldValue: EditValue,
+  newValue: EditValue,
+  formatters: readonly InputFormatter[],
+): EditValue {
+  return formatters.reduce((v, f) => f.formatEditUpdate(oldValue, v), newValue);
+}
+
+/** What a field with these filters holds after an edit from `old` to `next` (each with the cursor at its end). */
+export function editText(old: string, next: string, formatters: readonly InputFormatter[]): string {
+  return applyFormatters(collapsedAtEnd(old), collapsedAtEnd(next), formatters).text;
+}
+
+/** Types `keys` one by one into a field with these filters, starting from `start`. */
+export function typeInto(start: string, keys: string, formatters: readonly InputFormatter[]): string {
+  let text = start;
+  for (const k of keys) text = editText(text, text + k, formatters);
+  return text;
 }

@@ -1,20 +1,20 @@
 import { useMemo, useState } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { DesignSystem } from '../../base/ui/design_system.ts';
+import { LengthLimitFormatter, NUMBER_FIELDS } from '../../base/ui/input_formatters.ts';
 import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { useSaveOnce } from '../../base/ui/save_once.ts';
 import { h, w } from '../../base/ui/units.ts';
 import type { Car } from '../../model/car/car.ts';
 import { CarCreateProvider } from '../../provider/log/car_create_provider.ts';
+import { logTiming } from '../../provider/log/timing.ts';
 import { TextController } from '../../provider/log/text_controller.ts';
 import { Band, DELETE_COLOR, FilteredInput, LabelRow, SaveButton, Suffix } from './log_views.tsx';
-import { AllowFormatter, LengthLimitFormatter } from './log_input.ts';
 import { useGProvider } from './log_models.ts';
 import { TEXT_LIMITS } from '../../../../shared/limits.ts';
 
 const NAME_FILTERS = [new LengthLimitFormatter(TEXT_LIMITS.carName)];
-const VOLUME_FILTERS = [new AllowFormatter('[0-9]'), new LengthLimitFormatter(3)];
 
 /** Creates a car (no argument) or edits and deletes the given one. */
 export default function CarCreatePage() {
@@ -26,7 +26,7 @@ export default function CarCreatePage() {
   const [volume] = useState(() => new TextController(vm.initialVolume));
 
   const once = useSaveOnce();
-  const save = once(() => vm.save(name.text, volume.text));
+  const save = once(() => vm.save(name.text, volume.text), undefined, logTiming.afterCarSave);
   const remove = once(() => vm.delete(nav), true);
 
   return (
@@ -48,7 +48,7 @@ export default function CarCreatePage() {
         <LabelRow label="油箱容积">
           <FilteredInput
             controller={volume}
-            formatters={VOLUME_FILTERS}
+            formatters={NUMBER_FIELDS.tank}
             onChange={() => {}}
             hint="最多三位整数"
             label="油箱容积"

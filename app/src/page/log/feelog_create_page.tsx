@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { CommonPicker } from '../../base/ui/dialog/common_picker.tsx';
 import { DesignSystem } from '../../base/ui/design_system.ts';
+import { NUMBER_FIELDS } from '../../base/ui/input_formatters.ts';
 import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
@@ -13,7 +14,6 @@ import { defaultKind, kindsOf, moneyOf } from '../../provider/log/fee_form.ts';
 import { FeelogCreateProvider } from '../../provider/log/feelog_create_provider.ts';
 import { TextController } from '../../provider/log/text_controller.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
-import { AllowFormatter, LengthLimitFormatter } from './log_input.ts';
 import { useGProvider } from './log_models.ts';
 import {
   Band,
@@ -28,12 +28,6 @@ import {
   SelectButton,
   showDatePick,
 } from './log_views.tsx';
-
-const AMOUNT_FILTERS = [
-  new LengthLimitFormatter(9),
-  new AllowFormatter('[0-9.]'),
-  new LengthLimitFormatter(6),
-];
 
 /** The form of one expense or income entry. */
 export default function FeelogCreatePage() {
@@ -106,7 +100,7 @@ export default function FeelogCreatePage() {
         <LabelRow label={outcome ? '支出' : '收入'}>
           <FilteredInput
             controller={amount}
-            formatters={AMOUNT_FILTERS}
+            formatters={NUMBER_FIELDS.amount}
             onChange={(t) => vm.setMoney(moneyOf(t))}
             hint="0.00元"
             label="金额"

@@ -2,14 +2,13 @@
 import DatePicker from 'antd-mobile/es/components/date-picker';
 import { useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { DesignSystem } from '../../base/ui/design_system.ts';
-import type { EditValue, InputFormatter } from '../../base/ui/input_formatters.ts';
+import { applyFormatters, type EditValue, type InputFormatter } from '../../base/ui/input_formatters.ts';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { color } from '../../base/ui/palette.ts';
 import { h, w } from '../../base/ui/units.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import { clampDate, pickRange, withTimeOf } from '../../provider/log/date_range.ts';
 import type { TextController } from '../../provider/log/text_controller.ts';
-import { applyFormatters } from './log_input.ts';
 import { TEXT_LIMITS, editWithin } from '../../../../shared/limits.ts';
 import '../../base/ui/dialog/common_picker.css';
 

@@ -5,7 +5,7 @@ import { Fragment, useState, type CSSProperties } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { DesignSystem } from '../../base/ui/design_system.ts';
 import { HelpIcon } from '../../base/ui/icons.tsx';
-import { PrecisionLimitFormatter, YouhuiDigitsInputFormatter } from '../../base/ui/input_formatters.ts';
+import { NUMBER_FIELDS } from '../../base/ui/input_formatters.ts';
 import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
@@ -15,7 +15,6 @@ import { Station } from '../../model/index/place.ts';
 import type { OillogCreateProvider } from '../../provider/log/oillog_create_provider.ts';
 import { GRADES, REMAIN_BUTTONS } from '../../provider/log/refuel_math.ts';
 import { TextController } from '../../provider/log/text_controller.ts';
-import { LengthLimitFormatter } from './log_input.ts';
 import {
   Band,
   FilteredInput,
@@ -25,15 +24,6 @@ import {
   SectionTitle,
   SelectButton,
 } from './log_views.tsx';
-
-const MIL_FILTERS = [new LengthLimitFormatter(11)];
-const MONEY_FILTERS = [new LengthLimitFormatter(9)];
-const PRICE_FILTERS = [
-  new LengthLimitFormatter(9),
-  new YouhuiDigitsInputFormatter('[0-9.]'),
-  new LengthLimitFormatter(6),
-];
-const VOLUME_FILTERS = [new LengthLimitFormatter(9), new PrecisionLimitFormatter(2, '[0-9.]')];
 
 const star = <span style={{ color: '#F75F5F' }}>*</span>;
 
@@ -68,7 +58,7 @@ export function MileageRow({
     <LabelRow label="当前里程" star>
       <FilteredInput
         controller={ctl}
-        formatters={MIL_FILTERS}
+        formatters={NUMBER_FIELDS.mileage}
         onChange={(t) => vm.setCurrentMil(t)}
         hint={`上次里程${vm.lastMil}KM`}
         label="当前里程"
@@ -118,9 +108,9 @@ export function OillogOilvolumeInputView({
       <Band style={{ display: 'flex', alignItems: 'center', padding: 0 }}>
         {(
           [
-            ['金额', MONEY_FILTERS, (t: string) => vm.setMoney(t)],
-            ['单价', PRICE_FILTERS, (t: string) => vm.setPrice(t)],
-            ['油量', VOLUME_FILTERS, (t: string) => vm.setVolume(t)],
+            ['金额', NUMBER_FIELDS.money, (t: string) => vm.setMoney(t)],
+            ['单价', NUMBER_FIELDS.price, (t: string) => vm.setPrice(t)],
+            ['油量', NUMBER_FIELDS.litres, (t: string) => vm.setVolume(t)],
           ] as const
         ).map(([label, formatters, onChange], i) => (
           <Fragment key={label}>

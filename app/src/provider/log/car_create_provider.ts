@@ -34,7 +34,7 @@ export class CarCreateProvider {
     return this.carId !== undefined;
   }
 
-  /** Checks and saves; resolves true when saved (the page then closes after a pause). */
+  /** Checks and saves; resolves true when saved (the page then closes after `logTiming.afterCarSave`). */
   async save(name: string, volume: string): Promise<boolean> {
     const check = checkCar(name, volume);
     if (!check.ok) {
@@ -52,7 +52,6 @@ export class CarCreateProvider {
       return false;
     }
     void this.g.loadCars();
-    await delay(logTiming.afterCarSave);
     return true;
   }
 

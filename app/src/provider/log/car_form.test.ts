@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stringifyJson } from '../../base/util/json.ts';
-import { checkCar, digitsOnly } from './car_form.ts';
+import { checkCar } from './car_form.ts';
 
 describe('car checks', () => {
   it.each([
@@ -8,6 +8,8 @@ describe('car checks', () => {
     [' \u3000 ', '55', '车辆名称不能为空'],
     ['我的车', '', '油箱容积不能为空'],
     ['我的车', '5a', '油箱容积不正确'],
+    ['我的车', '-5', '油箱容积不正确'],
+    ['我的车', '5.5', '油箱容积不正确'],
     ['我的车', '0', '油箱容积要大于1L'],
   ])('%j %j → %s', (name, volume, toast) => {
     expect(checkCar(name, volume)).toEqual({ ok: false, toast });
@@ -16,12 +18,9 @@ describe('car checks', () => {
   it.each([
     [' 车', '1', '{"name":" 车","volume":1}'],
     ['我的车', '999', '{"name":"我的车","volume":999}'],
+    ['我的车', '５５', '{"name":"我的车","volume":55}'],
   ])('accepts %j %j', (name, volume, body) => {
     const r = checkCar(name, volume);
     expect(r.ok && stringifyJson(r.body)).toBe(body);
-  });
-
-  it('keeps digits only in the volume', () => {
-    expect(digitsOnly('5.5L')).toBe('55');
   });
 });

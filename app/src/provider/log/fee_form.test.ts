@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Real, stringifyJson } from '../../base/util/json.ts';
-import { amountFilter, checkFee, kindCodes, moneyOf, offeredKindName, type FeeInput } from './fee_form.ts';
+import { checkFee, kindCodes, moneyOf, offeredKindName, type FeeInput } from './fee_form.ts';
 
 describe('expense kinds', () => {
   it.each([
@@ -36,14 +36,12 @@ describe('amount', () => {
     expect(moneyOf('100')).toBe(100);
     expect(moneyOf('12.5')).toEqual(new Real(12.5));
     expect(moneyOf('')).toBe(0);
+    expect(moneyOf('７５')).toBe(75);
+    expect(moneyOf('7,5')).toEqual(new Real(7.5));
   });
 
-  it.each(['.', '1.2.3', '-5', '5元'])('%j is no amount', (text) => {
+  it.each(['.', '1.2.3', '-5', '5元', '1e2'])('%j is no amount', (text) => {
     expect(moneyOf(text)).toBeUndefined();
-  });
-
-  it('drops all but digits and points', () => {
-    expect(amountFilter('1a2.5元')).toBe('12.5');
   });
 });
 

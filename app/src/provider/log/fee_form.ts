@@ -1,6 +1,6 @@
 import { Real, numText, type JsonNumber } from '../../base/util/json.ts';
 import { FEE_KINDS, OIL_FEE_OUT_TYPE } from '../../model/feelog/feelog.ts';
-import { readReal } from './refuel_math.ts';
+import { asciiNumber, readTypedNumber } from '../../base/util/typed_number.ts';
 
 const offered = (type: number) =>
   FEE_KINDS.filter((k) => k.type === type && !(type === 0 && k.code === OIL_FEE_OUT_TYPE))
@@ -41,15 +41,12 @@ export function offeredKindName(
  * none for a text that is not an amount ("1.2.3", a lone point, a negative).
  */
 export function moneyOf(text: string): JsonNumber | undefined {
-  const t = text.trim();
+  const t = asciiNumber(text);
   if (t === '') return 0;
   if (/^\d+$/.test(t)) return Number(t);
-  const v = readReal(t);
-  return v === undefined || !Number.isFinite(v) || v < 0 ? undefined : new Real(v);
+  const v = readTypedNumber(t);
+  return v === undefined ? undefined : new Real(v);
 }
-
-/** Only digits and points reach the amount field. */
-export const amountFilter = (text: string): string => text.replace(/[^0-9.]/g, '');
 
 export interface FeeInput {
   carId: number | undefined;

@@ -153,6 +153,100 @@ describe('refuel form', () => {
     home.dispose();
   });
 
+  describe('dated back', () => {
+    let home: HomeProvider;
+    let province: string;
+    /** A day before today whose publication prices 92# and 95# other than today, and its prices. */
+    let back: { day: Date; p92: string; p95: string };
+    const label = (d: Date, grade: number) =>
+      `${province}${d.getMonth() + 1}月${d.getDate()}日${grade}#指导价`;
+    beforeAll(async () => {
+      home = new HomeProvider();
+      await until(() => home.indexState.data !== undefined);
+      province = home.indexState.data!.address!;
+      const q = `address=${encodeURIComponent(province)}`;
+      const [today, ...earlier] = (await b.read(`/api/index/price/history?${q}`)) as {
+        price0: unknown;
+        p_date: string;
+      }[];
+      const then = earlier.find((p) => numText(p.price0 as never) !== numText(today.price0 as never))!;
+      const [y, m, d] = then.p_date.split('-').map(Number);
+      // the day after that publication, when it was in force
+      const day = new Date(y, m - 1, d + 1, 9, 30);
+      const published = await b.read(
+        `/api/index/price/publish?${q}&pdate=${DateUtil.formatDate(day, 'yyyy-MM-dd')}`,
+      );
+      back = { day, p92: numText(published.price0), p95: numText(published.price1) };
+    });
+    afterAll(() => home.dispose());
+
+    it("takes the price in force on the picked day, with that day's line, and the litres follow", async () => {
+      const vm = new OillogCreateProvider(car, undefined, home);
+      const [money, price, volume] = [
+        new TextController(),
+        new TextController(vm.price),
+        new TextController(),
+      ];
+      vm.setTextController(money, price, volume);
+      const today = vm.price;
+      vm.setMoney('300');
+      vm.setDate(back.day);
+      await until(() => vm.priceSource === label(back.day, 92));
+      expect([vm.price, price.text]).toEqual([back.p92, back.p92]);
+      expect(vm.price).not.toBe(today);
+      expect(vm.volume).toBe(realText(NumUtil.d2(300 / Number(back.p92))));
+      vm.setBiaohao(95);
+      expect([vm.price, vm.priceSource]).toEqual([back.p95, label(back.day, 95)]);
+      // back to today: today's price again
+      vm.setDate(new Date());
+      vm.setBiaohao(92);
+      expect([vm.price, vm.priceSource]).toEqual([today, `${province}今日92#指导价`]);
+      vm.dispose();
+    });
+
+    it('an answer for a day picked before the last one does not win', async () => {
+      const vm = new OillogCreateProvider(car, undefined, home);
+      const today = vm.price;
+      // the day dated back is asked for, then today is picked before it answers
+      vm.setDate(back.day);
+      vm.setDate(new Date());
+      await vm.settled();
+      expect([vm.price, vm.priceSource]).toEqual([today, `${province}今日92#指导价`]);
+      vm.dispose();
+    });
+
+    it('keeps a typed price and the price of an edited refuel, and saves the price of the day picked just before the tap', async () => {
+      const typed = new OillogCreateProvider(car, undefined, home);
+      typed.setPrice('7.25');
+      typed.setDate(back.day);
+      await typed.settled();
+      expect([typed.price, typed.priceSource]).toEqual(['7.25', undefined]);
+      typed.dispose();
+
+      const log = OilLog.fromJson(
+        asObject(parseJson('{"is_forgot": false, "oil_price": 6.99, "biaohao": "92#"}')),
+      );
+      const edit = new OillogCreateProvider(car, log, home);
+      edit.setDate(back.day);
+      await edit.settled();
+      expect([edit.price, edit.priceSource]).toEqual(['6.99', undefined]);
+      edit.dispose();
+
+      const quick = await makeCar('补记车价');
+      const vm = new OillogCreateProvider(quick, undefined, home);
+      Object.assign(vm, { currentMil: '9000', seekValue: 10 });
+      vm.setMoney('300');
+      vm.setDate(back.day);
+      expect(await vm.save(), b.toasts.join()).toBe(true);
+      const saved = (await b.read(`/api/oils?car_id=${quick.id}&page=1&page_size=1`)).data[0];
+      expect([numText(saved.oil_price), numText(saved.oil_sheng)]).toEqual([
+        back.p92,
+        realText(NumUtil.d2(300 / Number(back.p92))),
+      ]);
+      vm.dispose();
+    });
+  });
+
   it('computes litres and price and writes them into the inputs', () => {
     const vm = new OillogCreateProvider(car);
     const [money, price, volume] = [new TextController(), new TextController(), new TextController()];
@@ -165,8 +259,39 @@ describe('refuel form', () => {
     vm.setMoney('100');
     vm.setPrice('3');
     expect(vm.volume).toBe('33.33');
+    // litres worked out from an amount no longer there are no figure
     vm.setMoney('');
-    expect(vm.volume).toBe('0.0');
+    expect([vm.volume, volume.text]).toEqual(['', '']);
+    vm.dispose();
+  });
+
+  it('shows a worked-out figure only while what it is worked out from reads as a number', () => {
+    const vm = new OillogCreateProvider(car);
+    const [money, price, volume] = [new TextController(), new TextController(), new TextController()];
+    vm.setTextController(money, price, volume);
+    const shown = () => [vm.price, vm.volume];
+    // each step: the field typed into, its text, then price and litres
+    for (const [set, text, want] of [
+      ['money', '300', ['', '']],
+      ['price', '8.02', ['8.02', '37.41']],
+      ['price', '7.', ['7.', '42.86']],
+      ['price', '', ['', '']],
+      ['price', '0.', ['0.', '']],
+      ['price', '7.5', ['7.5', '40.0']],
+      ['money', '', ['7.5', '']],
+      ['money', '150', ['7.5', '20.0']],
+      ['volume', '30', ['5.0', '30']],
+      ['volume', '', ['', '']],
+      ['volume', '25', ['6.0', '25']],
+      ['money', '', ['', '25']],
+      ['money', '200', ['8.0', '25']],
+    ] as const) {
+      if (set === 'money') vm.setMoney(text);
+      else if (set === 'price') vm.setPrice(text);
+      else vm.setVolume(text);
+      expect([set, text, ...shown()]).toEqual([set, text, ...want]);
+    }
+    expect(price.text).toBe('8.0');
     vm.dispose();
   });
 
@@ -196,7 +321,8 @@ describe('refuel form', () => {
       '/api/oils',
       seedRefuel(roomy.id!, 500, '2023-03-01 08:00:00', { oil_money: 375, oil_sheng: 50 }),
     );
-    await b.api('PATCH', `/api/cars/${roomy.id}`, { volume: 40 });
+    // lowered before a tank was checked against the refuels stored (the server refuses it now)
+    await b.server.ctx.db.updateTable('cars').set({ volume: 40 }).where('id', '=', roomy.id!).execute();
     const smaller = Car.fromJson((await b.read(`/api/cars/${roomy.id}`)) as never);
     const log = OilLog.fromJson((await b.read(`/api/oils?car_id=${roomy.id}&page=1&page_size=1`)).data[0]);
     const edit = new OillogCreateProvider(smaller, log);
@@ -445,5 +571,15 @@ describe('car page', () => {
 
     expect(await edit.save('第三辆', '0')).toBe(false);
     expect(b.toasts.at(-1)).toBe('油箱容积要大于1L');
+  });
+
+  it("shows the server's refusal of a tank below a stored refuel and stays", async () => {
+    const g = { loadCars: async () => undefined };
+    const full = await makeCar('小白', 50);
+    await b.api('POST', '/api/oils', seedRefuel(full.id!, 100, '2023-05-01 08:00:00'));
+    const edit = new CarCreateProvider(full, g);
+    expect(await edit.save('小白', '44')).toBe(false);
+    expect(b.toasts.at(-1)).toBe('油箱容量不能小于已有加油记录的45升');
+    expect(await edit.save('小白', '45')).toBe(true);
   });
 });

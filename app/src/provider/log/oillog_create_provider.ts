@@ -9,11 +9,13 @@ import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import { numText, numValue, realText } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
+import { readTypedInteger } from '../../base/util/typed_number.ts';
 import type { Car } from '../../model/car/car.ts';
 import { OilNeighbours, type OilLog } from '../../model/oil/oil.ts';
-import { todaysPrice, type HomePrices } from '../main/todays_price.ts';
+import type { HomePrices, TodaysPrice } from '../main/todays_price.ts';
+import { DayPrices, UNKNOWN } from './day_price.ts';
 import { prefillPrice } from './price_prefill.ts';
-import { checkRefuel, ratio, readInteger, remainLitres, tankPercent } from './refuel_math.ts';
+import { checkRefuel, gradeOf, ratio, remainLitres, tankPercent } from './refuel_math.ts';
 import { TextController } from './text_controller.ts';
 import { delay, logTiming } from './timing.ts';
 import { readRecordDate } from './date_range.ts';
@@ -32,7 +34,7 @@ export class OillogCreateProvider extends BaseNotifier {
   currentMil = '';
   money = '';
   price = '';
-  /** Where the price came from while it is today's price the form filled in (湖北今日92#指导价). */
+  /** Where the price came from while it is the official price the form filled in (湖北今日92#指导价). */
   priceSource: string | undefined = undefined;
   volume = '';
   seekValue = 10;
@@ -42,11 +44,17 @@ export class OillogCreateProvider extends BaseNotifier {
   stationName = '';
   stationId = '';
   private controllers: [TextController, TextController, TextController] | undefined;
+  /** Which of price and litres the form worked out from the money and the other one; none while both are as typed. */
+  private worked: 'price' | 'volume' | undefined;
   /** The stored litres left, sent again as they are until the slider or a quick button is used. */
   private keptRemain: number | undefined;
   /** The latest request for the refuels around the picked day; a save waits for it. */
   private neighbours: Promise<void> = Promise.resolve();
   private readonly neighbourLoads = new LatestLoad();
+  /** The official price of the picked day and grade, being asked for; a save waits for it too. */
+  private pricing: Promise<void> = Promise.resolve();
+  private readonly priceLoads = new LatestLoad();
+  private readonly dayPrices: DayPrices;
   private stopWatchingHome: (() => void) | undefined;
 
   /** `home`: the home tab's data, whose prices of the day a new refuel starts from. */
@@ -57,11 +65,12 @@ export class OillogCreateProvider extends BaseNotifier {
   ) {
     super();
     this.date = log ? (readRecordDate(log.createdAt) ?? new Date()) : new Date();
+    this.dayPrices = new DayPrices(home);
     this.neighbours = this.calCarLastMil();
     if (!log) {
-      this.startFromTodaysPrice();
+      this.followOfficialPrice();
       // The home data may arrive while the form is open.
-      this.stopWatchingHome = home?.addListener(() => this.startFromTodaysPrice());
+      this.stopWatchingHome = home?.addListener(() => this.followOfficialPrice());
       return;
     }
     this.currentMil = log.currentMil === undefined ? '0' : String(log.currentMil);
@@ -71,8 +80,7 @@ export class OillogCreateProvider extends BaseNotifier {
     this.keptRemain = numValue(log.remainOil);
     const tank = car.volume;
     if (this.keptRemain !== undefined && tank) this.seekValue = tankPercent(this.keptRemain, tank);
-    const grade = Number.parseInt((log.biaohao ?? '').replace(/#/g, ''), 10);
-    if (Number.isInteger(grade)) this.biaohao = grade;
+    this.biaohao = gradeOf(log.biaohao) ?? this.biaohao;
     this.lastForgot = log.isForgot;
     this.remark = log.remark ?? '';
     this.stationName = log.stationName ?? '';
@@ -128,16 +136,33 @@ export class OillogCreateProvider extends BaseNotifier {
   }
 
   /**
-   * A new refuel's price, where it is empty or the form's own, becomes today's price of the chosen
-   * grade; the litres follow it as after a change of the price once an amount is typed.
+   * A new refuel's price, where it is empty or the form's own, becomes the official price of the
+   * chosen grade on the picked day: today's, or that of the publication in force on a day dated back
+   * (asked for; the answer for the day and grade chosen last wins). The litres follow it as after a
+   * change of the price. An edited refuel keeps its own price and asks for nothing.
    */
-  private startFromTodaysPrice(): void {
-    const today = this.home ? todaysPrice(this.home, this.biaohao) : undefined;
-    const next = prefillPrice({ price: this.price, source: this.priceSource }, today, this.editing);
+  private followOfficialPrice(): void {
+    if (this.editing) return;
+    const latest = this.priceLoads.start();
+    const known = this.dayPrices.priceOn(this.date, this.biaohao);
+    if (known !== UNKNOWN) {
+      this.fillPrice(known);
+      return;
+    }
+    const day = this.date;
+    this.pricing = this.dayPrices.load(day).then(() => {
+      if (!latest()) return;
+      const answered = this.dayPrices.priceOn(day, this.biaohao);
+      this.fillPrice(answered === UNKNOWN ? undefined : answered);
+    });
+  }
+
+  private fillPrice(official: TodaysPrice | undefined): void {
+    const next = prefillPrice({ price: this.price, source: this.priceSource }, official, this.editing);
     if (next.price === this.price && next.source === this.priceSource) return;
     this.showPrice(next.price);
     this.priceSource = next.source;
-    if (this.money !== '') this.calMoneyPriceVolume(1);
+    this.calMoneyPriceVolume(1);
     this.notifyListeners();
   }
 
@@ -154,23 +179,41 @@ export class OillogCreateProvider extends BaseNotifier {
   }
 
   /**
-   * Kind 0 money, 1 price changed: the litres follow (0 once the money is cleared); kind 2 litres
-   * changed: the price follows. A figure the other two cannot give yet is left as typed, never
-   * overwritten with 0 (litres typed before the amount, a price typed or filled in before the litres);
-   * a new amount with litres but no price gives the price.
+   * Kind 0 money, 1 price changed: the litres follow; kind 2 litres changed: the price follows; a new
+   * amount with litres but no price gives the price. A figure worked out shows only while what it is
+   * worked out from reads as a number (a cleared amount, a price of 0 leave it empty, never stale at
+   * the figure of an earlier price); a figure the other two cannot give yet is left as typed (litres
+   * typed before the amount, a price typed or filled in before the litres).
    */
   calMoneyPriceVolume(kind: number): void {
+    if (kind === 1 || kind === 2) this.typed(kind === 1 ? 'price' : 'volume');
     if (kind === 0 || kind === 1) {
-      const litres = this.money === '' ? 0 : ratio(this.money, this.price);
-      if (litres !== undefined) this.showVolume(realText(litres));
-      else if (kind === 0) {
-        const price = ratio(this.money, this.volume);
-        if (price !== undefined) this.showPrice(realText(price));
-      }
-    } else if (kind === 2) {
-      const price = ratio(this.money, this.volume);
-      if (price !== undefined) this.showPrice(realText(price));
+      if (!this.workOut('volume') && kind === 0 && this.worked !== 'volume') this.workOut('price');
+    } else if (kind === 2) this.workOut('price');
+  }
+
+  /** A figure typed (or filled in) is the user's: it is no longer worked out from the other two. */
+  private typed(field: 'price' | 'volume'): void {
+    if (this.worked === field) this.worked = undefined;
+  }
+
+  /**
+   * Works out the litres (money ÷ price) or the price (money ÷ litres); true when it could. When it
+   * cannot, a figure it had worked out before is emptied.
+   */
+  private workOut(field: 'price' | 'volume'): boolean {
+    const value = field === 'volume' ? ratio(this.money, this.price) : ratio(this.money, this.volume);
+    const show = (text: string) => (field === 'volume' ? this.showVolume(text) : this.showPrice(text));
+    if (value !== undefined) {
+      show(realText(value));
+      this.worked = field;
+      return true;
     }
+    if (this.worked === field) {
+      show('');
+      this.worked = undefined;
+    }
+    return false;
   }
 
   private showVolume(text: string): void {
@@ -191,7 +234,7 @@ export class OillogCreateProvider extends BaseNotifier {
 
   setBiaohao(value: number): void {
     this.biaohao = value;
-    this.startFromTodaysPrice();
+    this.followOfficialPrice();
     this.notifyListeners();
   }
 
@@ -214,7 +257,9 @@ export class OillogCreateProvider extends BaseNotifier {
     const moved = DateUtil.formatDate(date, DAY) !== DateUtil.formatDate(this.date, DAY);
     this.date = date;
     this.notifyListeners();
-    if (moved) this.neighbours = this.calCarLastMil();
+    if (!moved) return;
+    this.neighbours = this.calCarLastMil();
+    this.followOfficialPrice();
   }
 
   /**
@@ -227,7 +272,8 @@ export class OillogCreateProvider extends BaseNotifier {
     if (!log) return true;
     const day = (d: Date | undefined) => (d ? DateUtil.formatDate(d, DAY) : '');
     return (
-      readInteger(this.currentMil) !== log.currentMil || day(this.date) !== day(readRecordDate(log.createdAt))
+      readTypedInteger(this.currentMil) !== log.currentMil ||
+      day(this.date) !== day(readRecordDate(log.createdAt))
     );
   }
 
@@ -241,13 +287,19 @@ export class OillogCreateProvider extends BaseNotifier {
     return !log || this.keptRemain === undefined || this.volume !== numText(log.oilSheng);
   }
 
+  /** Resolves once what was asked for the picked day and grade (its neighbours, its price) has answered. */
+  async settled(): Promise<void> {
+    for (;;) {
+      const asked = [this.neighbours, this.pricing];
+      await Promise.all(asked);
+      if (asked[0] === this.neighbours && asked[1] === this.pricing) return;
+    }
+  }
+
   /** Runs the checks and sends the refuel; true when it was saved (the page then closes with true). */
   async save(): Promise<boolean> {
-    // a day picked just before the tap is checked against its own neighbours, not the last day's
-    for (let asked = this.neighbours; ; asked = this.neighbours) {
-      await asked;
-      if (asked === this.neighbours) break;
-    }
+    // a day picked just before the tap is checked against its own neighbours, and has its own price
+    await this.settled();
     const anew = this.placedAnew;
     const check = checkRefuel({
       carId: this.car.id,

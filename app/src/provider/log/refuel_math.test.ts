@@ -4,7 +4,6 @@ import {
   checkRefuel,
   percentOfTank,
   ratio,
-  readReal,
   remainLabel,
   remainLitres,
   tankPercent,
@@ -19,18 +18,12 @@ describe('money, price and litres', () => {
     ['100', '0', undefined],
     ['100', 'abc', undefined],
     [' 100 ', ' 4 ', 25],
-    ['1e2', '4', 25],
+    ['1e2', '4', undefined],
+    ['-300', '7.5', undefined],
+    ['7,5', '1', 7.5],
     ['.', '4', undefined],
   ])('money %j over %j gives %j', (money, other, want) => {
     expect(ratio(money, other)).toBe(want);
-  });
-
-  it('reads reals leniently', () => {
-    expect(readReal(' 7.35 ')).toBe(7.35);
-    expect(readReal('7.')).toBe(7);
-    expect(readReal('.5')).toBe(0.5);
-    expect(readReal('7a')).toBeUndefined();
-    expect(readReal('')).toBeUndefined();
   });
 });
 
@@ -96,6 +89,8 @@ describe('refuel checks', () => {
   it.each<[Partial<RefuelInput>, string]>([
     [{ currentMil: '' }, '请输入当前里程'],
     [{ currentMil: '12a' }, '当前里程数据出错'],
+    [{ currentMil: '1e4' }, '当前里程数据出错'],
+    [{ currentMil: '-5', lastMil: -10 }, '当前里程数据出错'],
     [{ currentMil: '11999' }, '当前里程需大于上次里程数'],
     [{ nextMil: 12499 }, '当前里程需小于下次里程数(12499KM)'],
     [{ volume: '' }, '加油量不能为空'],
@@ -120,6 +115,7 @@ describe('refuel checks', () => {
     [{ money: '300元', volume: '0.0' }, '加油金额数据出错'],
     [{ money: '😀' }, '加油金额数据出错'],
     [{ money: '1e999' }, '加油金额数据出错'],
+    [{ money: '1e2' }, '加油金额数据出错'],
     [{ price: '-7.5' }, '单价数据出错'],
     [{ price: 'x' }, '单价数据出错'],
     [{ volume: '-3' }, '加油量数据出错'],
@@ -134,6 +130,7 @@ describe('refuel checks', () => {
     [{ volume: '45' }],
     [{ volume: '47.5', remain: 2.5 }],
     [{ lastMil: 0, currentMil: '0' }],
+    [{ currentMil: '１２５００', money: '３００', price: '7,5', volume: '４０．０' }],
   ])('passes at the bounds: %j', (change) => {
     expect(checkRefuel({ ...base, ...change }).ok).toBe(true);
   });

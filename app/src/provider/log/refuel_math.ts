@@ -1,31 +1,17 @@
 import { Real } from '../../base/util/json.ts';
 import { NumUtil } from '../../base/util/num_util.ts';
+import { readTypedInteger, readTypedNumber } from '../../base/util/typed_number.ts';
 
 /** Fixed-point text with `digits` decimals read back as a number (rounds the stored binary value). */
 export const roundTo = (x: number, digits: number): number => Number(x.toFixed(digits));
-
-const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const INT_TEXT = /^[+-]?\d+$/;
-
-/** Lenient real reader: surrounding spaces allowed, anything else that is not a number gives none. */
-export function readReal(text: string): number | undefined {
-  const t = text.trim();
-  return REAL_TEXT.test(t) ? Number(t) : undefined;
-}
-
-/** Integer reader: surrounding spaces allowed, digits with an optional sign only. */
-export function readInteger(text: string): number | undefined {
-  const t = text.trim();
-  return INT_TEXT.test(t) ? Number(t) : undefined;
-}
 
 /**
  * The triangle's money ÷ other (other being the unit price or the litres), rounded to two decimals;
  * none when either cannot be read (an empty field too) or other is 0.
  */
 export function ratio(money: string, other: string): number | undefined {
-  const m = readReal(money);
-  const o = readReal(other);
+  const m = readTypedNumber(money);
+  const o = readTypedNumber(other);
   if (m === undefined || o === undefined || o === 0) return undefined;
   return NumUtil.d2(m / o);
 }
@@ -65,6 +51,12 @@ export function remainLabel(remain: number | undefined, tank: number | undefined
 
 export const GRADES: readonly number[] = [92, 95, 98, 0];
 
+/** The grade a refuel names ("95#" is 95, "0#" is 0); none for a text that names none. */
+export function gradeOf(biaohao: string | undefined): number | undefined {
+  const grade = Number.parseInt((biaohao ?? '').replace(/#/g, ''), 10);
+  return Number.isInteger(grade) ? grade : undefined;
+}
+
 /** What the refuel form holds when it is saved. */
 export interface RefuelInput {
   carId: number | undefined;
@@ -93,15 +85,9 @@ export type RefuelCheck = { ok: true; body: Record<string, unknown> } | { ok: fa
 
 const fail = (toast: string): RefuelCheck => ({ ok: false, toast });
 
-/** A typed amount: a finite number of zero or more; anything else ("-300", "300元") is none. */
-function readAmount(text: string): number | undefined {
-  const v = readReal(text);
-  return v !== undefined && Number.isFinite(v) && v >= 0 ? v : undefined;
-}
-
 export function checkRefuel(f: RefuelInput): RefuelCheck {
   if (f.currentMil === '') return fail('请输入当前里程');
-  const mil = readInteger(f.currentMil);
+  const mil = readTypedInteger(f.currentMil);
   if (mil === undefined) return fail('当前里程数据出错');
   if (mil < f.lastMil) return fail('当前里程需大于上次里程数');
   if (f.nextMil !== undefined && mil > f.nextMil) return fail(`当前里程需小于下次里程数(${f.nextMil}KM)`);
@@ -111,9 +97,9 @@ export function checkRefuel(f: RefuelInput): RefuelCheck {
     [f.price, '单价'],
     [f.volume, '加油量'],
   ] as const)
-    if (text !== '' && readAmount(text) === undefined) return fail(`${field}数据出错`);
+    if (text !== '' && readTypedNumber(text) === undefined) return fail(`${field}数据出错`);
   if (f.volume === '') return fail('加油量不能为空');
-  const litres = readReal(f.volume);
+  const litres = readTypedNumber(f.volume);
   if (litres === undefined || litres === 0) return fail('加油量不能为0');
   // A car without a known tank cannot take any fuel: refuse rather than send a guess.
   const tank = f.tank ?? 0;
@@ -121,10 +107,10 @@ export function checkRefuel(f: RefuelInput): RefuelCheck {
   if (litres > tank) return fail('加油量不能大于汽车油箱容量');
   if (litres > tank - remain) return fail('加油量加上剩余油量不能大于汽车油箱容量');
   if (f.price === '') return fail('请输入单价');
-  const price = readReal(f.price);
+  const price = readTypedNumber(f.price);
   if (price === undefined || price === 0) return fail('单价不能为0');
   if (f.money === '') return fail('请输入金额');
-  const money = readReal(f.money);
+  const money = readTypedNumber(f.money);
   if (money === undefined || money === 0) return fail('加油金额不能为0');
   return {
     ok: true,

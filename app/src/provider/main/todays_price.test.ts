@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
-import { IndexRes } from '../../model/index/index.ts';
+import { IndexRes, OilPriceInfo } from '../../model/index/index.ts';
 import { MState } from '../mvvm/m_state.ts';
-import { todaysPrice } from './todays_price.ts';
+import { gradePrice, todaysPrice } from './todays_price.ts';
 
 const index = IndexRes.fromJson(
   asObject(
@@ -27,5 +27,19 @@ describe("today's price of a grade", () => {
 
   it('is none before the home index has loaded', () => {
     expect(todaysPrice({ province: '湖北', indexState: MState.init<IndexRes>() }, 92)).toBeUndefined();
+  });
+});
+
+describe('the price of a grade in a publication', () => {
+  const info = OilPriceInfo.fromJson(
+    asObject(parseJson('{"p_date": "2026-10-10", "price0": 7.73, "price3": 0.0}')),
+  );
+  it.each([
+    [92, '北京', { text: '7.73', source: '北京10月15日92#指导价' }],
+    [95, '北京', undefined],
+    [0, '北京', undefined],
+    [92, undefined, undefined],
+  ])('grade %s in %s', (grade, province, expected) => {
+    expect(gradePrice(info, grade, province, '10月15日')).toEqual(expected);
   });
 });

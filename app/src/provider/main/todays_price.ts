@@ -1,4 +1,4 @@
-// Today's official price of a grade in the province the home tab shows, for the forms that start from it.
+// The official price of a grade in the province the home tab shows, for the forms that start from it.
 import { numText } from '../../base/util/json.ts';
 import type { IndexRes, OilPrice } from '../../model/index/index.ts';
 import { StateStatus, type MState } from '../mvvm/m_state.ts';
@@ -7,14 +7,14 @@ import { StateStatus, type MState } from '../mvvm/m_state.ts';
 export interface TodaysPrice {
   /** The price as the home tab shows it ("7.89", "8.0"). */
   text: string;
-  /** Where it comes from, for the line under a price field: 湖北今日92#指导价. */
+  /** Where it comes from, for the line under a price field: 湖北今日92#指导价, 北京10月15日92#指导价. */
   source: string;
 }
 
-/** The price of each grade in the index's day record: 92# price0, 95# price1, 98# price2, 0# price3. */
-const GRADE_PRICES: Readonly<
-  Record<number, keyof Pick<OilPrice, 'price0' | 'price1' | 'price2' | 'price3'>>
-> = {
+type GradeKey = keyof Pick<OilPrice, 'price0' | 'price1' | 'price2' | 'price3'>;
+
+/** The price of each grade in a day's record: 92# price0, 95# price1, 98# price2, 0# price3. */
+const GRADE_PRICES: Readonly<Record<number, GradeKey>> = {
   92: 'price0',
   95: 'price1',
   98: 'price2',
@@ -27,17 +27,34 @@ export interface HomePrices {
   indexState: MState<IndexRes>;
 }
 
+/** The province whose prices the home tab shows: the index's own once loaded, else the one asked for. */
+export function homeProvince(home: HomePrices): string | undefined {
+  const index = home.indexState.status === StateStatus.done ? home.indexState.data : undefined;
+  return index?.address ?? home.province;
+}
+
 /**
- * Today's price of the grade (92, 95, 98 or 0) in the shown province, once the home index has loaded;
- * none before, or for a grade the day does not price.
+ * The grade's price (92, 95, 98 or 0) in a day's record of prices (an index day, a publication), with
+ * its source line for `day` as it is written there (今日, 10月15日); none for a grade it does not price.
+ */
+export function gradePrice(
+  prices: Pick<OilPrice, GradeKey> | undefined,
+  grade: number,
+  province: string | undefined,
+  day: string,
+): TodaysPrice | undefined {
+  const key = GRADE_PRICES[grade];
+  if (!prices || !key || !province) return undefined;
+  const text = numText(prices[key]);
+  if (text === '' || !(Number(text) > 0)) return undefined;
+  return { text, source: `${province}${day}${grade}#指导价` };
+}
+
+/**
+ * Today's price of the grade in the shown province, once the home index has loaded; none before, or
+ * for a grade the day does not price.
  */
 export function todaysPrice(home: HomePrices, grade: number): TodaysPrice | undefined {
   const index = home.indexState.status === StateStatus.done ? home.indexState.data : undefined;
-  const today = index?.prices?.[0];
-  const key = GRADE_PRICES[grade];
-  const province = index?.address ?? home.province;
-  if (!today || !key || !province) return undefined;
-  const text = numText(today[key]);
-  if (text === '' || !(Number(text) > 0)) return undefined;
-  return { text, source: `${province}今日${grade}#指导价` };
+  return gradePrice(index?.prices?.[0], grade, homeProvince(home), '今日');
 }

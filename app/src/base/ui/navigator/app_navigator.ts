@@ -62,6 +62,8 @@ export interface NavigatorOptions {
 
 interface LayerRecord extends NavLayer {
   resolve: (result: unknown) => void;
+  /** A page that has done its work and closes itself in a moment, with this result. */
+  closing?: { result: unknown };
 }
 
 export class AppNavigator {
@@ -190,13 +192,20 @@ export class AppNavigator {
 
   /**
    * Closes the page of layer `key` with `result`, and whatever was opened above it (its dialogs and
-   * pickers), however the stack changed since the page's code started waiting. False when that page
-   * has already gone, or is the first page.
+   * pickers), however the stack changed since the page's code started waiting; after `afterMs`, when
+   * given (a form that lets its saved state be seen first): until then it is closing, and a back
+   * action closes it at once and goes on to what lies beneath, as if it had gone already. False when
+   * that page has already gone, or is the first page.
    */
-  closePage(key: number, result?: unknown): boolean {
+  closePage(key: number, result?: unknown, afterMs = 0): boolean {
     const live = this.live;
     const i = live.findIndex((l) => l.key === key);
     if (i < 1 || live[i].kind !== 'page') return false;
+    if (afterMs > 0) {
+      live[i].closing = { result };
+      setTimeout(() => this.closePage(key, result), afterMs);
+      return true;
+    }
     for (const above of live.slice(i + 1).reverse()) this.removeLayer(above, undefined);
     this.removeLayer(live[i], result);
     return true;
@@ -209,6 +218,11 @@ export class AppNavigator {
   back(): 'handled' | 'root' {
     const top = this.live.at(-1);
     if (!top) return 'root';
+    // meant for what lies beneath the page that is closing itself
+    if (top.closing) {
+      this.closePage(top.key, top.closing.result);
+      return this.back();
+    }
     if (top.kind === 'overlay') {
       if (top.backDismissible) this.removeLayer(top, undefined);
       return 'handled';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showModal } from '../dialog/modal.tsx';
 import { AppNavigator, type NavObserver, type RouteSettings, type RouteTable } from './app_navigator.ts';
 import { NavigatorView, useNav, usePopupBack, useRouteArgs } from './navigator_view.tsx';
@@ -360,4 +360,64 @@ describe('browser back', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(position()).toBe(1);
   });
+});
+
+describe('a page that closes itself after a pause (a form after its save)', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The first page, a list and a form over it whose save has just succeeded: it closes in 300 ms. */
+  function savedForm(win?: Window) {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const nav = new AppNavigator(routes, { transitionMs: 0 });
+    const results: string[] = [];
+    void nav.push('home');
+    const disconnect = win ? connectBrowserBack(nav, win) : () => undefined;
+    void nav.push('detail', { id: 1 }).then((r) => results.push(`list: ${String(r)}`));
+    void nav.push('detail', { id: 2 }).then((r) => results.push(`form: ${String(r)}`));
+    const form = nav.getLayers().at(-1)!.key;
+    expect(nav.closePage(form, 'saved', 300)).toBe(true);
+    const settle = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    return { nav, results, settle, disconnect };
+  }
+
+  it('closes when the pause ends, with its result', async () => {
+    const { nav, results, settle } = savedForm();
+    await settle(299);
+    expect(nav.depth).toBe(2);
+    await settle(1);
+    expect([nav.depth, results]).toEqual([1, ['form: saved']]);
+  });
+
+  it('a back action meanwhile closes it at once and goes on to the page beneath, once', async () => {
+    const { nav, results, settle } = savedForm();
+    expect(nav.back()).toBe('handled');
+    await settle(0);
+    expect([nav.depth, results]).toEqual([0, ['form: saved', 'list: undefined']]);
+    await settle(300);
+    expect([nav.depth, nav.current?.name]).toEqual([0, 'home']);
+  });
+
+  it('the browser back meanwhile leaves the app at its own entry, with no entry pushed on the way', async () => {
+    const { fake, position } = asyncHistoryWindow();
+    let pushed = 0;
+    const push = fake.history.pushState.bind(fake.history);
+    fake.history.pushState = (...a: Parameters<History['pushState']>) => {
+      pushed++;
+      push(...a);
+    };
+    const { nav, results, settle, disconnect: off } = savedForm(fake);
+    disconnect = off;
+    expect([position(), pushed]).toEqual([2, 1]);
+    // the user's back
+    fake.history.back();
+    await settle(10);
+    expect([nav.depth, results, position(), pushed]).toEqual([0, ['form: saved', 'list: undefined'], 1, 1]);
+    await settle(300);
+    expect([nav.depth, position(), pushed]).toEqual([0, 1, 1]);
+  });
+
+  let disconnect: (() => void) | undefined;
+  afterEach(() => disconnect?.());
 });

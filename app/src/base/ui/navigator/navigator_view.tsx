@@ -54,13 +54,16 @@ export function useSettled(): boolean {
   return useContext(LayerContext)?.settled ?? true;
 }
 
-/** Closes the page this is drawn in (not whatever lies on top by then), with a result. */
-export function useClosePage(): (result?: unknown) => void {
+/**
+ * Closes the page this is drawn in (not whatever lies on top by then), with a result; after `afterMs`
+ * when given (see `AppNavigator.closePage`).
+ */
+export function useClosePage(): (result?: unknown, afterMs?: number) => void {
   const nav = useNav();
   const key = useContext(LayerContext)?.key;
   return useCallback(
-    (result?: unknown) => {
-      if (key !== undefined) nav.closePage(key, result);
+    (result?: unknown, afterMs?: number) => {
+      if (key !== undefined) nav.closePage(key, result, afterMs);
     },
     [nav, key],
   );

@@ -15,8 +15,12 @@ export function connectBrowserBack(nav: AppNavigator, win: Window = window): () 
   // quick closes must not both step back, or the second leaves the app.
   let trapped = atTrap(h);
   let ignore = 0;
+  // While a back action is carried out: it may close more than one layer (a page closing itself and
+  // the one beneath), and only where it ends counts, so no entry is pushed for a step between.
+  let backing = false;
 
   const sync = () => {
+    if (backing) return;
     if (nav.depth > 0 && !trapped) {
       h.pushState(TRAP, '');
       trapped = true;
@@ -31,7 +35,14 @@ export function connectBrowserBack(nav: AppNavigator, win: Window = window): () 
     // still goes to the entry it was aimed at when it was asked for.
     trapped = atTrap(h);
     if (ignore > 0) ignore--;
-    else if (!trapped) nav.back();
+    else if (!trapped) {
+      backing = true;
+      try {
+        nav.back();
+      } finally {
+        backing = false;
+      }
+    }
     sync();
   };
 

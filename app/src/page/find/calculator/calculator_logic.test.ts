@@ -203,17 +203,20 @@ describe('reCal', () => {
   });
 });
 
-describe("the calculator against the user's average", () => {
-  it.each([
-    ['8.0', 7.6, '比你的平均油耗高0.4L/百公里'],
-    ['7.2', 7.61, '比你的平均油耗低0.4L/百公里'],
+describe("the calculator against the average of the user's car", () => {
+  it.each<[string, number | undefined, string | undefined, string]>([
+    ['8.0', 7.6, '小白', '比小白的平均油耗高0.4L/百公里'],
+    ['7.2', 8.2, '小白', '比小白的平均油耗低1.0L/百公里'],
+    ['7.2', 7.61, '我的车', '比我的车的平均油耗低0.4L/百公里'],
     // 6.85 is shown as 6.8 (its stored value lies just below), so the two read the same.
-    ['6.8', 6.85, ''],
-    ['12.3', 8, '比你的平均油耗高4.3L/百公里'],
-    ['0', 7.6, ''],
-    ['8.0', undefined, ''],
-  ])('result %s against an average of %s: "%s"', (result, average, line) => {
-    expect(youhaoComparison(result, average)).toBe(line);
+    ['6.8', 6.85, '小白', ''],
+    ['12.3', 8, '小白', '比小白的平均油耗高4.3L/百公里'],
+    ['0', 7.6, '小白', ''],
+    ['8.0', undefined, '小白', ''],
+    ['8.0', 7.6, undefined, '比你的平均油耗高0.4L/百公里'],
+    ['8.0', 7.6, ' ', '比你的平均油耗高0.4L/百公里'],
+  ])('result %s against an average of %s of %j: "%s"', (result, average, car, line) => {
+    expect(youhaoComparison(result, average, car)).toBe(line);
   });
 
   it("opens with today's price in the price field, or with every field empty", () => {

@@ -1,4 +1,5 @@
 // The calculator's arithmetic: money is the anchor of the price–money–litres triangle.
+import { readTypedNumber } from '../../../base/util/typed_number.ts';
 
 export const CalKind = { price: 0, money: 1, sheng: 2, mileage: 3 } as const;
 export type CalKind = (typeof CalKind)[keyof typeof CalKind];
@@ -37,19 +38,9 @@ export const startingCal = (price = ''): { inputs: CalInputs; state: CalState } 
   state: { ...initialCalState(), priceText: price === '' ? '0' : price },
 });
 
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** The text read as a decimal number; undefined when it does not read as one. */
-export function readNumber(text: string): number | undefined {
-  const t = text.trim();
-  if (!NUMBER.test(t)) return undefined;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : undefined;
-}
-
 /** The non-zero number a text reads as; undefined when the text is missing (empty, unreadable or zero). */
 export function present(text: string): number | undefined {
-  const v = readNumber(text);
+  const v = readTypedNumber(text);
   return v === undefined || v === 0 ? undefined : v;
 }
 
@@ -122,13 +113,15 @@ export function createResult(s: CalState): CalState {
 
 /**
  * The line under the consumption result for a user whose car has an average consumption: the result
- * against it as both are shown, to one decimal (比你的平均油耗高0.4L/百公里, or 低…); empty without a
- * result or an average, and when the two are the same.
+ * against it as both are shown, to one decimal, naming the car (比小白的平均油耗高0.4L/百公里, or
+ * 低…; 比你的… for a car without a name); empty without a result or an average, and when the two are
+ * the same.
  */
-export function youhaoComparison(youhaoText: string, average: number | undefined): string {
+export function youhaoComparison(youhaoText: string, average: number | undefined, car?: string): string {
   const result = present(youhaoText);
   if (result === undefined || average === undefined) return '';
   const tenths = Math.round(result * 10) - Math.round(Number(fixed(average, 1)) * 10);
   if (tenths === 0) return '';
-  return `比你的平均油耗${tenths > 0 ? '高' : '低'}${fixed(Math.abs(tenths) / 10, 1)}L/百公里`;
+  const whose = car?.trim() ? car : '你';
+  return `比${whose}的平均油耗${tenths > 0 ? '高' : '低'}${fixed(Math.abs(tenths) / 10, 1)}L/百公里`;
 }
