@@ -9,7 +9,7 @@ import { color } from './palette.ts';
 import { h, w } from './units.ts';
 import './spinner.css';
 
-const faintText: CSSProperties = { ...DesignSystem.text2, color: color('text3-faint') };
+const faintText: CSSProperties = { ...DesignSystem.text2, color: color('text3') };
 
 export function Spinner({ size = 32 }: { size?: number | string }) {
   return (
@@ -38,7 +38,7 @@ export const CommonViews = {
         <div style={{ position: 'relative', width: w(160), height: w(128) }}>
           <TintedSvg
             src={emptyBg}
-            color={color('text3-faint')}
+            color={color('text3')}
             width="100%"
             height="100%"
             style={{ position: 'absolute', inset: 0, opacity: 0.4 }}

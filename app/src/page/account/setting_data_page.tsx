@@ -16,7 +16,7 @@ import {
 import { useAppModels } from '../../provider/app_models.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 
-const RED = '#FF5A32';
+const RED = color('red');
 
 const card: CSSProperties = {
   ...DesignSystem.convertShadowStyle(),

@@ -59,7 +59,6 @@ export default function PriceHistoryPage() {
             {i > 0 && CommonViews.divider()}
             <LimitGestureDetector
               onTap={() => nav.push(R.priceInfo, new PriceInfoArguments(province, p.pDate))}
-              label={`${p.pDate ?? ''} 油价详情`}
             >
               <Row
                 cells={historyCells(p)}
@@ -69,6 +68,7 @@ export default function PriceHistoryPage() {
                   background: i % 2 === 0 ? color('card') : 'transparent',
                 }}
               />
+              <span className="sr-only"> 油价详情</span>
             </LimitGestureDetector>
           </Fragment>
         ))}

@@ -11,7 +11,7 @@ import type { PriceInfoArguments } from '../../config/route_args.ts';
 import { gradeRows, type Marker } from './price_info_logic.ts';
 import { DownIcon, LevelIcon, UpIcon } from './home_icons.tsx';
 
-const ORANGE = '#FA6400';
+const ORANGE = color('orange');
 
 const markerLabel: Record<Marker, string> = { up: '上涨', down: '下跌', level: '持平', none: '' };
 

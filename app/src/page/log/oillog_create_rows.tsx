@@ -35,7 +35,7 @@ const PRICE_FILTERS = [
 ];
 const VOLUME_FILTERS = [new LengthLimitFormatter(9), new PrecisionLimitFormatter(2, '[0-9.]')];
 
-const star = <span style={{ color: '#F75F5F' }}>*</span>;
+const star = <span style={{ color: color('red') }}>*</span>;
 
 /** The help icon that opens the log help page. */
 export function HelpButton({ size = 20 }: { size?: number }) {

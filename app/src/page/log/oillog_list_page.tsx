@@ -61,7 +61,7 @@ export function OillogRow({ log, tank }: { log: OilLog; tank: number | undefined
         </span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', ...DesignSystem.text3 }}>
-        <span style={{ color: '#FFC107' }}>{remainLabel(numValue(log.remainOil), tank)}</span>
+        <span style={{ color: color('orange') }}>{remainLabel(numValue(log.remainOil), tank)}</span>
         <span>{log.stationName ?? ''}</span>
       </div>
     </div>

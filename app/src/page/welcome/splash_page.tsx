@@ -14,7 +14,6 @@ import { RouteName } from '../../config/route_names.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { PRIVACY_AGREE_KEY, runSplash, type SplashDeps } from './splash_flow.ts';
 
-const GREEN = 'rgba(31, 173, 97, 1)'; // ARGB FF1FAD61
 const SLOGAN = '查油价,记油耗,爱车管家';
 /** Positions of the two green words. */
 const GREEN_AT = new Set(
@@ -120,7 +119,9 @@ export function SplashPage({ then }: { then?: StartRoute }) {
           <span
             key={i}
             style={
-              GREEN_AT.has(i) ? { color: GREEN, fontWeight: 400 } : { color: color('text3'), fontWeight: 300 }
+              GREEN_AT.has(i)
+                ? { color: color('primary'), fontWeight: 400 }
+                : { color: color('text3'), fontWeight: 300 }
             }
           >
             {ch}

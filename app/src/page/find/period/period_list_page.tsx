@@ -67,7 +67,7 @@ function PeriodRow({ period, isNext, onOpen }: { period: Period; isNext: boolean
             display: 'flex',
             justifyContent: 'space-between',
             alignItems: 'center',
-            background: isNext ? color('primary') : color('fill'),
+            background: isNext ? color('primaryFill') : color('fill'),
             ...(isNext
               ? { ...DesignSystem.text1, color: '#FFFFFF' }
               : { ...DesignSystem.text1, color: color('text1') }),

@@ -13,13 +13,13 @@ import { buildBarOption, buildLineOption, type ChartColors } from './chart_optio
 
 const EChartsView = lazy(() => import('../../../base/ui/echarts_view.tsx'));
 
-/** A placeholder: its text centred in the area, in the disabled brand colour. */
+/** A placeholder: its text centred in the area. */
 export function buildEmptyView(message = '请添加数据') {
   return (
     <div
       style={{
         ...DesignSystem.text2,
-        color: color('disable'),
+        color: color('text3'),
         height: '100%',
         display: 'flex',
         alignItems: 'center',
