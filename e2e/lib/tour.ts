@@ -72,13 +72,17 @@ const stamp = (t: number) => {
   return d.toISOString().slice(0, 19).replace('T', ' ');
 };
 
-/**
- * Signs the page in through the stand-in and gives that user two cars, a year of refuels on the first
- * (one every 15 days, 92# and 95#) and a few expenses and incomes.
- */
-export async function signInWithAYear(page: Page, base: string, now = Date.now()): Promise<void> {
+/** Signs the page in through the stand-in's first account (王师傅), as a user does. */
+export async function signIn(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/?route=user/login`);
   await signInWithWechat(page);
+}
+
+/**
+ * Gives the stand-in's first account two cars, a year of refuels on the first (one every 15 days, 92#
+ * and 95#) and a few expenses and an income.
+ */
+export async function seedAYear(base: string, now = Date.now()): Promise<void> {
   const token = await wechatToken(base);
   const first = await addCar(base, token, '我的车', 50);
   await addCar(base, token, '第二辆', 60);
@@ -106,4 +110,10 @@ export async function signInWithAYear(page: Page, base: string, now = Date.now()
     const { status } = await api(base, '/api/fees', { method: 'POST', token, json });
     if (status !== 201) throw new Error(`adding an expense answered ${status}`);
   }
+}
+
+/** Signs the page in and gives that user a year of records. */
+export async function signInWithAYear(page: Page, base: string): Promise<void> {
+  await signIn(page, base);
+  await seedAYear(base);
 }

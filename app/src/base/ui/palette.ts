@@ -22,11 +22,14 @@ export const palette = {
     /** Warnings in text (fuel left, the old price). */
     orange: 'FFB35C00',
     orangeFill: 'FFB35C00',
-    /** The four grades' lines (92#, 95#, 98#, 0#) and the cost chart's two bars (income, expense). */
+    /**
+     * The four grades' lines (92#, 95#, 98#, 0#), the consumption line (2) and the cost bars (income 4,
+     * expense 3); tooltips write in them too, so each reaches 4.5:1 on the card.
+     */
     series1: 'FF164389',
-    series2: 'FF1C7FC0',
-    series3: 'FFB87A00',
-    series4: 'FFD6335F',
+    series2: 'FF1A74B0',
+    series3: 'FF946200',
+    series4: 'FFC72C56',
   },
   dark: {
     primary: 'FF12A379',
@@ -47,7 +50,7 @@ export const palette = {
     series1: 'FF7EA6F0',
     series2: 'FF2CA6F4',
     series3: 'FFFAC476',
-    series4: 'FFEB4975',
+    series4: 'FFF0628A',
   },
 } as const;
 

@@ -102,8 +102,9 @@ function PriceCard({ state, onTap }: { state: MState<IndexRes>; onTap: () => unk
         <div
           key={c.label}
           style={{
-            flex: '1 1 0',
-            minWidth: 0,
+            // as wide as its content and an equal share of the rest: labels never touch the dividers
+            flex: '1 0 auto',
+            padding: `0 ${w(4)}`,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',

@@ -39,9 +39,8 @@ function MenuCard({ title, line, fill, icon, onTap }: MenuCardProps) {
             ...DesignSystem.text2,
             color: WHITE,
             marginTop: h(6),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // a narrow phone shows the whole line on two
+            overflowWrap: 'anywhere',
             minHeight: '20px',
           }}
         >

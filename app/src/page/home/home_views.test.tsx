@@ -67,7 +67,7 @@ describe('home header', () => {
   });
 
   it.each([
-    ['a rise', '0.12', '+0.12', '#FF5A32'],
+    ['a rise', '0.12', '+0.12', 'var(--c-red)'],
     ['a fall', '-0.12', '-0.12', 'var(--c-primary)'],
     ['no change', '0.0001', '0.0001', 'var(--c-text1)'],
   ])('colours %s', (_, diff, text, colour) => {

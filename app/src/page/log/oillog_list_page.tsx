@@ -46,7 +46,7 @@ export function OillogRow({ log, tank }: { log: OilLog; tank: number | undefined
           <span style={DesignSystem.text3}>km</span>
         </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'baseline' }}>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
         <span style={{ flex: 1 }}>
           <Labelled value={numText(log.oilMoney, '-')} unit="元" big />
         </span>

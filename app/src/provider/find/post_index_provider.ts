@@ -3,7 +3,7 @@ import { Post, PostRes, type PostTag } from '../../model/post/post.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { PostService } from '../../service/post_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
-import { MState } from '../mvvm/m_state.ts';
+import { MState, StateStatus } from '../mvvm/m_state.ts';
 
 /** The category the news list opens on when it exists. */
 export const PREFERRED_TAG_ID = 4;
@@ -83,6 +83,10 @@ export class PostIndexProvider extends BaseNotifier {
   private async requestPage(refresh: boolean): Promise<void> {
     const tag = this.currentTag;
     const page = refresh ? 1 : this.page + 1;
+    if (this.posts.status === StateStatus.error) {
+      this.posts = MState.loading<Post[]>();
+      this.notifyListeners();
+    }
     try {
       const res = await PostService.list(page, tag?.id);
       if (this.disposed) return;
@@ -95,6 +99,11 @@ export class PostIndexProvider extends BaseNotifier {
       if (!res.isSuccess) {
         if (refresh) this.controller.finishRefresh(false);
         else this.controller.finishLoad(false, false);
+        // nothing shown yet: the list says so, with a retry, instead of loading for ever
+        if (this.posts.status !== StateStatus.done) {
+          this.posts = MState.error(res.msg);
+          this.notifyListeners();
+        }
         return;
       }
       const body = PostRes.fromJson(asObject(res.data));
