@@ -4,7 +4,6 @@ export const RouteName = {
   main: 'main',
   userLogin: 'user/login',
   userInfo: 'user/info',
-  userNickModify: 'user/info/nick/modify',
   settingIndex: 'setting/index',
   settingTheme: 'setting/theme',
   settingData: 'setting/data',

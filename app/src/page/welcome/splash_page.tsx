@@ -10,6 +10,7 @@ import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
 import { h } from '../../base/ui/units.ts';
+import { RouteFacade } from '../../config/route_facade.ts';
 import { RouteName } from '../../config/route_names.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { PRIVACY_AGREE_KEY, runSplash, type SplashDeps } from './splash_flow.ts';
@@ -25,7 +26,7 @@ const GREEN_AT = new Set(
 
 /** A page to open over the root tabs once the start is done (named in the address). */
 export interface StartRoute {
-  name: string;
+  name: RouteName;
   args?: unknown;
 }
 
@@ -73,7 +74,7 @@ function splashDeps(
     dropMain: () => nav.discardPrepared(RouteName.main),
     openMain: () => {
       void nav.pushReplacement(RouteName.main);
-      if (then) void nav.push(then.name, then.args);
+      if (then) void RouteFacade.openStart(nav, then.name, then.args);
     },
   };
 }

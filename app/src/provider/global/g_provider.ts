@@ -118,7 +118,23 @@ export class GProvider extends BaseNotifier {
    * signs the device out for good; a failed connection keeps both for the next start and the kept user
    * shown, with the cars as failed (a retry signs in again).
    */
-  async login(): Promise<boolean> {
+  login(): Promise<boolean> {
+    const run = this.silentLogin();
+    // the start counts as done once the cars it loads are in (or could not be had)
+    this.started = run.then(async (ok) => {
+      if (ok) await this.carsLoaded;
+    });
+    return run;
+  }
+
+  /**
+   * Settles once the start's silent sign-in has answered and the cars it loads are in (at once when it
+   * has not started): the start address's guards wait for it.
+   */
+  started: Promise<void> = Promise.resolve();
+  private carsLoaded: Promise<void> = Promise.resolve();
+
+  private async silentLogin(): Promise<boolean> {
     const openid = await TokenUtil.getOpenid();
     if (!openid) return false;
     const refresh = await TokenUtil.getRefresh();
@@ -139,7 +155,7 @@ export class GProvider extends BaseNotifier {
       return false;
     }
     this.renewed = true;
-    void this.loadCars();
+    this.carsLoaded = this.loadCars();
     this.notifyListeners();
     return true;
   }
