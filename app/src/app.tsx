@@ -7,6 +7,7 @@ import { NavigatorView } from './base/ui/navigator/navigator_view.tsx';
 import { connectSystemBack } from './base/ui/navigator/system_back.ts';
 import { registerOffline } from './base/sdk/offline.ts';
 import { applyTheme, installTheme } from './base/ui/theme.ts';
+import { installKeyboardInset } from './base/ui/keyboard_inset.ts';
 import { installUnits } from './base/ui/units.ts';
 import { routes } from './config/route.ts';
 import { RouteName, routeNames } from './config/route_names.ts';
@@ -51,6 +52,7 @@ interface Root {
 function start(): Root {
   installTheme();
   installUnits();
+  installKeyboardInset();
   return { models: createAppModels(), nav: createNavigator() };
 }
 

@@ -2,7 +2,7 @@
 // tabs), signed out or signed in with two cars and a year of records. The screenshots and the
 // accessibility journey both walk it.
 import type { Page } from '@playwright/test';
-import { routeNames } from '../../app/src/config/route_names.ts';
+import { routeGuards, routeNames, type RouteName } from '../../app/src/config/route_names.ts';
 import { addCar, addRefuel, api } from './api.ts';
 import { pageOf } from './screen.ts';
 import { signInWithWechat, wechatToken } from './wechat.ts';
@@ -46,10 +46,16 @@ export const stops: readonly Stop[] = [
   ].map(([name, tab]) => ({ name: `main_${name}`, route: 'main', address: '/?route=main', tab })),
 ];
 
-/** Opens a stop and waits until its page has loaded and stopped moving. */
+/**
+ * Opens a stop and waits until its page (or, for a route with a guard, the sign-in page or the car
+ * list the guard sends to) has loaded and stopped moving.
+ */
 export async function visit(page: Page, base: string, stop: Stop): Promise<void> {
   await page.goto(base + stop.address);
-  await pageOf(page, stop.route).last().waitFor({ timeout: 10_000 });
+  const shown = routeGuards[stop.route as RouteName]
+    ? pageOf(page, stop.route).or(pageOf(page, 'user/login')).or(pageOf(page, 'car/index'))
+    : pageOf(page, stop.route);
+  await shown.last().waitFor({ timeout: 10_000 });
   if (stop.tab) {
     await page.locator('.root-tabbar').getByText(stop.tab, { exact: true }).click();
     await page.locator(`section.root-pane[aria-label="${stop.tab}"]`).waitFor();
@@ -116,4 +122,15 @@ export async function seedAYear(base: string, now = Date.now()): Promise<void> {
 export async function signInWithAYear(page: Page, base: string): Promise<void> {
   await signIn(page, base);
   await seedAYear(base);
+}
+
+/** Signs the page in with one car (answers its id): what a start address of a log form needs to open it. */
+export async function signInWithACar(
+  page: Page,
+  base: string,
+  name = '我的车',
+  volume = 50,
+): Promise<number> {
+  await signIn(page, base);
+  return addCar(base, await wechatToken(base), name, volume);
 }

@@ -16,26 +16,10 @@ import { CarService } from '../service/car_service.ts';
 import { asObject } from '../base/util/json_read.ts';
 import { Deploy } from './deploy.ts';
 import { CommentCreateArguments, FeelogArguments, OillogCreateArguments } from './route_args.ts';
-import { RouteName } from './route_names.ts';
+import { RouteName, routeGuards } from './route_names.ts';
 
 /** Pause between the "no car" toast and opening the car list. */
 export const CAR_GUARD_DELAY_MS = 500;
-
-/**
- * The routes that only a signed-in user opens ('login'), and those that also need a current car
- * ('car'), as the taps that lead to them check: a page opened from the start address passes the same.
- */
-export const routeGuards: Partial<Record<RouteName, 'login' | 'car'>> = {
-  [RouteName.userInfo]: 'login',
-  [RouteName.settingData]: 'login',
-  [RouteName.carIndex]: 'login',
-  [RouteName.carCreate]: 'login',
-  [RouteName.commentCreate]: 'login',
-  [RouteName.oillogList]: 'car',
-  [RouteName.feelogList]: 'car',
-  [RouteName.oillogCreate]: 'car',
-  [RouteName.feelogCreate]: 'car',
-};
 
 async function carOf(carId: number | undefined): Promise<Car | undefined> {
   LoadUtil.show();

@@ -1,10 +1,10 @@
 // The rows of the refuel form, each given the part of the form's view-model it shows and changes.
 import Checkbox from 'antd-mobile/es/components/checkbox';
-import Slider from 'antd-mobile/es/components/slider';
 import { Fragment, useState, type CSSProperties } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { DesignSystem } from '../../base/ui/design_system.ts';
 import { HelpIcon } from '../../base/ui/icons.tsx';
+import { KeyedSlider } from '../../base/ui/keyed_slider.tsx';
 import { PrecisionLimitFormatter, YouhuiDigitsInputFormatter } from '../../base/ui/input_formatters.ts';
 import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
@@ -170,13 +170,14 @@ export function OillogLeftVolumeView({
             />
           ))}
         </div>
-        <Slider
+        <KeyedSlider
           min={0}
           max={100}
           step={1}
           value={vm.seekValue}
-          onChange={(v) => vm.setSeekValue(Array.isArray(v) ? v[0] : v)}
-          aria-label="加油前剩余油量"
+          onChange={(v) => vm.setSeekValue(v)}
+          label="加油前剩余油量"
+          valueText={`${vm.seekValue}%`}
           style={
             {
               '--fill-color': color('primary'),

@@ -15,15 +15,14 @@ export default function RecordPage() {
   const record = useRecordProvider();
   const g = useWatch(useGProvider());
   const waiting = g.carsStatus === StateStatus.loading && !g.currentCar;
+  const failed = g.carsStatus === StateStatus.error && !g.currentCar;
   return (
     <RefreshList onRefresh={() => record.loadData(() => {})} style={{ height: '100%' }}>
       <RecordHeadView />
       {waiting ? CommonViews.loadingLine() : null}
-      {g.carsStatus === StateStatus.error && !g.currentCar
-        ? CommonViews.failedLine(NETWORK_FAILURE_MSG, () => g.retryStart())
-        : null}
-      <YouhaoChartView record={record} waiting={waiting} />
-      <CostTendChartView record={record} waiting={waiting} />
+      {failed ? CommonViews.failedLine(NETWORK_FAILURE_MSG, () => g.retryStart()) : null}
+      <YouhaoChartView record={record} cars={waiting ? 'loading' : failed ? 'failed' : 'done'} />
+      <CostTendChartView record={record} cars={waiting ? 'loading' : failed ? 'failed' : 'done'} />
     </RefreshList>
   );
 }

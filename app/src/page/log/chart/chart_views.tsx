@@ -57,9 +57,16 @@ function ChartCard({ title, unit, children }: { title: string; unit: string; chi
   );
 }
 
-/** What a chart area shows; `waiting` (the cars are on their way) shows loading, not "请选择车辆". */
-const shownFor = (state: Parameters<typeof chartShow>[0], waiting: boolean | undefined): ChartShow =>
-  waiting && state.status === StateStatus.init ? { kind: 'loading' } : chartShow(state);
+/**
+ * Where the cars are: on their way or failed (the tab says so above the charts), or in. No car yet
+ * reads "请选择车辆" only when the cars are in.
+ */
+export type CarsShown = 'loading' | 'failed' | 'done';
+
+const shownFor = (state: Parameters<typeof chartShow>[0], cars: CarsShown = 'done'): ChartShow => {
+  if (state.status !== StateStatus.init || cars === 'done') return chartShow(state);
+  return cars === 'loading' ? { kind: 'loading' } : { kind: 'placeholder', text: '' };
+};
 
 function ChartArea({
   show,
@@ -93,7 +100,7 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 /** The consumption trend of the current car. */
-export function YouhaoChartView({ record, waiting }: { record: RecordProvider; waiting?: boolean }) {
+export function YouhaoChartView({ record, cars }: { record: RecordProvider; cars?: CarsShown }) {
   useWatch(record);
   const b = useBrightness();
   const state = record.youhaoState;
@@ -101,7 +108,7 @@ export function YouhaoChartView({ record, waiting }: { record: RecordProvider; w
   return (
     <ChartCard title="油耗" unit="（单位：L/百公里）">
       <ChartArea
-        show={shownFor(state, waiting)}
+        show={shownFor(state, cars)}
         option={option}
         label={() => `油耗趋势图：${youhaoSummary(state.data ?? [])}`}
         retry={() => record.loadCarYouhaoTend()}
@@ -111,7 +118,7 @@ export function YouhaoChartView({ record, waiting }: { record: RecordProvider; w
 }
 
 /** The monthly incomes and expenses of the current car. */
-export function CostTendChartView({ record, waiting }: { record: RecordProvider; waiting?: boolean }) {
+export function CostTendChartView({ record, cars }: { record: RecordProvider; cars?: CarsShown }) {
   useWatch(record);
   const b = useBrightness();
   const state = record.costState;
@@ -119,7 +126,7 @@ export function CostTendChartView({ record, waiting }: { record: RecordProvider;
   return (
     <ChartCard title="费用" unit="（单位：元）">
       <ChartArea
-        show={shownFor(state, waiting)}
+        show={shownFor(state, cars)}
         option={option}
         label={() => `费用趋势图：${costSummary(state.data ?? [])}`}
         retry={() => record.loadCarCostTend()}
