@@ -121,9 +121,13 @@ export class GProvider extends BaseNotifier {
   login(): Promise<boolean> {
     const run = this.silentLogin();
     // the start counts as done once the cars it loads are in (or could not be had)
-    this.started = run.then(async (ok) => {
-      if (ok) await this.carsLoaded;
-    });
+    // (a sign-in that throws reaches the error log through `run`; the start is done all the same)
+    this.started = run.then(
+      async (ok) => {
+        if (ok) await this.carsLoaded.catch(() => undefined);
+      },
+      () => undefined,
+    );
     return run;
   }
 
