@@ -1,4 +1,5 @@
 // The news list: categories from the global tags, banners, and pages of 20 posts of the current tag.
+import { NETWORK_FAILURE_MSG } from '../../base/http/api_response.ts';
 import { Post, PostRes, type PostTag } from '../../model/post/post.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { PostService } from '../../service/post_service.ts';
@@ -66,10 +67,24 @@ export class PostIndexProvider extends BaseNotifier {
   private async init(): Promise<void> {
     if (this.global.tags.length === 0) await this.global.loadTags();
     const tags = this.global.tags;
-    if (tags.length === 0 || this.disposed) return;
+    if (this.disposed) return;
+    if (tags.length === 0) {
+      // no categories, so no list to ask for: the list says so, with a retry
+      this.posts = MState.error(NETWORK_FAILURE_MSG);
+      this.notifyListeners();
+      return;
+    }
     this.currentTag = tags.find((t) => t.id === PREFERRED_TAG_ID) ?? tags[0];
     void this.loadPosts(true);
     this.notifyListeners();
+  }
+
+  /** "重试" after a failure: the categories again when there are none yet, else the first page. */
+  retry(): Promise<void> {
+    if (this.currentTag) return this.loadPosts(true);
+    this.posts = MState.loading<Post[]>();
+    this.notifyListeners();
+    return this.init();
   }
 
   /** Loads the first or the next page; while a page loads, a call is dropped (it waits for that one). */

@@ -76,8 +76,7 @@ function PostList({ vm }: { vm: PostIndexProvider }) {
   const posts = vm.posts;
   if (posts.status === StateStatus.init || posts.status === StateStatus.loading)
     return CommonViews.loadingView();
-  if (posts.status === StateStatus.error)
-    return CommonViews.failedView(posts.message, () => vm.loadPosts(true));
+  if (posts.status === StateStatus.error) return CommonViews.failedView(posts.message, () => vm.retry());
   if (posts.status !== StateStatus.done) return null;
   return (
     <>
