@@ -91,9 +91,12 @@ function PriceCard({ state, onTap }: { state: MState<IndexRes>; onTap: () => unk
       style={{
         ...DesignSystem.convertShadowStyle(),
         display: 'flex',
+        // at a large zoom the cells go on a second row rather than past the card's edge
+        flexWrap: 'wrap',
+        rowGap: h(8),
         alignItems: 'stretch',
         margin: `calc(-1 * ${h(44)}) ${w(16)} 0`,
-        padding: `${h(14)} 0`,
+        padding: `${h(14)} ${w(8)}`,
         position: 'relative',
       }}
     >
@@ -104,7 +107,7 @@ function PriceCard({ state, onTap }: { state: MState<IndexRes>; onTap: () => unk
           style={{
             // as wide as its content and an equal share of the rest: labels never touch the dividers
             flex: '1 0 auto',
-            padding: `0 ${w(4)}`,
+            padding: `0 ${w(2)}`,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
