@@ -1,4 +1,5 @@
-// npm run screens: a screenshot of every route at 375 × 812, light and dark, into screens/.
+// npm run screens: a screenshot of every stop of the tour (every route and root tab) at 320, 375 and 430
+// wide, light and dark, signed out and signed in with a year of records, into screens/.
 // Builds the client when app/dist is missing or older than its sources, then starts the real server
 // with a fresh database.
 import { spawnSync } from 'node:child_process';
@@ -6,27 +7,11 @@ import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
-import { routeNames } from '../app/src/config/route_names.ts';
+import { seedAYear, signIn, stops, visit } from './lib/tour.ts';
 import { startServer } from './server.ts';
 import { themeStorage } from './theme_storage.ts';
 
-/** Arguments for the routes that need one (plain values with the records' field names). */
-const car = { id: 1, name: '我的车', volume: 50 };
-const sampleArgs: Record<string, unknown> = {
-  'oillog/create': { car },
-  'feelog/create': { car },
-  price_history: '北京',
-  price_info: { province: '北京' },
-  'find/period/info': { period: { id: 1, datetime: '2024-01-03 24:00:00' } },
-  'find/post/info': { id: 1, title: '资讯', tag: 1 },
-  'period/comment_create': { type: 0, userId: 1, targetId: 1 },
-};
-
-const pageAddress = (base: string, name: string) => {
-  const q = new URLSearchParams({ route: name });
-  if (name in sampleArgs) q.set('args', JSON.stringify(sampleArgs[name]));
-  return `${base}/?${q}`;
-};
+type Theme = 'light' | 'dark';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'screens');
@@ -57,9 +42,13 @@ function browserPath(): string | undefined {
   return r.status === 0 ? r.stdout.trim() : undefined;
 }
 
-async function shoot(browser: Browser, base: string, theme: 'light' | 'dark'): Promise<number> {
+const WIDTHS = [320, 375, 430] as const;
+const HEIGHT: Record<number, number> = { 320: 568, 375: 812, 430: 932 };
+
+/** Every stop of the tour at one width and theme, signed out or in; answers how many were written. */
+async function shoot(browser: Browser, base: string, width: number, theme: Theme, signedIn: boolean) {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: { width, height: HEIGHT[width] },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -70,26 +59,19 @@ async function shoot(browser: Browser, base: string, theme: 'light' | 'dark'): P
   });
   await context.addInitScript(themeStorage, theme);
   const page = await context.newPage();
+  if (signedIn) await signIn(page, base);
   let count = 0;
-  for (const name of routeNames) {
-    const file = path.join(out, `${name.replaceAll('/', '_')}-${theme}.png`);
+  for (const stop of stops) {
+    const file = path.join(out, `${stop.name}-${width}-${theme}${signedIn ? '-in' : ''}.png`);
     try {
-      if (name === 'splash') {
-        await page.goto(`${base}/`);
-        await page.locator('.nav-layer[data-route="splash"]').waitFor({ timeout: 5000 });
-      } else {
-        await page.goto(pageAddress(base, name));
-        await page.locator(`.nav-layer[data-route="${name}"]`).last().waitFor({ timeout: 10_000 });
-        await page.waitForLoadState('networkidle').catch(() => undefined);
-        await page.waitForTimeout(700);
-      }
+      await visit(page, base, stop);
       await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme, {
         timeout: 3000,
       });
       await page.screenshot({ path: file });
       count++;
     } catch (err) {
-      console.error(`${name} (${theme}): ${(err as Error).message.split('\n')[0]}`);
+      console.error(`${stop.name} (${width}, ${theme}): ${(err as Error).message.split('\n')[0]}`);
     }
   }
   await context.close();
@@ -98,14 +80,20 @@ async function shoot(browser: Browser, base: string, theme: 'light' | 'dark'): P
 
 ensureClient();
 mkdirSync(out, { recursive: true });
-const server = await startServer();
+// a dozen phones at once on one address: no rate limit
+const server = await startServer({ RATE_LIMITS: 'off' });
 const browser = await chromium.launch({
   executablePath: browserPath(),
   args: ['--disable-gpu', '--no-first-run'],
 });
 try {
-  let total = 0;
-  for (const theme of ['light', 'dark'] as const) total += await shoot(browser, server.base, theme);
+  await seedAYear(server.base);
+  const runs = WIDTHS.flatMap((width) =>
+    (['light', 'dark'] as const).flatMap((theme) =>
+      [false, true].map((signedIn) => shoot(browser, server.base, width, theme, signedIn)),
+    ),
+  );
+  const total = (await Promise.all(runs)).reduce((a, b) => a + b, 0);
   console.log(`${total} screenshots in ${path.relative(process.cwd(), out) || out}`);
 } finally {
   await browser.close();

@@ -7,6 +7,7 @@ import { NavigatorView } from './base/ui/navigator/navigator_view.tsx';
 import { connectSystemBack } from './base/ui/navigator/system_back.ts';
 import { registerOffline } from './base/sdk/offline.ts';
 import { applyTheme, installTheme } from './base/ui/theme.ts';
+import { installKeyboardInset } from './base/ui/keyboard_inset.ts';
 import { installUnits } from './base/ui/units.ts';
 import { routes } from './config/route.ts';
 import { RouteName, routeNames } from './config/route_names.ts';
@@ -17,13 +18,14 @@ import { AppModelsScope, createAppModels, type AppModels } from './provider/app_
 /**
  * The page named by "?route=" in the address, if any, with the JSON of "&args=" as its argument: the
  * screenshot and journey scripts open a page with it. It opens over the root tabs once the splash has
- * done what every start does (consent, analytics, silent sign-in), so it skips nothing of a start.
+ * done what every start does (consent, analytics, silent sign-in), and through the sign-in and car
+ * guards a tap on the way to it passes, so it skips nothing of a start.
  */
 export function startRoute(search: string): StartRoute | undefined {
   const q = new URLSearchParams(search);
-  const name = q.get('route') ?? undefined;
+  const asked = q.get('route') ?? undefined;
+  const name = routeNames.find((r) => r === asked);
   if (name === undefined || name === RouteName.splash || name === RouteName.main) return undefined;
-  if (!(routeNames as readonly string[]).includes(name)) return undefined;
   const text = q.get('args');
   if (text === null) return { name };
   try {
@@ -50,6 +52,7 @@ interface Root {
 function start(): Root {
   installTheme();
   installUnits();
+  installKeyboardInset();
   return { models: createAppModels(), nav: createNavigator() };
 }
 

@@ -36,7 +36,7 @@ export const consentDialog = (page: Page): Locator =>
 export async function agreeOnFirstStart(page: Page): Promise<void> {
   await page.goto('/');
   const dialog = consentDialog(page);
-  await expect(dialog).toContainText('感谢使用TarvikApp。请仔细查看《用户协议》和《隐私政策》');
+  await expect(dialog).toContainText('感谢使用TarvikApp。请仔细查看《服务协议》和《隐私政策》');
   await dialog.getByRole('button', { name: '同意' }).click();
   await expect(rootTabs(page)).toBeVisible();
 }

@@ -99,7 +99,8 @@ test('feedback: empty refused, a text sent', async ({ page }) => {
   await accountTab(page).getByRole('button', { name: '设置' }).click();
   await top(page).getByRole('button', { name: '意见反馈' }).click();
   const form = top(page);
-  await expect(form.getByText(/^如需详细沟通，请加qq群 /)).toBeVisible();
+  // no contact group is configured in this build, so none is shown
+  await expect(form.getByText(/^如需详细沟通，请加qq群 /)).toHaveCount(0);
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('反馈内容不能为空')).toBeVisible();
   await form.getByLabel('反馈内容').fill('油价不准');

@@ -3,6 +3,7 @@ import { expect, test } from '../fixtures.ts';
 import { api } from '../lib/api.ts';
 import { pageOf, slidIn } from '../lib/screen.ts';
 import { wechatToken } from '../lib/wechat.ts';
+import { signIn } from '../lib/tour.ts';
 import { themeStorage } from '../theme_storage.ts';
 
 const open = (route: string, args?: unknown) => {
@@ -43,8 +44,10 @@ test('a comment of one long word or address wraps inside the screen', async ({ p
   }
 });
 
-test('the comment box writes in the app font, as the feedback box does', async ({ page }) => {
+test('the comment box writes in the app font, as the feedback box does', async ({ page, server }) => {
   await page.addInitScript(themeStorage, 'light');
+  // the comment form is a signed-in user's, as its start address checks
+  await signIn(page, server.base);
   const fontOf = (route: string, args?: unknown) => async () => {
     await page.goto(open(route, args));
     const box = pageOf(page, route).locator('textarea');

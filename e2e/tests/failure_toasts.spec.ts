@@ -2,6 +2,7 @@
 import type { Locator, Route } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { pageOf, typeInto } from '../lib/screen.ts';
+import { signIn } from '../lib/tour.ts';
 import { themeStorage } from '../theme_storage.ts';
 
 const cases: {
@@ -11,10 +12,12 @@ const cases: {
   fill: (page: Locator) => Promise<void>;
   send: string;
   fault: (r: Route) => Promise<void>;
+  signedIn?: boolean;
 }[] = [
   {
     name: 'a car saved with the network down',
     route: 'car/create',
+    signedIn: true,
     fill: async (p) => {
       await typeInto(p, '汽车名称', '我的车');
       await typeInto(p, '油箱容积', '50');
@@ -25,6 +28,7 @@ const cases: {
   {
     name: 'a comment answered with an HTML error page',
     route: 'period/comment_create',
+    signedIn: true,
     args: { type: 0, userId: 1, targetId: 0 },
     fill: (p) => p.getByLabel('评论内容').fill('说得好'),
     send: '提交',
@@ -41,8 +45,10 @@ const cases: {
 ];
 
 for (const c of cases) {
-  test(`${c.name} shows "网络异常，请稍后重试"`, async ({ page, context }) => {
+  test(`${c.name} shows "网络异常，请稍后重试"`, async ({ page, context, server }) => {
     await page.addInitScript(themeStorage, 'light');
+    // the car and comment forms are a signed-in user's, as their start addresses check
+    if (c.signedIn) await signIn(page, server.base);
     const q = new URLSearchParams({ route: c.route });
     if (c.args !== undefined) q.set('args', JSON.stringify(c.args));
     await page.goto(`/?${q}`);

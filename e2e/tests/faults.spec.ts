@@ -77,7 +77,9 @@ const freshScreens: { route: string; args?: unknown; check: (l: Locator) => Prom
     route: 'find/post/index',
     check: async (l) => {
       await expect(l.getByRole('heading', { name: '资讯' })).toBeVisible();
-      await expect(l.getByRole('status')).toBeVisible();
+      await expect(l.getByRole('alert')).toContainText('网络异常，请稍后重试');
+      await expect(l.getByRole('alert').getByRole('button', { name: '重试' })).toBeVisible();
+      await expect(l.getByText('没有更多了')).toHaveCount(0);
     },
   },
   {
@@ -93,7 +95,7 @@ const freshScreens: { route: string; args?: unknown; check: (l: Locator) => Prom
     args: { province: '北京' },
     check: async (l) => {
       await expect(l.getByRole('heading', { name: '北京油价详情' })).toBeVisible();
-      await expect(l.getByRole('status')).toBeVisible();
+      await expect(l.getByRole('alert').getByRole('button', { name: '重试' })).toBeVisible();
     },
   },
   {
@@ -126,17 +128,23 @@ const address = (s: (typeof freshScreens)[number]) => {
   return `/?${q}`;
 };
 
-/** The root tabs of an app that could load nothing: the home placeholders and the signed-out tabs. */
+/**
+ * The root tabs of an app that could load nothing: the home says so with a retry, the signed-in user
+ * the device kept is shown signed in, and the record tab says its cars could not be had.
+ */
 async function checkEmptyTabs(page: Page): Promise<void> {
   await expect(page.getByText('Tarvik', { exact: true })).toBeVisible();
   await expect(priceCard(page)).toContainText('92#汽油');
+  const retry = (pane: Locator) => pane.getByRole('alert').getByRole('button', { name: '重试' });
+  await expect(retry(tabPane(page, '首页'))).toBeVisible();
   const tabs = rootTabs(page);
   await tabs.getByText('记录', { exact: true }).click();
-  await expect(tabPane(page, '记录').getByText('请选择车辆').first()).toBeVisible();
+  await expect(tabPane(page, '记录').getByRole('alert')).toContainText('网络异常，请稍后重试');
+  await expect(retry(tabPane(page, '记录'))).toBeVisible();
   await tabs.getByText('发现', { exact: true }).click();
   await expect(tabPane(page, '发现').getByRole('button', { name: '油耗计算器' })).toBeVisible();
   await tabs.getByText('设置', { exact: true }).click();
-  await expect(tabPane(page, '设置').getByText('点击头像登录')).toBeVisible();
+  await expect(tabPane(page, '设置').getByText('王师傅')).toBeVisible();
   await tabs.getByText('首页', { exact: true }).click();
   await expect(priceCard(page)).toBeVisible();
 }
@@ -210,7 +218,7 @@ for (const fault of faults) {
     expect(await posts.allInnerTexts()).toEqual(shownPosts);
 
     await checkEmptyTabs(restart);
-    await expect(priceCard(restart)).toHaveText('0.00涨跌-92#汽油-95#汽油-98#汽油-0#柴油');
+    await expect(priceCard(restart)).toHaveText('今日油价0.00涨跌-92#汽油-95#汽油-98#汽油-0#柴油');
     for (const [i, s] of freshScreens.entries()) await s.check(pageOf(opened[i], s.route));
 
     // One error thrown on purpose shows that an escaped error is seen and reaches for the log once.

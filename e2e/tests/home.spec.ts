@@ -51,7 +51,7 @@ test('the price card opens the latest prices; the history opens the prices of a 
   await page.getByRole('region', { name: '价格趋势表' }).getByRole('link', { name: '更多' }).click();
   await expect(page.getByRole('heading', { name: '北京地区油价历史' })).toBeVisible();
   const third = page.getByRole('button', { name: /油价详情$/ }).nth(2);
-  const date = (await third.getAttribute('aria-label'))!.replace(' 油价详情', '');
+  const date = (await third.innerText()).split(/\s/)[0];
   await third.click();
   await expect(page.getByRole('heading', { name: '北京油价详情' })).toBeVisible();
   await expect(page.getByText(`更新日期：${date}`)).toBeVisible();

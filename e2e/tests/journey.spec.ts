@@ -448,7 +448,8 @@ for (const theme of ['light', 'dark'] as const) {
         await account.getByRole('button', { name: '设置' }).click();
         await pageOf(page, 'setting/index').getByRole('button', { name: '意见反馈' }).click();
         const form = pageOf(page, 'setting/feedback');
-        await expect(form.getByText(/^如需详细沟通，请加qq群 /)).toBeVisible();
+        // no contact group is configured in this build, so none is shown
+        await expect(form.getByText(/^如需详细沟通，请加qq群 /)).toHaveCount(0);
         await form.getByRole('button', { name: '提交' }).click();
         await expect(page.getByText('反馈内容不能为空')).toBeVisible();
         await form.getByLabel('反馈内容').fill('油价不准');

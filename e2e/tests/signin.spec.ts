@@ -58,7 +58,7 @@ test.describe('first start and consent', () => {
   test('refusing writes nothing and ends the app; the next start asks again', async ({ page }) => {
     await page.goto('/');
     const dialog = consentDialog(page);
-    await expect(dialog).toContainText('感谢使用TarvikApp。请仔细查看《用户协议》和《隐私政策》');
+    await expect(dialog).toContainText('感谢使用TarvikApp。请仔细查看《服务协议》和《隐私政策》');
     await dialog.getByRole('button', { name: '拒绝退出' }).click();
     await expect(page.locator('body')).toHaveAttribute('data-ended', 'true');
     // one line instead of a blank page: the app has ended, and how to start it again

@@ -3,18 +3,21 @@ import { expect, test } from '../fixtures.ts';
 import { defaultKind } from '../../app/src/provider/log/fee_form.ts';
 import { pageOf } from '../lib/screen.ts';
 import { PALETTE } from '../lib/theme.ts';
+import { signInWithACar } from '../lib/tour.ts';
 import { themeStorage } from '../theme_storage.ts';
 
-const expenseForm = `/?${new URLSearchParams({
-  route: 'feelog/create',
-  args: JSON.stringify({ car: { id: 1, name: '我的车', volume: 50 } }),
-})}`;
+const expenseForm = (id: number) =>
+  `/?${new URLSearchParams({
+    route: 'feelog/create',
+    args: JSON.stringify({ car: { id, name: '我的车', volume: 50 } }),
+  })}`;
 
 test('after a toast, the expense kind picker keeps the dark palette and the brand colour', async ({
   page,
+  server,
 }) => {
   await page.addInitScript(themeStorage, 'dark');
-  await page.goto(expenseForm);
+  await page.goto(expenseForm(await signInWithACar(page, server.base)));
   const form = pageOf(page, 'feelog/create');
   // an empty amount is refused with a toast
   await form.getByRole('button', { name: '保存' }).click();

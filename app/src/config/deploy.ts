@@ -74,10 +74,13 @@ export const Deploy = {
     return originOr(setting('VITE_AGREEMENT_BASE', ''));
   },
 
-  /** Support contacts shown on the feedback and log help pages. */
-  contactWechatId: setting('VITE_CONTACT_WECHAT_ID', 'tarvik-dev'),
-  contactEmail: setting('VITE_CONTACT_EMAIL', 'support@tarvik.invalid'),
-  contactGroup: setting('VITE_CONTACT_GROUP', '000000000'),
+  /**
+   * Support contacts shown on the log help, about and feedback pages; empty until the deployment gives
+   * one, and a contact that is empty is not shown.
+   */
+  contactWechatId: setting('VITE_CONTACT_WECHAT_ID', ''),
+  contactEmail: setting('VITE_CONTACT_EMAIL', ''),
+  contactGroup: setting('VITE_CONTACT_GROUP', ''),
 
   /** Store identifiers for "给我评分". */
   appStoreId: setting('VITE_APP_STORE_ID', '0000000000'),

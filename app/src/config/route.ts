@@ -12,10 +12,6 @@ export const routes: RouteTable = {
   [R.main]: { page: RootPage, transition: 'side' },
   [R.userLogin]: { page: lazy(() => import('../page/account/login_page.tsx')), transition: Bottom2TopRouter },
   [R.userInfo]: { page: lazy(() => import('../page/account/user_info_page.tsx')), transition: 'side' },
-  [R.userNickModify]: {
-    page: lazy(() => import('../page/account/nick_modify_page.tsx')),
-    transition: 'side',
-  },
   [R.settingIndex]: {
     page: lazy(() => import('../page/account/setting_index_page.tsx')),
     transition: 'side',

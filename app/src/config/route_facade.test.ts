@@ -118,6 +118,26 @@ describe('RouteFacade', () => {
     expect(await again).toBe(false);
   });
 
+  it.each<[string, RouteName, 'out' | 'no car' | 'in', RouteName]>([
+    ['an unguarded page opens as it is', RouteName.calculator, 'out', RouteName.calculator],
+    ['the car list, signed out, asks for sign-in', RouteName.carIndex, 'out', RouteName.userLogin],
+    ['the refuel list, signed out, asks for sign-in', RouteName.oillogList, 'out', RouteName.userLogin],
+    [
+      'the refuel list without a car sends to the car list',
+      RouteName.oillogList,
+      'no car',
+      RouteName.carIndex,
+    ],
+    ['the refuel list with a car opens', RouteName.oillogList, 'in', RouteName.oillogList],
+    ['the data page, signed in, opens', RouteName.settingData, 'no car', RouteName.settingData],
+  ])('a start address: %s', async (_, route, who, shown) => {
+    if (who === 'out') g.user = undefined;
+    if (who !== 'in') g.currentCar = undefined;
+    void RouteFacade.openStart(nav, route, { from: 'address' });
+    await until(() => top()?.name === shown, 1500);
+    if (shown === route) expect(top()!.args).toEqual({ from: 'address' });
+  });
+
   it('province picker: the chosen province, or nothing after the back action', async () => {
     const pick = RouteFacade.provincePick(nav);
     await until(() => top()?.name === RouteName.provincePick);

@@ -16,7 +16,7 @@ import { CarService } from '../service/car_service.ts';
 import { asObject } from '../base/util/json_read.ts';
 import { Deploy } from './deploy.ts';
 import { CommentCreateArguments, FeelogArguments, OillogCreateArguments } from './route_args.ts';
-import { RouteName } from './route_names.ts';
+import { RouteName, routeGuards } from './route_names.ts';
 
 /** Pause between the "no car" toast and opening the car list. */
 export const CAR_GUARD_DELAY_MS = 500;
@@ -79,6 +79,32 @@ export const RouteFacade = {
     setTimeout(() => void nav.push(RouteName.carIndex), CAR_GUARD_DELAY_MS);
   },
 
+  /** Opens a page named by the start address through its guards, once the start's sign-in has answered. */
+  async openStart(nav: AppNavigator, name: RouteName, args?: unknown): Promise<void> {
+    if (routeGuards[name]) await appModels().g.started;
+    await RouteFacade.openGuarded(nav, name, args);
+  },
+
+  /**
+   * Opens a page through the guards of its route, without waiting for it: the sign-in page first when
+   * nobody is signed in, then the car list (after a toast) when there is no car.
+   */
+  async openGuarded(nav: AppNavigator, name: RouteName, args?: unknown): Promise<void> {
+    const guard = routeGuards[name];
+    if (!guard) {
+      void nav.push(name, args);
+      return;
+    }
+    const g = appModels().g;
+    const wasSignedIn = g.user !== undefined;
+    await RouteFacade.checkLogin(nav, async () => {
+      if (guard === 'login') return void nav.push(name, args);
+      // a user who signed in on the way has no cars loaded yet
+      if (!wasSignedIn) await g.loadCars();
+      await RouteFacade.checkCar(nav, () => void nav.push(name, args));
+    });
+  },
+
   goOillogCreate(
     nav: AppNavigator,
     options: { log?: OilLog; onSuccess?: () => unknown } = {},
@@ -128,7 +154,7 @@ export const RouteFacade = {
   },
 
   goServiceAgreement(nav: AppNavigator): Promise<unknown> {
-    return openWebPage(nav, '用户协议', `${Deploy.agreementBase}/common/privacy/1`);
+    return openWebPage(nav, '服务协议', `${Deploy.agreementBase}/common/privacy/1`);
   },
 
   goPrivacyAgreement(nav: AppNavigator): Promise<unknown> {

@@ -4,7 +4,6 @@ export const RouteName = {
   main: 'main',
   userLogin: 'user/login',
   userInfo: 'user/info',
-  userNickModify: 'user/info/nick/modify',
   settingIndex: 'setting/index',
   settingTheme: 'setting/theme',
   settingData: 'setting/data',
@@ -38,3 +37,19 @@ export type RouteName = (typeof RouteName)[keyof typeof RouteName];
 export const R = RouteName;
 
 export const routeNames: readonly RouteName[] = Object.values(RouteName);
+
+/**
+ * The routes that only a signed-in user opens ('login'), and those that also need a current car
+ * ('car'), as the taps that lead to them check: a page opened from the start address passes the same.
+ */
+export const routeGuards: Partial<Record<RouteName, 'login' | 'car'>> = {
+  [RouteName.userInfo]: 'login',
+  [RouteName.settingData]: 'login',
+  [RouteName.carIndex]: 'login',
+  [RouteName.carCreate]: 'login',
+  [RouteName.commentCreate]: 'login',
+  [RouteName.oillogList]: 'car',
+  [RouteName.feelogList]: 'car',
+  [RouteName.oillogCreate]: 'car',
+  [RouteName.feelogCreate]: 'car',
+};

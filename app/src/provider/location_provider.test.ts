@@ -100,6 +100,12 @@ describe('LocationProvider', () => {
     expect(p.state).toBe(LocationState.denied);
   });
 
+  it('names what the position is for: the car-park list asks for the car parks nearby', async () => {
+    const d = fakeDevice({ granted: false, answer: false, fixes: [] });
+    await new LocationProvider(d.deps).startLocation(() => undefined, false, '附近停车场信息');
+    expect(d.log).toContain('long 请求定位权限以获取附近停车场信息');
+  });
+
   it('takes a fix after the system grants the permission', async () => {
     const d = fakeDevice({ granted: false, answer: true, fixes: [FIX] });
     const p = new LocationProvider(d.deps);

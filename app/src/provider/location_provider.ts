@@ -74,14 +74,17 @@ export class LocationProvider extends BaseNotifier {
     listener(this.state, record);
   }
 
-  /** Reports a position to `listener`; a held fix is reused unless `force` asks for a new one. */
-  async startLocation(listener: LocationListener, force: boolean): Promise<void> {
+  /**
+   * Reports a position to `listener`; a held fix is reused unless `force` asks for a new one. `nearby`
+   * names what the position is for in the permission request ("附近加油站信息" unless given).
+   */
+  async startLocation(listener: LocationListener, force: boolean, nearby?: string): Promise<void> {
     if (this.state === LocationState.done && this.lastLocation && !force) {
       listener(LocationState.done, this.lastLocation);
       return;
     }
     this.listener = listener;
-    if (await this.requestPermission()) {
+    if (await this.requestPermission(nearby)) {
       this.state = LocationState.loading;
       listener(LocationState.loading);
       this.deps.client.setOptions(LOCATION_OPTIONS);
@@ -93,9 +96,9 @@ export class LocationProvider extends BaseNotifier {
     }
   }
 
-  async requestPermission(): Promise<boolean> {
+  async requestPermission(nearby = '附近加油站信息'): Promise<boolean> {
     if (await this.deps.permission.isGranted()) return true;
-    this.deps.longToast('请求定位权限以获取附近加油站信息');
+    this.deps.longToast(`请求定位权限以获取${nearby}`);
     await this.deps.wait(2000);
     return this.deps.permission.request();
   }

@@ -120,6 +120,21 @@ describe('TokenUtil', () => {
     expect(secure.map.get('user_token')).toBe('T2');
   });
 
+  it('keeps a profile to show before the server answers, without any credential', async () => {
+    const user = { id: 3, role: 0, openid: 'o', nick: '王师傅', access: 'A', refresh: 'R', password: 'p' };
+    await TokenUtil.putProfile(user);
+    expect(await TokenUtil.getProfile()).toEqual({
+      id: 3,
+      role: 0,
+      openid: 'o',
+      nick: '王师傅',
+      avatar: undefined,
+    });
+    expect(JSON.stringify([...prefs.map.values()])).not.toMatch(/"(A|R|p)"/);
+    await StoreUtil.putString('user_profile', '{"id":"x"}');
+    expect(await TokenUtil.getProfile()).toBeUndefined();
+  });
+
   it('clear removes the identifiers in order and keeps theme, province, configuration and consent', async () => {
     await AppStore.setTheme('dark');
     await AppStore.setProvince('广东');
@@ -129,6 +144,7 @@ describe('TokenUtil', () => {
     await TokenUtil.putRefresh('R');
     await TokenUtil.putOpenid('o');
     await TokenUtil.putCarId(7);
+    await TokenUtil.putProfile({ id: 3, role: 0, openid: 'o', nick: '王师傅' });
     expect(await TokenUtil.getCarId()).toBe(7);
     journal.length = 0;
 
@@ -139,8 +155,10 @@ describe('TokenUtil', () => {
       'secure.remove user_token',
       'prefs.remove openid',
       'prefs.remove carid',
+      'prefs.remove user_profile',
       'secure.remove refresh_token',
     ]);
+    expect(await TokenUtil.getProfile()).toBeUndefined();
     expect(await TokenUtil.getOpenid()).toBeUndefined();
     expect(await TokenUtil.getCarId()).toBeUndefined();
     expect(await TokenUtil.getRefresh()).toBeUndefined();

@@ -5,6 +5,16 @@ const TOKEN_KEY = 'user_token';
 const REFRESH_KEY = 'refresh_token';
 const OPENID_KEY = 'openid';
 const CAR_KEY = 'carid';
+const PROFILE_KEY = 'user_profile';
+
+/** What the device keeps of the signed-in user to show before the server answers: no credential. */
+export interface KeptProfile {
+  id: number;
+  role: number;
+  openid: string;
+  nick?: string;
+  avatar?: string;
+}
 
 let memoryToken: string | undefined;
 /** Local time (ms) at which the in-memory token should be renewed; absent when its lifetime is unknown. */
@@ -95,6 +105,31 @@ export class TokenUtil {
     return StoreUtil.getString(OPENID_KEY);
   }
 
+  static putProfile(p: KeptProfile): Promise<boolean> {
+    const { id, role, openid, nick, avatar } = p;
+    return StoreUtil.putString(PROFILE_KEY, JSON.stringify({ id, role, openid, nick, avatar }));
+  }
+
+  /** The kept profile; absent when none is kept or it cannot be read. */
+  static async getProfile(): Promise<KeptProfile | undefined> {
+    const text = await StoreUtil.getString(PROFILE_KEY);
+    if (!text) return undefined;
+    try {
+      const p = JSON.parse(text) as Partial<KeptProfile>;
+      if (typeof p.id !== 'number' || typeof p.role !== 'number' || typeof p.openid !== 'string')
+        return undefined;
+      return {
+        id: p.id,
+        role: p.role,
+        openid: p.openid,
+        nick: typeof p.nick === 'string' ? p.nick : undefined,
+        avatar: typeof p.avatar === 'string' ? p.avatar : undefined,
+      };
+    } catch {
+      return undefined;
+    }
+  }
+
   static putCarId(id: number): Promise<boolean> {
     return StoreUtil.putInt(CAR_KEY, id);
   }
@@ -110,6 +145,7 @@ export class TokenUtil {
     await secureWrite(() => storage().secure.remove(TOKEN_KEY));
     await StoreUtil.delete(OPENID_KEY);
     await StoreUtil.delete(CAR_KEY);
+    await StoreUtil.delete(PROFILE_KEY);
     await secureWrite(() => storage().secure.remove(REFRESH_KEY));
   }
 }

@@ -9,7 +9,7 @@ import { color } from './palette.ts';
 import { h, w } from './units.ts';
 import './spinner.css';
 
-const faintText: CSSProperties = { ...DesignSystem.text2, color: color('text3-faint') };
+const faintText: CSSProperties = { ...DesignSystem.text2, color: color('text3') };
 
 export function Spinner({ size = 32 }: { size?: number | string }) {
   return (
@@ -18,6 +18,33 @@ export function Spinner({ size = 32 }: { size?: number | string }) {
       aria-hidden
       style={{ '--spinner-size': typeof size === 'number' ? `${size}px` : size } as CSSProperties}
     />
+  );
+}
+
+const lineBox: CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: w(8),
+  padding: `${h(8)} ${w(16)}`,
+};
+
+function retryButton(onRetry: () => unknown, style?: CSSProperties) {
+  return (
+    <LimitGestureDetector
+      onTap={onRetry}
+      style={{
+        ...DesignSystem.text2,
+        color: color('primary'),
+        border: `1px solid ${color('primary')}`,
+        borderRadius: UiValues.button_border_radius,
+        padding: `${h(6)} ${w(24)}`,
+        ...style,
+      }}
+    >
+      重试
+    </LimitGestureDetector>
   );
 }
 
@@ -38,7 +65,7 @@ export const CommonViews = {
         <div style={{ position: 'relative', width: w(160), height: w(128) }}>
           <TintedSvg
             src={emptyBg}
-            color={color('text3-faint')}
+            color={color('text3')}
             width="100%"
             height="100%"
             style={{ position: 'absolute', inset: 0, opacity: 0.4 }}
@@ -59,24 +86,25 @@ export const CommonViews = {
 
   /** A load that failed: the empty picture, what went wrong, and "重试" to load again. */
   failedView(text: string, onRetry: () => unknown) {
+    return <div role="alert">{CommonViews.emptyView(text, retryButton(onRetry, { marginTop: h(16) }))}</div>;
+  },
+
+  /** One line in a part of a screen whose data is still coming: a small spinner and "加载中". */
+  loadingLine() {
     return (
-      <div role="alert">
-        {CommonViews.emptyView(
-          text,
-          <LimitGestureDetector
-            onTap={onRetry}
-            style={{
-              ...DesignSystem.text2,
-              color: color('primary'),
-              border: `1px solid ${color('primary')}`,
-              borderRadius: UiValues.button_border_radius,
-              marginTop: h(16),
-              padding: `${h(6)} ${w(24)}`,
-            }}
-          >
-            重试
-          </LimitGestureDetector>,
-        )}
+      <div role="status" style={{ ...lineBox, ...faintText }}>
+        <Spinner size={16} />
+        加载中
+      </div>
+    );
+  },
+
+  /** One line in a part of a screen whose data could not be had: what went wrong and "重试". */
+  failedLine(text: string, onRetry: () => unknown) {
+    return (
+      <div role="alert" style={{ ...lineBox, ...faintText }}>
+        {text}
+        {retryButton(onRetry)}
       </div>
     );
   },

@@ -30,12 +30,12 @@ export const DesignSystem = {
     return { placeholder: hint, className: 'ds-input' };
   },
 
-  /** A filled button: brand fill unless another is given, elevation 1, radius 8 w, label head5. */
+  /** A filled button: brand fill unless another is given, elevation 1, radius 8 w, white label head5. */
   solidBtnStyle(primary?: string): CSSProperties {
     return {
       ...DesignSystem.head5,
       color: '#FFFFFF',
-      background: primary ?? color('primary'),
+      background: primary ?? color('primaryFill'),
       boxShadow: 'var(--elevation-1)',
       borderRadius: UiValues.button_border_radius,
       border: 'none',
@@ -47,6 +47,9 @@ export const DesignSystem = {
   textBtnStyle(): CSSProperties {
     return { ...DesignSystem.head5, color: color('primary'), background: 'none', border: 'none' };
   },
+
+  /** The green header of the home, log and account tabs: white text on it reaches 4.5:1. */
+  headGradient: `linear-gradient(to top right, ${color('headStart')}, ${color('primaryFill')})`,
 
   /** A card: card fill, radius 4 w, a soft shadow in light mode and none in dark mode. */
   convertShadowStyle(): CSSProperties {
@@ -67,6 +70,7 @@ export const UiValues = {
 /** Palette roles by the names the screens use. */
 export const CustomColorScheme = {
   primaryColor: color('primary'),
+  primaryFill: color('primaryFill'),
   disable: color('disable'),
   card: color('card'),
   background: color('background'),
@@ -76,7 +80,8 @@ export const CustomColorScheme = {
   text1: color('text1'),
   text2: color('text2'),
   text3: color('text3'),
-  text3Faint: color('text3-faint'),
+  red: color('red'),
+  orange: color('orange'),
 } as const;
 
 export { w, h };

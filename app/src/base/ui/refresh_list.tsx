@@ -36,7 +36,7 @@ export function Indicator({ main, info }: { main: string; info: string | null })
   return (
     <div className="refresh-indicator">
       <span style={{ color: color('text2') }}>{main}</span>
-      {info ? <span style={{ color: color('text3-faint'), fontSize: 12 }}>{info}</span> : null}
+      {info ? <span style={{ color: color('text3'), fontSize: 12 }}>{info}</span> : null}
     </div>
   );
 }

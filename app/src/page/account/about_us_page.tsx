@@ -52,7 +52,9 @@ export default function AboutUsPage() {
             《隐私政策》
           </LimitGestureDetector>
         </div>
-        <p style={{ ...DesignSystem.text3, margin: `${h(8)} 0 0` }}>{`客服邮箱：${Deploy.contactEmail}`}</p>
+        {Deploy.contactEmail ? (
+          <p style={{ ...DesignSystem.text3, margin: `${h(8)} 0 0` }}>{`客服邮箱：${Deploy.contactEmail}`}</p>
+        ) : null}
       </div>
     </SimplePage>
   );

@@ -19,7 +19,7 @@ export function AccountHeadView() {
   return (
     <div
       style={{
-        background: 'linear-gradient(to top right, #1FAD61, #00CF83)',
+        background: DesignSystem.headGradient,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingBottom: h(28),
         color: WHITE,

@@ -13,7 +13,9 @@ import { User } from '../../model/user/user.ts';
 import { AppModelsScope, setAppModels, type AppModels } from '../../provider/app_models.ts';
 import { GProvider } from '../../provider/global/g_provider.ts';
 import { rootTabs } from '../main/root_tabs.ts';
+import AboutUsPage from './about_us_page.tsx';
 import AccountPage from './account_page.tsx';
+import FeedbackPage from './feedback_page.tsx';
 import SettingIndexPage from './setting_index_page.tsx';
 import ThemePage from './theme_page.tsx';
 import UserInfoPage from './user_info_page.tsx';
@@ -155,5 +157,25 @@ describe('theme page', () => {
       expect(within(await row('系统')).queryByRole('img', { name: '已选择' })).toBeTruthy(),
     );
     expect(screen.getAllByRole('img', { name: '已选择' })).toHaveLength(1);
+  });
+});
+
+describe('support contacts', () => {
+  const open = async (page: RouteTable[string]['page'], title: string) => {
+    const own = new AppNavigator({ [R.main]: { page, transition: 'none' } }, { transitionMs: 0 });
+    void own.push(R.main);
+    const shown = render(
+      <AppModelsScope models={{ g } as unknown as AppModels}>
+        <NavigatorView nav={own} />
+      </AppModelsScope>,
+    );
+    await within(shown.container).findByRole('heading', { name: title });
+    return shown.container;
+  };
+  it('not configured in this build: neither the group nor the e-mail is shown', async () => {
+    const feedback = await open(FeedbackPage, '意见反馈');
+    expect(within(feedback).queryByText(/qq群/)).toBeNull();
+    const about = await open(AboutUsPage, '关于我们');
+    expect(within(about).queryByText(/客服邮箱/)).toBeNull();
   });
 });

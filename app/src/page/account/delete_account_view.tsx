@@ -15,7 +15,7 @@ import {
 import { useAppModels } from '../../provider/app_models.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 
-const RED = '#FF5A32';
+const RED = color('red');
 
 const button = {
   ...DesignSystem.sub2,

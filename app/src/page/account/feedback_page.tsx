@@ -51,9 +51,11 @@ export default function FeedbackPage() {
             style={{ '--font-size': '14px' } as CSSProperties}
           />
         </div>
-        <p style={{ ...DesignSystem.text3, margin: `${h(12)} 0 0` }}>
-          {`如需详细沟通，请加qq群 ${Deploy.contactGroup}`}
-        </p>
+        {Deploy.contactGroup ? (
+          <p style={{ ...DesignSystem.text3, margin: `${h(12)} 0 0` }}>
+            {`如需详细沟通，请加qq群 ${Deploy.contactGroup}`}
+          </p>
+        ) : null}
       </div>
     </SimplePage>
   );

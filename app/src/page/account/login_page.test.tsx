@@ -94,6 +94,6 @@ describe('LoginPage', () => {
     await screen.findByRole('heading', { name: '隐私政策' });
     act(() => void nav.back());
     fireEvent.click(screen.getByRole('link', { name: '《服务协议》' }));
-    await screen.findByRole('heading', { name: '用户协议' });
+    await screen.findByRole('heading', { name: '服务协议' });
   });
 });

@@ -20,7 +20,7 @@ function useStatusBarStyle(): void {
 }
 
 function TickBox({ ticked }: { ticked: boolean }) {
-  const stroke = ticked ? color('primary') : color('text3-faint');
+  const stroke = ticked ? color('primary') : color('text3');
   return (
     <svg
       width={w(16)}

@@ -16,7 +16,7 @@ import {
 import { useAppModels } from '../../provider/app_models.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 
-const RED = '#FF5A32';
+const RED = color('red');
 
 const card: CSSProperties = {
   ...DesignSystem.convertShadowStyle(),
@@ -81,6 +81,12 @@ export default function SettingDataPage() {
   return (
     <SimplePage title="数据导出与导入">
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(12), padding: `${h(16)} ${w(16)} 0` }}>
+        <p style={{ ...DesignSystem.text2, color: color('text2'), margin: 0, lineHeight: 1.6 }}>
+          导出的文件包含当前账户的全部车辆、加油记录和费用记录，可以保存备份或换机后导入。
+        </p>
+        <p style={{ ...DesignSystem.text2, color: color('text2'), margin: 0, lineHeight: 1.6 }}>
+          导入会把文件中的记录加入当前账户，已有的记录不会重复。
+        </p>
         <LimitGestureDetector onTap={() => vm.exportAll()} style={button}>
           导出全部记录
         </LimitGestureDetector>

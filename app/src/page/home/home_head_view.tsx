@@ -8,8 +8,11 @@ import { PRICE_CARD_LABELS, priceCardView, weatherLines, type ChangeTone } from 
 import { PinIcon } from '../../base/ui/icons.tsx';
 
 const WHITE = '#FFFFFF';
-const RISE = '#FF5A32';
-const toneColor: Record<ChangeTone, string> = { rise: RISE, fall: color('primary'), normal: color('text1') };
+const toneColor: Record<ChangeTone, string> = {
+  rise: color('red'),
+  fall: color('primary'),
+  normal: color('text1'),
+};
 export const FIGURE_FONT = "'Oswald', var(--adm-font-family)";
 
 export interface HomeHeadViewProps {
@@ -26,7 +29,7 @@ export const HomeHeadView = memo(function HomeHeadView(props: HomeHeadViewProps)
     <div>
       <div
         style={{
-          background: 'linear-gradient(to top right, #1FAD61, #00CF83)',
+          background: DesignSystem.headGradient,
           paddingTop: 'env(safe-area-inset-top, 0px)',
           paddingLeft: w(16),
           paddingRight: w(16),
@@ -85,22 +88,26 @@ function PriceCard({ state, onTap }: { state: MState<IndexRes>; onTap: () => unk
   return (
     <LimitGestureDetector
       onTap={onTap}
-      label="今日油价"
       style={{
         ...DesignSystem.convertShadowStyle(),
         display: 'flex',
+        // at a large zoom the cells go on a second row rather than past the card's edge
+        flexWrap: 'wrap',
+        rowGap: h(8),
         alignItems: 'stretch',
         margin: `calc(-1 * ${h(44)}) ${w(16)} 0`,
-        padding: `${h(14)} 0`,
+        padding: `${h(14)} ${w(8)}`,
         position: 'relative',
       }}
     >
+      <span className="sr-only">今日油价</span>
       {cells.map((c, i) => (
         <div
           key={c.label}
           style={{
-            flex: '1 1 0',
-            minWidth: 0,
+            // as wide as its content and an equal share of the rest: labels never touch the dividers
+            flex: '1 0 auto',
+            padding: `0 ${w(2)}`,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',

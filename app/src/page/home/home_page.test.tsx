@@ -58,14 +58,14 @@ function showIndex(json: string) {
 describe('HomePage', () => {
   it('a tap on the prices without a province asks for a city', async () => {
     showIndex('{"prices":[{"price0":7.89}]}');
-    await userEvent.click(screen.getByRole('button', { name: '今日油价' }));
+    await userEvent.click(screen.getByRole('button', { name: /^今日油价/ }));
     expect(toasts).toEqual(['请选择城市']);
     expect(nav.depth).toBe(0);
   });
 
   it('a tap on the prices opens the latest prices of the province', async () => {
     showIndex('{"address":"湖北","prices":[{"price0":7.89}]}');
-    await userEvent.click(screen.getByRole('button', { name: '今日油价' }));
+    await userEvent.click(screen.getByRole('button', { name: /^今日油价/ }));
     expect(toasts).toEqual([]);
     expect(nav.current).toEqual({ name: R.priceInfo, args: new PriceInfoArguments('湖北') });
   });
@@ -73,7 +73,7 @@ describe('HomePage', () => {
   it('the consumption shortcut shows the record tab', async () => {
     const shown: number[] = [];
     const sub = eventBus.on(RootTabChangeEvent, (e) => shown.push(e.index));
-    await userEvent.click(screen.getByRole('button', { name: '记录油耗' }));
+    await userEvent.click(screen.getByRole('button', { name: /^记录油耗/ }));
     await Promise.resolve();
     sub.cancel();
     expect(shown).toEqual([1]);

@@ -1,5 +1,7 @@
 import { useCallback } from 'react';
+import { CommonViews } from '../../base/ui/common_views.tsx';
 import { RefreshList } from '../../base/ui/refresh_list.tsx';
+import { StateStatus } from '../../provider/mvvm/m_state.ts';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { showToast } from '../../base/ui/toast.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
@@ -49,6 +51,10 @@ export function HomePage() {
         onPickProvince={pickProvince}
         onOpenPrices={openPrices}
       />
+      {home.indexState.status === StateStatus.loading ? CommonViews.loadingLine() : null}
+      {home.indexState.status === StateStatus.error
+        ? CommonViews.failedLine(home.indexState.message, () => home.loadIndex())
+        : null}
       <HomePeriodView indexState={home.indexState} onMore={openPeriods} />
       <HomeTwoMenuView
         forecast={home.globalOilData?.now}

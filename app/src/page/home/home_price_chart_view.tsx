@@ -1,6 +1,6 @@
 import { Suspense, lazy, memo, useMemo, useRef } from 'react';
 import { DesignSystem, w, h } from '../../base/ui/design_system.ts';
-import { argbToCss, palette } from '../../base/ui/palette.ts';
+import { argbToCss, color, palette } from '../../base/ui/palette.ts';
 import { useSettled } from '../../base/ui/navigator/navigator_view.tsx';
 import { useBrightness } from '../../base/ui/theme.ts';
 import type { MState } from '../../provider/mvvm/m_state.ts';
@@ -33,7 +33,7 @@ function Legend() {
     <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(12), marginBottom: h(4) }}>
       {CHART_LINES.map((l) => (
         <span key={l.key} style={{ ...DesignSystem.text3, display: 'flex', alignItems: 'center', gap: w(4) }}>
-          <span style={{ width: w(14), height: '3px', borderRadius: '2px', background: l.color }} />
+          <span style={{ width: w(14), height: '3px', borderRadius: '2px', background: color(l.role) }} />
           {l.name}
         </span>
       ))}
@@ -62,7 +62,12 @@ export const HomePriceChartView = memo(function HomePriceChartView({
   const brightness = useBrightness();
   const colors = useMemo<ChartColors>(() => {
     const p = palette[brightness];
-    return { label: argbToCss(p.text3), divider: argbToCss(p.divider), tooltipBackground: argbToCss(p.card) };
+    return {
+      label: argbToCss(p.text3),
+      divider: argbToCss(p.divider),
+      tooltipBackground: argbToCss(p.card),
+      lines: CHART_LINES.map((l) => argbToCss(p[l.role])),
+    };
   }, [brightness]);
 
   return (

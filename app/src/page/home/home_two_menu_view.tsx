@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { DesignSystem, w, h } from '../../base/ui/design_system.ts';
+import { color } from '../../base/ui/palette.ts';
 import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import { numText } from '../../base/util/json.ts';
 import type { Car } from '../../model/car/car.ts';
@@ -20,7 +21,6 @@ function MenuCard({ title, line, fill, icon, onTap }: MenuCardProps) {
   return (
     <LimitGestureDetector
       onTap={onTap}
-      label={title}
       style={{
         flex: '1 1 0',
         minWidth: 0,
@@ -39,9 +39,8 @@ function MenuCard({ title, line, fill, icon, onTap }: MenuCardProps) {
             ...DesignSystem.text2,
             color: WHITE,
             marginTop: h(6),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // a narrow phone shows the whole line on two
+            overflowWrap: 'anywhere',
             minHeight: '20px',
           }}
         >
@@ -67,11 +66,17 @@ export const HomeTwoMenuView = memo(function HomeTwoMenuView({
 }) {
   return (
     <div style={{ display: 'flex', gap: w(12), margin: `${h(12)} ${w(16)} 0` }}>
-      <MenuCard title="油价预测" line={forecast ?? ''} fill="#F5A623" icon={clockIcon} onTap={onForecast} />
+      <MenuCard
+        title="油价预测"
+        line={forecast ?? ''}
+        fill={color('orangeFill')}
+        icon={clockIcon}
+        onTap={onForecast}
+      />
       <MenuCard
         title="记录油耗"
         line={`${numText(car?.avgYouhao, '--')}L/百公里`}
-        fill="#1FBF75"
+        fill={color('primaryFill')}
         icon={chartIcon}
         onTap={onRecord}
       />

@@ -49,8 +49,8 @@ describe('home views before any data', () => {
     expect(screen.getByText('...')).toBeTruthy();
     expect(screen.queryByText(/湿度/)).toBeNull();
     expect(screen.getByTestId('price-change').textContent).toBe('0.00');
-    expect(screen.getByRole('button', { name: '今日油价' }).textContent).toBe(
-      '0.00涨跌-92#汽油-95#汽油-98#汽油-0#柴油',
+    expect(screen.getByRole('button', { name: /^今日油价/ }).textContent).toBe(
+      '今日油价0.00涨跌-92#汽油-95#汽油-98#汽油-0#柴油',
     );
     expect(screen.getAllByText('--月--日')).toHaveLength(2);
     expect(screen.getByText('0')).toBeTruthy();
@@ -67,7 +67,7 @@ describe('home header', () => {
   });
 
   it.each([
-    ['a rise', '0.12', '+0.12', '#FF5A32'],
+    ['a rise', '0.12', '+0.12', 'var(--c-red)'],
     ['a fall', '-0.12', '-0.12', 'var(--c-primary)'],
     ['no change', '0.0001', '0.0001', 'var(--c-text1)'],
   ])('colours %s', (_, diff, text, colour) => {
@@ -79,7 +79,7 @@ describe('home header', () => {
 
   it('a tap on the price card or the province runs its action', async () => {
     const { onOpenPrices, onPickProvince } = head({ province: '湖北' });
-    await userEvent.click(screen.getByRole('button', { name: '今日油价' }));
+    await userEvent.click(screen.getByRole('button', { name: /^今日油价/ }));
     await userEvent.click(screen.getByRole('button', { name: '地区：湖北' }));
     expect(onOpenPrices).toHaveBeenCalledTimes(1);
     expect(onPickProvince).toHaveBeenCalledTimes(1);
@@ -105,7 +105,7 @@ describe('adjustment card and shortcuts', () => {
     render(<HomeTwoMenuView forecast="预计下调" car={car} onForecast={vi.fn()} onRecord={onRecord} />);
     expect(screen.getByText('预计下调')).toBeTruthy();
     expect(screen.getByText('7.35L/百公里')).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: '记录油耗' }));
+    await userEvent.click(screen.getByRole('button', { name: /^记录油耗/ }));
     expect(onRecord).toHaveBeenCalledTimes(1);
   });
 });

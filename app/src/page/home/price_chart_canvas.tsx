@@ -1,7 +1,12 @@
 // The chart part of the home price chart; loaded on demand, never in the entry chunk.
 import { useMemo, type ReactNode } from 'react';
 import EChartsView, { type ChartInstance } from '../../base/ui/echarts_view.tsx';
-import { buildChartOption, type ChartColors, type PriceChartData } from './price_chart_logic.ts';
+import {
+  buildChartOption,
+  chartSummary,
+  type ChartColors,
+  type PriceChartData,
+} from './price_chart_logic.ts';
 
 export interface PriceChartCanvasProps {
   data: PriceChartData;
@@ -45,5 +50,13 @@ export default function PriceChartCanvas({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, revision, colors],
   );
-  return <EChartsView option={option} label="价格趋势表" style={{ height }} fallback={fallback} />;
+  const summary = chartSummary(data);
+  return (
+    <EChartsView
+      option={option}
+      label={summary ? `价格趋势表：${summary}` : '价格趋势表'}
+      style={{ height }}
+      fallback={fallback}
+    />
+  );
 }

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Real } from '../../base/util/json.ts';
 import {
-  CHART_LINES,
   PriceChartData,
   buildChartOption,
+  chartSummary,
   tooltipHtml,
   tooltipLines,
   yAxisLabel,
   type ChartPriceEntry,
 } from './price_chart_logic.ts';
+
+const lineColors = ['#164389', '#1A74B0', '#946200', '#C72C56'];
 
 const r = (v: number) => new Real(v);
 const day = (pDate: string, p0: number, p1: number, p2: number, p3: number): ChartPriceEntry => ({
@@ -96,6 +98,17 @@ describe('chart data pass', () => {
   });
 });
 
+describe('text for assistive technology', () => {
+  it('names the dates drawn and each grade by its latest price and its range', () => {
+    const d = new PriceChartData();
+    expect(chartSummary(d)).toBe('');
+    d.pass(hubei);
+    expect(chartSummary(d)).toBe(
+      '04-18至05-16，最新92#7.89元（7.89至8.01），95#8.44元（8.44至8.57），98#9.3元（9.3至9.44），0#7.55元（7.55至7.7）',
+    );
+  });
+});
+
 describe('tooltip', () => {
   it('lists the touched points by price, highest first, each in its colour', () => {
     const labels = ['05-02', '05-16'];
@@ -105,11 +118,11 @@ describe('tooltip', () => {
       { line: 2, x: 1, y: 9.3 },
       { line: 3, x: 1, y: 7.55 },
     ];
-    expect(tooltipLines(points, labels)).toEqual([
-      { text: '05-16日\n98# 9.3元', color: CHART_LINES[2].color, lineHeight: 1.5 },
-      { text: '95# 8.44元', color: CHART_LINES[1].color },
-      { text: '92# 7.89元', color: CHART_LINES[0].color },
-      { text: '0# 7.55元', color: CHART_LINES[3].color },
+    expect(tooltipLines(points, labels, lineColors)).toEqual([
+      { text: '05-16日\n98# 9.3元', color: lineColors[2], lineHeight: 1.5 },
+      { text: '95# 8.44元', color: lineColors[1] },
+      { text: '92# 7.89元', color: lineColors[0] },
+      { text: '0# 7.55元', color: lineColors[3] },
     ]);
   });
 
@@ -120,6 +133,7 @@ describe('tooltip', () => {
         { line: 3, x: 0, y: 8 },
       ],
       ['05-16'],
+      lineColors,
     );
     expect(lines.map((l) => l.text)).toEqual(['05-16日\n0# 8.0元', '92# 7.5元']);
   });
@@ -134,7 +148,12 @@ describe('tooltip', () => {
   it('the option formatter turns the component params into the tooltip', () => {
     const d = new PriceChartData();
     d.pass(hubei);
-    const option = buildChartOption(d, { label: '#999', divider: '#eee', tooltipBackground: '#fff' });
+    const option = buildChartOption(d, {
+      label: '#999',
+      divider: '#eee',
+      tooltipBackground: '#fff',
+      lines: lineColors,
+    });
     const tooltip = option.tooltip as { formatter: (p: unknown) => string };
     const html = tooltip.formatter([
       { seriesIndex: 0, value: [2, 7.89] },
@@ -146,13 +165,13 @@ describe('tooltip', () => {
 });
 
 describe('chart option', () => {
-  const colors = { label: '#797979', divider: '#EAEBED', tooltipBackground: '#FFFFFF' };
+  const colors = { label: '#797979', divider: '#EAEBED', tooltipBackground: '#FFFFFF', lines: lineColors };
 
   it('four straight lines in their colours, dots only on 92#, 150 ms linear', () => {
     const d = new PriceChartData();
     d.pass(hubei);
     const o = buildChartOption(d, colors) as any;
-    expect(o.series.map((s: any) => s.lineStyle.color)).toEqual(['#164389', '#2CA6F4', '#FAC476', '#EB4975']);
+    expect(o.series.map((s: any) => s.lineStyle.color)).toEqual(lineColors);
     expect(o.series.map((s: any) => s.showSymbol)).toEqual([true, false, false, false]);
     expect(o.series.every((s: any) => !s.smooth && !s.areaStyle)).toBe(true);
     expect([o.animationDuration, o.animationEasing]).toEqual([150, 'linear']);

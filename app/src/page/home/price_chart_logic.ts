@@ -9,16 +9,17 @@ type PriceKey = 'price0' | 'price1' | 'price2' | 'price3';
 export interface ChartLine {
   key: PriceKey;
   name: string;
-  color: string;
+  /** Its colour, a palette role. */
+  role: 'series1' | 'series2' | 'series3' | 'series4';
   marked: boolean;
 }
 
 /** The four lines in drawing order. */
 export const CHART_LINES: readonly ChartLine[] = [
-  { key: 'price0', name: '92#', color: '#164389', marked: true },
-  { key: 'price1', name: '95#', color: '#2CA6F4', marked: false },
-  { key: 'price2', name: '98#', color: '#FAC476', marked: false },
-  { key: 'price3', name: '0#', color: '#EB4975', marked: false },
+  { key: 'price0', name: '92#', role: 'series1', marked: true },
+  { key: 'price1', name: '95#', role: 'series2', marked: false },
+  { key: 'price2', name: '98#', role: 'series3', marked: false },
+  { key: 'price3', name: '0#', role: 'series4', marked: false },
 ];
 
 export type ChartPoint = [x: number, y: number];
@@ -93,14 +94,36 @@ export interface TooltipLine {
  * The tooltip of a touch: the touched points ordered by price, highest first, each in its line's
  * colour and named by its own grade; the first also carries the date.
  */
-export function tooltipLines(points: readonly TouchedPoint[], labels: readonly string[]): TooltipLine[] {
+export function tooltipLines(
+  points: readonly TouchedPoint[],
+  labels: readonly string[],
+  lineColors: readonly string[],
+): TooltipLine[] {
   const sorted = [...points].sort((a, b) => b.y - a.y);
   return sorted.map((p, i) => {
     const line = CHART_LINES[p.line];
+    const color = lineColors[p.line];
     const price = `${line.name} ${realText(p.y)}元`;
-    if (i > 0) return { text: price, color: line.color };
-    return { text: `${labels[p.x] ?? ''}日\n${price}`, color: line.color, lineHeight: 1.5 };
+    if (i > 0) return { text: price, color };
+    return { text: `${labels[p.x] ?? ''}日\n${price}`, color, lineHeight: 1.5 };
   });
+}
+
+/**
+ * What the chart shows, in words for assistive technology: each grade's latest price and, over the
+ * dates drawn, its lowest and highest; nothing when nothing is drawn.
+ */
+export function chartSummary(data: PriceChartData): string {
+  if (data.isEmpty) return '';
+  const first = data.labels[0];
+  const last = data.labels[data.labels.length - 1];
+  const grades = CHART_LINES.map((line, i) => {
+    const ys = data.series[i].map((pt) => pt[1]);
+    if (ys.length === 0) return '';
+    const latest = data.series[i][data.series[i].length - 1][1];
+    return `${line.name}${realText(latest)}元（${realText(Math.min(...ys))}至${realText(Math.max(...ys))}）`;
+  }).filter((t) => t !== '');
+  return `${first}至${last}，最新${grades.join('，')}`;
 }
 
 const escapeHtml = (s: string) =>
@@ -124,6 +147,8 @@ export interface ChartColors {
   divider: string;
   /** Tooltip box fill (card). */
   tooltipBackground: string;
+  /** The four lines, in the order of `CHART_LINES`. */
+  lines: readonly string[];
 }
 
 /** The chart description for the chart component (an ECharts option), from the chart's data. */
@@ -164,7 +189,8 @@ export function buildChartOption(data: PriceChartData, colors: ChartColors): Rec
       axisPointer: { type: 'none' },
       backgroundColor: colors.tooltipBackground,
       borderWidth: 0,
-      formatter: (params: unknown) => tooltipHtml(tooltipLines(touchedPoints(params), data.labels)),
+      formatter: (params: unknown) =>
+        tooltipHtml(tooltipLines(touchedPoints(params), data.labels, colors.lines)),
     },
     series: CHART_LINES.map((line, i) => ({
       type: 'line',
@@ -174,8 +200,12 @@ export function buildChartOption(data: PriceChartData, colors: ChartColors): Rec
       showSymbol: line.marked,
       symbol: line.marked ? 'circle' : 'none',
       symbolSize: 7,
-      itemStyle: { color: line.color, borderColor: '#FFFFFF', borderWidth: line.marked ? 1.5 : 0 },
-      lineStyle: { color: line.color, width: 2 },
+      itemStyle: {
+        color: colors.lines[i],
+        borderColor: colors.tooltipBackground,
+        borderWidth: line.marked ? 1.5 : 0,
+      },
+      lineStyle: { color: colors.lines[i], width: 2 },
       emphasis: { disabled: true },
     })),
   };

@@ -11,15 +11,28 @@ import { PriceInfoArguments } from '../../config/route_args.ts';
 import { R } from '../../config/route_names.ts';
 import { HISTORY_HEADER, historyCells } from './price_info_logic.ts';
 
-// The date column is half as wide again as each value column.
-const columnFlex = (i: number) => (i === 0 ? '1.5 1 0' : '1 1 0');
+// The date column is as wide as a date; the value columns share the rest.
+const columnFlex = (i: number) => (i === 0 ? '0 0 auto' : '1 1 0');
 
+/**
+ * A row of the table. A header such as "92#汽油" breaks only after its grade on a narrow phone (no
+ * break between the characters of a word); dates and figures never break.
+ */
 function Row({ cells, style }: { cells: string[]; style: CSSProperties }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: `${h(12)} ${w(12)}`, ...style }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(4), padding: `${h(12)} ${w(12)}`, ...style }}>
       {cells.map((c, i) => (
-        <span key={i} style={{ flex: columnFlex(i), minWidth: 0, textAlign: i === 0 ? 'left' : 'right' }}>
-          {c}
+        <span
+          key={i}
+          style={{
+            flex: columnFlex(i),
+            minWidth: 0,
+            textAlign: i === 0 ? 'left' : 'right',
+            wordBreak: 'keep-all',
+            whiteSpace: i === 0 ? 'nowrap' : undefined,
+          }}
+        >
+          {c.replace('#', '#\u200B')}
         </span>
       ))}
     </div>
@@ -59,7 +72,6 @@ export default function PriceHistoryPage() {
             {i > 0 && CommonViews.divider()}
             <LimitGestureDetector
               onTap={() => nav.push(R.priceInfo, new PriceInfoArguments(province, p.pDate))}
-              label={`${p.pDate ?? ''} 油价详情`}
             >
               <Row
                 cells={historyCells(p)}
@@ -69,6 +81,7 @@ export default function PriceHistoryPage() {
                   background: i % 2 === 0 ? color('card') : 'transparent',
                 }}
               />
+              <span className="sr-only"> 油价详情</span>
             </LimitGestureDetector>
           </Fragment>
         ))}

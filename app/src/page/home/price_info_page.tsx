@@ -11,7 +11,7 @@ import type { PriceInfoArguments } from '../../config/route_args.ts';
 import { gradeRows, type Marker } from './price_info_logic.ts';
 import { DownIcon, LevelIcon, UpIcon } from './home_icons.tsx';
 
-const ORANGE = '#FA6400';
+const ORANGE = color('orange');
 
 const markerLabel: Record<Marker, string> = { up: '上涨', down: '下跌', level: '持平', none: '' };
 
@@ -29,21 +29,30 @@ function MarkerIcon({ marker }: { marker: Marker }) {
 export default function PriceInfoPage() {
   const args = useRouteArgs<PriceInfoArguments>();
   const [info, setInfo] = useState<OilPriceInfo>();
+  const [failure, setFailure] = useState<string>();
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
+    setFailure(undefined);
     void IndexService.pricePublish(args.province, args.date).then((res) => {
-      if (live && res.isSuccess) setInfo(OilPriceInfo.fromJson(asObject(res.data)));
+      if (!live) return;
+      if (res.isSuccess) setInfo(OilPriceInfo.fromJson(asObject(res.data)));
+      else setFailure(res.msg);
     });
     return () => {
       live = false;
     };
-  }, [args]);
+  }, [args, attempt]);
 
   return (
     <SimplePage showBack title={`${args.province}油价详情`}>
       {!info ? (
-        CommonViews.loadingView()
+        failure !== undefined ? (
+          CommonViews.failedView(failure, () => setAttempt((n) => n + 1))
+        ) : (
+          CommonViews.loadingView()
+        )
       ) : (
         <div style={{ padding: `${h(12)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: h(10) }}>
           {gradeRows(info).map((row) => (

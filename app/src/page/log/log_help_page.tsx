@@ -70,18 +70,20 @@ export default function LogHelpPage() {
           </Fragment>
         ))}
       </div>
-      <LimitGestureDetector
-        onTap={copy}
-        style={{
-          ...DesignSystem.text3,
-          flex: 'none',
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-          padding: `${h(16)} ${w(16)} calc(${h(8)} + env(safe-area-inset-bottom, 0px))`,
-        }}
-      >
-        {`如有其他疑问，添加微信"${wechatId}"好友沟通。\n点击可复制`}
-      </LimitGestureDetector>
+      {wechatId ? (
+        <LimitGestureDetector
+          onTap={copy}
+          style={{
+            ...DesignSystem.text3,
+            flex: 'none',
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            padding: `${h(16)} ${w(16)} calc(${h(8)} + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          {`如有其他疑问，添加微信"${wechatId}"好友沟通。\n点击可复制`}
+        </LimitGestureDetector>
+      ) : null}
     </SimplePage>
   );
 }

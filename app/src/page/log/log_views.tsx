@@ -31,7 +31,7 @@ export function LabelRow({
     <div style={{ display: 'flex', alignItems: 'center', minHeight: h(52), gap: w(8) }}>
       <span style={{ ...DesignSystem.sub2, flex: 'none' }}>
         {label}
-        {star ? <span style={{ color: '#F75F5F' }}>*</span> : null}
+        {star ? <span style={{ color: color('red') }}>*</span> : null}
       </span>
       <div
         style={{
@@ -80,7 +80,7 @@ export function SelectButton({
       style={{
         ...DesignSystem.text2,
         color: selected ? '#FFFFFF' : color('text2'),
-        background: selected ? color('primary') : color('fill'),
+        background: selected ? color('primaryFill') : color('fill'),
         border: 'none',
         borderRadius: square ? 0 : w(4),
         padding: `${h(5)} ${w(10)}`,
@@ -109,7 +109,7 @@ export function SaveButton({ onTap }: { onTap: () => unknown }) {
 }
 
 /** The red "删除" app-bar action of an edit form. */
-export const DELETE_COLOR = '#F75F5F';
+export const DELETE_COLOR = color('red');
 
 export interface FilteredInputProps {
   controller: TextController;

@@ -1,11 +1,11 @@
 // The rows of the refuel form, each given the part of the form's view-model it shows and changes.
 import Checkbox from 'antd-mobile/es/components/checkbox';
-import Slider from 'antd-mobile/es/components/slider';
 import { Fragment, useState, type CSSProperties } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { DesignSystem } from '../../base/ui/design_system.ts';
 import { HelpIcon } from '../../base/ui/icons.tsx';
 import { NUMBER_FIELDS } from '../../base/ui/input_formatters.ts';
+import { KeyedSlider } from '../../base/ui/keyed_slider.tsx';
 import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
@@ -25,7 +25,7 @@ import {
   SelectButton,
 } from './log_views.tsx';
 
-const star = <span style={{ color: '#F75F5F' }}>*</span>;
+const star = <span style={{ color: color('red') }}>*</span>;
 
 /** The help icon that opens the log help page. */
 export function HelpButton({ size = 20 }: { size?: number }) {
@@ -160,13 +160,14 @@ export function OillogLeftVolumeView({
             />
           ))}
         </div>
-        <Slider
+        <KeyedSlider
           min={0}
           max={100}
           step={1}
           value={vm.seekValue}
-          onChange={(v) => vm.setSeekValue(Array.isArray(v) ? v[0] : v)}
-          aria-label="加油前剩余油量"
+          onChange={(v) => vm.setSeekValue(v)}
+          label="加油前剩余油量"
+          valueText={`${vm.seekValue}%`}
           style={
             {
               '--fill-color': color('primary'),

@@ -12,7 +12,7 @@ import { RouteFacade } from '../../config/route_facade.ts';
 import type { OilLog } from '../../model/oil/oil.ts';
 import { readRecordDate } from '../../provider/log/date_range.ts';
 import { OillogListProvider } from '../../provider/log/oillog_list_provider.ts';
-import { remainLabel } from '../../provider/log/refuel_math.ts';
+import { remainLabel, tankPercent } from '../../provider/log/refuel_math.ts';
 import { CarSelectView } from './car_select_view.tsx';
 import { useGProvider } from './log_models.ts';
 import { PagedListView, usePagedList } from './paged_list_view.tsx';
@@ -34,6 +34,22 @@ function Labelled({ value, unit, big }: { value: string; unit: string; big?: boo
   );
 }
 
+/**
+ * The fuel left before this refuel as its quick-button label ("油灯亮了", "1/4"…); to a screen reader it
+ * says what it is, and in place of a bare "-" the share of the tank or that none was noted.
+ */
+function RemainLabel({ remain, tank }: { remain: number | undefined; tank: number | undefined }) {
+  const label = remainLabel(remain, tank);
+  const spoken =
+    label !== '-' ? label : remain !== undefined && tank ? `${tankPercent(remain, tank)}%` : '未记录';
+  return (
+    <span style={{ color: color('orange') }}>
+      <span className="sr-only">加油前剩余油量：{spoken}</span>
+      <span aria-hidden="true">{label}</span>
+    </span>
+  );
+}
+
 /** One refuel row. */
 export function OillogRow({ log, tank }: { log: OilLog; tank: number | undefined }) {
   return (
@@ -46,7 +62,7 @@ export function OillogRow({ log, tank }: { log: OilLog; tank: number | undefined
           <span style={DesignSystem.text3}>km</span>
         </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'baseline' }}>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
         <span style={{ flex: 1 }}>
           <Labelled value={numText(log.oilMoney, '-')} unit="元" big />
         </span>
@@ -61,7 +77,7 @@ export function OillogRow({ log, tank }: { log: OilLog; tank: number | undefined
         </span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', ...DesignSystem.text3 }}>
-        <span style={{ color: '#FFC107' }}>{remainLabel(numValue(log.remainOil), tank)}</span>
+        <RemainLabel remain={numValue(log.remainOil)} tank={tank} />
         <span>{log.stationName ?? ''}</span>
       </div>
     </div>

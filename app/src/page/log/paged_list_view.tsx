@@ -62,7 +62,10 @@ const PagedRow = memo(
   (a, b) => a.item === b.item && a.index === b.index,
 );
 
-/** The list body by state: loading placeholder, the rows with dividers, or the empty view. */
+/**
+ * The list body by state: loading placeholder, the rows with dividers, the failure with a retry, or the
+ * empty view. The load-more footer shows only under rows.
+ */
 export function PagedListView<T>({
   list,
   empty,
@@ -74,13 +77,20 @@ export function PagedListView<T>({
 }) {
   const { vm, hasMore, refresh, loadMore } = list;
   const s = vm.state;
+  const rows = s.status === StateStatus.done && s.isNotEmpty;
   let body: ReactNode;
   if (s.status === StateStatus.init || s.status === StateStatus.loading) body = CommonViews.loadingView();
-  else if (s.status === StateStatus.done && s.isNotEmpty)
+  else if (rows)
     body = (s.data ?? []).map((item, i) => <PagedRow key={i} item={item} index={i} render={row} />);
+  else if (s.status === StateStatus.error) body = CommonViews.failedView(s.message, refresh);
   else body = CommonViews.emptyView(empty);
   return (
-    <RefreshList onRefresh={refresh} onLoadMore={loadMore} hasMore={hasMore} style={{ height: '100%' }}>
+    <RefreshList
+      onRefresh={refresh}
+      onLoadMore={rows ? loadMore : undefined}
+      hasMore={hasMore}
+      style={{ height: '100%' }}
+    >
       {body}
     </RefreshList>
   );

@@ -31,6 +31,9 @@ function AddCircleIcon() {
   );
 }
 
+/** Titles and units under the figures: a little softer than the white figures, still 4.5:1. */
+const HEAD_LABEL = 'rgba(255, 255, 255, 0.92)';
+
 function ItemView({ cell }: { cell: FigureCell }) {
   return (
     <div
@@ -45,12 +48,12 @@ function ItemView({ cell }: { cell: FigureCell }) {
         gap: h(4),
       }}
     >
-      <span style={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.75)' }}>{cell.title}</span>
+      <span style={{ fontSize: 12, color: HEAD_LABEL }}>{cell.title}</span>
       <span style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
         <span style={{ fontFamily: "'Oswald', sans-serif", fontSize: 22, color: '#FFFFFF', lineHeight: 1.2 }}>
           {cell.value}
         </span>
-        <span style={{ fontSize: 10, color: 'rgba(255, 255, 255, 0.55)' }}>{cell.unit}</span>
+        <span style={{ fontSize: 10, color: HEAD_LABEL }}>{cell.unit}</span>
       </span>
     </div>
   );
@@ -69,7 +72,7 @@ export function RecordHeadView() {
   return (
     <header
       style={{
-        background: 'linear-gradient(to top right, #1FAD61, #00CF83)',
+        background: DesignSystem.headGradient,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingBottom: h(16),
         color: '#FFFFFF',

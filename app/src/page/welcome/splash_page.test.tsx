@@ -60,7 +60,7 @@ describe('SplashPage', () => {
     start();
     const chars = [...'查油价,记油耗,爱车管家'].map((_c, i) => document.querySelectorAll('p > span')[i]);
     expect(chars.map((c) => c.textContent).join('')).toBe('查油价,记油耗,爱车管家');
-    const green = chars.filter((c) => (c as HTMLElement).style.color.includes('31, 173, 97'));
+    const green = chars.filter((c) => (c as HTMLElement).style.color === 'var(--c-primary)');
     expect(green.map((c) => c.textContent).join('')).toBe('油价油耗');
     await tabsOpen();
   });
@@ -68,7 +68,7 @@ describe('SplashPage', () => {
   it('first run: the dialog with its texts; agreeing stores consent and starts what waited for it', async () => {
     start();
     const box = await dialog();
-    expect(box.textContent).toContain('感谢使用TarvikApp。请仔细查看《用户协议》和《隐私政策》帮助你了解');
+    expect(box.textContent).toContain('感谢使用TarvikApp。请仔细查看《服务协议》和《隐私政策》帮助你了解');
     expect(box.textContent).toContain('3.我们如何保护您的个人信息；');
     expect(sink.calls).toEqual([]);
     expect(locationClient().privacy.agreed).toBe(false);
@@ -105,7 +105,7 @@ describe('SplashPage', () => {
   });
 
   it.each([
-    ['《用户协议》', '用户协议', '/common/privacy/1'],
+    ['《服务协议》', '服务协议', '/common/privacy/1'],
     ['《隐私政策》', '隐私政策', '/common/privacy/2'],
   ])('the link %s opens its page over the dialog, which stays unanswered', async (link, title, path) => {
     const nav = start();

@@ -10,11 +10,11 @@ import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
 import { h } from '../../base/ui/units.ts';
+import { RouteFacade } from '../../config/route_facade.ts';
 import { RouteName } from '../../config/route_names.ts';
 import { appModels } from '../../provider/app_models.ts';
 import { PRIVACY_AGREE_KEY, runSplash, type SplashDeps } from './splash_flow.ts';
 
-const GREEN = 'rgba(31, 173, 97, 1)'; // ARGB FF1FAD61
 const SLOGAN = '查油价,记油耗,爱车管家';
 /** Positions of the two green words. */
 const GREEN_AT = new Set(
@@ -26,7 +26,7 @@ const GREEN_AT = new Set(
 
 /** A page to open over the root tabs once the start is done (named in the address). */
 export interface StartRoute {
-  name: string;
+  name: RouteName;
   args?: unknown;
 }
 
@@ -74,7 +74,7 @@ function splashDeps(
     dropMain: () => nav.discardPrepared(RouteName.main),
     openMain: () => {
       void nav.pushReplacement(RouteName.main);
-      if (then) void nav.push(then.name, then.args);
+      if (then) void RouteFacade.openStart(nav, then.name, then.args);
     },
   };
 }
@@ -120,7 +120,9 @@ export function SplashPage({ then }: { then?: StartRoute }) {
           <span
             key={i}
             style={
-              GREEN_AT.has(i) ? { color: GREEN, fontWeight: 400 } : { color: color('text3'), fontWeight: 300 }
+              GREEN_AT.has(i)
+                ? { color: color('primary'), fontWeight: 400 }
+                : { color: color('text3'), fontWeight: 300 }
             }
           >
             {ch}

@@ -92,7 +92,7 @@ describe('sign-out', () => {
     expect([...secure.map.keys()].sort()).toEqual(['refresh_token', 'user_token']);
     const picks: (number | undefined)[] = [];
     const sub = eventBus.on(CarPickChangedEvent, (e) => picks.push(e.carId));
-    const before = [...prefs.map.keys()].filter((k) => k !== 'openid' && k !== 'carid');
+    const before = [...prefs.map.keys()].filter((k) => !['openid', 'carid', 'user_profile'].includes(k));
 
     await new AccountActions(g).signOut();
     await until(() => picks.length > 0);
@@ -315,7 +315,7 @@ describe('account tab entries', () => {
     ['加油记录', AccountEntries.oillogList],
     ['费用记录', AccountEntries.feelogList],
   ])('signed out, "%s" asks for sign-in and stops with "请选登录" when none results', async (_, entry) => {
-    const done = entry(nav, g);
+    const done = entry(nav);
     expect(top()).toBe(RouteName.userLogin);
     nav.pop();
     await done;
@@ -336,12 +336,12 @@ describe('account tab entries', () => {
     '"%s": without a car "先创建车辆信息" and then the car list; with one the list',
     async (_, entry, route) => {
       g.user = new User({ id: 1, role: 0, openid: 'o' });
-      await entry(nav, g);
+      await entry(nav);
       expect([top(), toasts]).toEqual([RouteName.main, ['先创建车辆信息']]);
       await until(() => top() === RouteName.carIndex);
       nav.pop();
       g.currentCar = { id: 3 } as GProvider['currentCar'];
-      await entry(nav, g);
+      await entry(nav);
       expect(top()).toBe(route);
     },
   );
@@ -353,7 +353,7 @@ describe('account tab entries', () => {
       token: signed.access,
       json: { name: '车', volume: 50 },
     });
-    const done = AccountEntries.oillogList(nav, g);
+    const done = AccountEntries.oillogList(nav);
     expect(top()).toBe(RouteName.userLogin);
     // what the sign-in page does before it closes with the user
     await TokenUtil.putToken(signed.access);

@@ -9,18 +9,6 @@ import type { GProvider } from '../global/g_provider.ts';
 
 const open = (nav: AppNavigator, route: string) => void nav.push(route);
 
-/**
- * Sign-in guard, then car guard. A user who signs in on the way has no cars loaded yet, so they are
- * loaded first; otherwise the car guard would send a user with cars to the car list.
- */
-async function openLog(nav: AppNavigator, g: GProvider, route: string): Promise<void> {
-  const wasSignedIn = g.user !== undefined;
-  await RouteFacade.checkLogin(nav, async () => {
-    if (!wasSignedIn) await g.loadCars();
-    await RouteFacade.checkCar(nav, () => open(nav, route));
-  });
-}
-
 export const AccountEntries = {
   /** The tab registers the app with WeChat when it is made, as the sign-in page does. */
   async registerWechat(sdk: WechatApi = wechat()): Promise<boolean> {
@@ -41,15 +29,15 @@ export const AccountEntries = {
   },
 
   carIndex(nav: AppNavigator): Promise<void> {
-    return RouteFacade.checkLogin(nav, () => open(nav, R.carIndex));
+    return RouteFacade.openGuarded(nav, R.carIndex);
   },
 
-  oillogList(nav: AppNavigator, g: GProvider): Promise<void> {
-    return openLog(nav, g, R.oillogList);
+  oillogList(nav: AppNavigator): Promise<void> {
+    return RouteFacade.openGuarded(nav, R.oillogList);
   },
 
-  feelogList(nav: AppNavigator, g: GProvider): Promise<void> {
-    return openLog(nav, g, R.feelogList);
+  feelogList(nav: AppNavigator): Promise<void> {
+    return RouteFacade.openGuarded(nav, R.feelogList);
   },
 
   rate(): Promise<boolean> {

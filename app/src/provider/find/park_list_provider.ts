@@ -21,16 +21,20 @@ export class ParkListProvider extends BaseNotifier {
     private readonly pickType: (current: string) => Promise<string | undefined>,
   ) {
     super();
-    void location.startLocation((state, record) => {
-      if (this.disposed) return;
-      this.locationState = state;
-      const coords = state === LocationState.done ? coordinateTexts(record) : undefined;
-      if (coords) {
-        this.location = coords.join(',');
-        void this.loadData(this.type);
-      }
-      this.notifyListeners();
-    }, false);
+    void location.startLocation(
+      (state, record) => {
+        if (this.disposed) return;
+        this.locationState = state;
+        const coords = state === LocationState.done ? coordinateTexts(record) : undefined;
+        if (coords) {
+          this.location = coords.join(',');
+          void this.loadData(this.type);
+        }
+        this.notifyListeners();
+      },
+      false,
+      '附近停车场信息',
+    );
   }
 
   async loadData(type: string): Promise<void> {

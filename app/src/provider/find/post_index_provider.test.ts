@@ -59,11 +59,21 @@ describe('PostIndexProvider', () => {
     vm.dispose();
   });
 
-  it('stays loading without tags', async () => {
-    const vm = new PostIndexProvider(source([]), new ListIndicators());
+  it('without tags says it failed, asks for no posts, and its retry asks for the tags again', async () => {
+    const list: PostTag[] = [];
+    let asked = 0;
+    const vm = new PostIndexProvider(
+      { tags: list, loadTags: async () => void asked++ },
+      new ListIndicators(),
+    );
     await new Promise((r) => setTimeout(r, 50));
-    expect(vm.posts.status).toBe('init');
+    expect([vm.posts.status, vm.posts.message]).toEqual(['error', '网络异常，请稍后重试']);
     expect(postRequests()).toEqual([]);
+    servePosts(3);
+    list.push(...tags(4));
+    await vm.retry();
+    await settle(vm);
+    expect([asked, vm.posts.status, vm.posts.data?.length]).toEqual([1, 'done', 3]);
   });
 
   it('with count 20 shows no more and asks for nothing on pull-up', async () => {

@@ -1,9 +1,10 @@
 // The news list: categories from the global tags, banners, and pages of 20 posts of the current tag.
+import { NETWORK_FAILURE_MSG } from '../../base/http/api_response.ts';
 import { Post, PostRes, type PostTag } from '../../model/post/post.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { PostService } from '../../service/post_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
-import { MState } from '../mvvm/m_state.ts';
+import { MState, StateStatus } from '../mvvm/m_state.ts';
 
 /** The category the news list opens on when it exists. */
 export const PREFERRED_TAG_ID = 4;
@@ -66,10 +67,24 @@ export class PostIndexProvider extends BaseNotifier {
   private async init(): Promise<void> {
     if (this.global.tags.length === 0) await this.global.loadTags();
     const tags = this.global.tags;
-    if (tags.length === 0 || this.disposed) return;
+    if (this.disposed) return;
+    if (tags.length === 0) {
+      // no categories, so no list to ask for: the list says so, with a retry
+      this.posts = MState.error(NETWORK_FAILURE_MSG);
+      this.notifyListeners();
+      return;
+    }
     this.currentTag = tags.find((t) => t.id === PREFERRED_TAG_ID) ?? tags[0];
     void this.loadPosts(true);
     this.notifyListeners();
+  }
+
+  /** "重试" after a failure: the categories again when there are none yet, else the first page. */
+  retry(): Promise<void> {
+    if (this.currentTag) return this.loadPosts(true);
+    this.posts = MState.loading<Post[]>();
+    this.notifyListeners();
+    return this.init();
   }
 
   /** Loads the first or the next page; while a page loads, a call is dropped (it waits for that one). */
@@ -83,6 +98,10 @@ export class PostIndexProvider extends BaseNotifier {
   private async requestPage(refresh: boolean): Promise<void> {
     const tag = this.currentTag;
     const page = refresh ? 1 : this.page + 1;
+    if (this.posts.status === StateStatus.error) {
+      this.posts = MState.loading<Post[]>();
+      this.notifyListeners();
+    }
     try {
       const res = await PostService.list(page, tag?.id);
       if (this.disposed) return;
@@ -95,6 +114,11 @@ export class PostIndexProvider extends BaseNotifier {
       if (!res.isSuccess) {
         if (refresh) this.controller.finishRefresh(false);
         else this.controller.finishLoad(false, false);
+        // nothing shown yet: the list says so, with a retry, instead of loading for ever
+        if (this.posts.status !== StateStatus.done) {
+          this.posts = MState.error(res.msg);
+          this.notifyListeners();
+        }
         return;
       }
       const body = PostRes.fromJson(asObject(res.data));

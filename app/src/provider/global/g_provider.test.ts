@@ -288,6 +288,35 @@ describe('login', () => {
     expect(await TokenUtil.getRefresh()).toBe('refresh-1');
   });
 
+  it('shows the user the device kept while the sign-in runs, and keeps showing it without signal', async () => {
+    await TokenUtil.putProfile({ id: 7, role: 0, openid: 'o-7', nick: '王师傅' });
+    answers['POST /api/users/login_wx'] = () => ({ drop: true });
+    const p = await started();
+    const seen: [string | undefined, string][] = [];
+    p.addListener(() => seen.push([p.user?.nick, p.carsStatus]));
+    expect(await p.login()).toBe(false);
+    expect(seen).toEqual([
+      ['王师傅', 'loading'],
+      ['王师傅', 'error'],
+    ]);
+    await p.started;
+
+    // the server back: a retry signs in and loads the cars
+    answers['POST /api/users/login_wx'] = () => ({ body: USER });
+    answers['GET /api/cars'] = () => ({ body: carsOf(3) });
+    await p.retryStart();
+    await p.started;
+    expect([p.user?.id, p.carsStatus, p.currentCar?.id]).toEqual([7, 'done', 3]);
+  });
+
+  it('a kept user of another open id is not shown', async () => {
+    await TokenUtil.putProfile({ id: 9, role: 0, openid: 'o-9', nick: '别人' });
+    answers['POST /api/users/login_wx'] = () => ({ drop: true });
+    const p = await started();
+    expect(await p.login()).toBe(false);
+    expect(p.user).toBeUndefined();
+  });
+
   it.each([
     ['no open id', 'openid'],
     ['no refresh token', 'refresh_token'],

@@ -21,6 +21,7 @@ import { IndexService } from '../../service/index_service.ts';
 import { PostService } from '../../service/post_service.ts';
 import { UserService } from '../../service/user_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
+import { StateStatus } from '../mvvm/m_state.ts';
 
 /**
  * The app-wide view-model: signed-in user, the user's cars and the current car, theme mode, news
@@ -36,12 +37,19 @@ export class GProvider extends BaseNotifier {
   currentCar: Car | undefined = undefined;
   tags: PostTag[] = [];
   appConfig: AppConfig = AppConfig.empty();
+  /**
+   * The signed-in user's cars: loading while the silent sign-in or the car list runs, error when
+   * either could not reach the server (the screens offer a retry), done otherwise.
+   */
+  carsStatus: StateStatus = StateStatus.done;
 
   private readonly loginSub: Subscription;
   private readonly logChangedSub: Subscription;
   private readonly stopRenewal: () => void;
   /** Grows on every sign-out; an answer asked for under an older sign-in is dropped. */
   private signIn = 0;
+  /** Whether the server has taken this run's session (a renewal or a sign-in answered). */
+  private renewed = false;
 
   constructor() {
     super();
@@ -59,6 +67,7 @@ export class GProvider extends BaseNotifier {
 
   private onLogin(user: User): Promise<void> {
     this.user = user;
+    void TokenUtil.putProfile(user);
     this.notifyListeners();
     return this.loadCars();
   }
@@ -104,18 +113,60 @@ export class GProvider extends BaseNotifier {
   }
 
   /**
-   * The silent sign-in at start: the stored open id together with the stored refresh token. A refused
-   * refresh token signs the device out for good; a failed connection keeps both for the next start.
+   * The silent sign-in at start: the stored open id together with the stored refresh token. Meanwhile
+   * the user the device kept is shown as signed in, and the cars as loading. A refused refresh token
+   * signs the device out for good; a failed connection keeps both for the next start and the kept user
+   * shown, with the cars as failed (a retry signs in again).
    */
-  async login(): Promise<boolean> {
+  login(): Promise<boolean> {
+    const run = this.silentLogin();
+    // the start counts as done once the cars it loads are in (or could not be had)
+    // (a sign-in that throws reaches the error log through `run`; the start is done all the same)
+    this.started = run.then(
+      async (ok) => {
+        if (ok) await this.carsLoaded.catch(() => undefined);
+      },
+      () => undefined,
+    );
+    return run;
+  }
+
+  /**
+   * Settles once the start's silent sign-in has answered and the cars it loads are in (at once when it
+   * has not started): the start address's guards wait for it.
+   */
+  started: Promise<void> = Promise.resolve();
+  private carsLoaded: Promise<void> = Promise.resolve();
+
+  private async silentLogin(): Promise<boolean> {
     const openid = await TokenUtil.getOpenid();
     if (!openid) return false;
     const refresh = await TokenUtil.getRefresh();
     if (!refresh) return false;
-    if ((await TokenRenewal.renew()) !== 'renewed') return false;
-    void this.loadCars();
+    const signIn = this.signIn;
+    const kept = await TokenUtil.getProfile();
+    if (signIn !== this.signIn) return false;
+    if (!this.user && kept?.openid === openid) this.user = new User(kept);
+    this.renewed = false;
+    this.carsStatus = StateStatus.loading;
+    this.notifyListeners();
+    const outcome = await TokenRenewal.renew();
+    if (outcome !== 'renewed') {
+      if (signIn === this.signIn && this.user) {
+        this.carsStatus = StateStatus.error;
+        this.notifyListeners();
+      }
+      return false;
+    }
+    this.renewed = true;
+    this.carsLoaded = this.loadCars();
     this.notifyListeners();
     return true;
+  }
+
+  /** After a start that could not reach the server: the silent sign-in again, or the cars again. */
+  retryStart(): Promise<unknown> {
+    return this.renewed ? this.loadCars() : this.login();
   }
 
   /**
@@ -143,6 +194,8 @@ export class GProvider extends BaseNotifier {
     // Signed out while the tokens were being stored: they go again.
     if (signIn !== this.signIn) return (await TokenUtil.clear(), 'failed');
     this.user = user;
+    this.renewed = true;
+    void TokenUtil.putProfile(user);
     return 'renewed';
   }
 
@@ -167,6 +220,8 @@ export class GProvider extends BaseNotifier {
     this.signIn++;
     await TokenUtil.clear();
     this.user = undefined;
+    this.renewed = false;
+    this.carsStatus = StateStatus.done;
     this.cars = [];
     this.currentCar = undefined;
     eventBus.fire(new CarPickChangedEvent());
@@ -176,8 +231,21 @@ export class GProvider extends BaseNotifier {
   /** Reloads the cars (they carry the backend's statistics) and announces the current car. */
   async loadCars(): Promise<void> {
     const signIn = this.signIn;
+    if (this.carsStatus === StateStatus.error) {
+      this.carsStatus = StateStatus.loading;
+      this.notifyListeners();
+    }
     const res = await CarService.list();
-    if (!res.isSuccess || signIn !== this.signIn) return;
+    if (signIn !== this.signIn) return;
+    if (!res.isSuccess) {
+      // a list already shown stays; none yet: the screens say so
+      if (this.carsStatus === StateStatus.loading) {
+        this.carsStatus = StateStatus.error;
+        this.notifyListeners();
+      }
+      return;
+    }
+    this.carsStatus = StateStatus.done;
     const list = CarRes.fromJson(asObject(res.data)).data;
     if (list && list.length > 0) {
       const storedId = await TokenUtil.getCarId();

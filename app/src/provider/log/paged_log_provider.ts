@@ -1,5 +1,5 @@
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
-import { MState } from '../mvvm/m_state.ts';
+import { MState, StateStatus } from '../mvvm/m_state.ts';
 import { CarPickChangedEvent, eventBus } from '../../config/my_event.ts';
 import type { ApiResponse } from '../../base/http/api_response.ts';
 
@@ -68,12 +68,21 @@ export abstract class PagedLogProvider<T> extends BaseNotifier {
   }
 
   private async run(refresh: boolean): Promise<void> {
+    if (this.state.status === StateStatus.error) {
+      this.state = MState.loading<T[]>();
+      this.notifyListeners();
+    }
     try {
       const res = await this.request(this.carId, refresh ? 1 : this.page + 1);
       if (this.disposed) return;
       if (!res.isSuccess) {
         if (refresh) this.controller.finishRefresh();
         else this.controller.finishLoad(false, true);
+        // nothing shown yet: the list says so, with a retry, instead of loading for ever
+        if (this.state.status !== StateStatus.done) {
+          this.state = MState.error<T[]>(res.msg);
+          this.notifyListeners();
+        }
         return;
       }
       const got = this.decode(res.data);

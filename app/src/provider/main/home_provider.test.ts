@@ -76,7 +76,8 @@ const provinceOf = (name: string) => Province.createList().find((p) => p.name ==
 
 async function started(): Promise<HomeProvider> {
   const p = new HomeProvider(5);
-  const loaded = notified(p, 4);
+  // the index's loading, then the four answers
+  const loaded = notified(p, 5);
   await p.started;
   await loaded;
   return p;
@@ -150,18 +151,36 @@ describe('HomeProvider', () => {
     expect(p.indexState.data?.address).toBe('湖北');
   });
 
-  it('failed loads change nothing and show no error', async () => {
+  it('failed loads show no toast; the index, never shown, says it failed; the others stay as they were', async () => {
     handler = () => ({ status: 500, body: '<html>oops</html>' });
     prefs.map.set('keyProvince', JSON.stringify('湖北'));
     const p = new HomeProvider(5);
-    let notifications = 0;
-    p.addListener(() => notifications++);
     await p.started;
     await Promise.all([p.loadIndex(), p.loadWeatherLives(), p.loadPosts(), p.loadGlobalData()]);
-    expect(notifications).toBe(0);
-    expect([p.indexState.status, p.weatherState.status]).toEqual(['init', 'init']);
+    expect([p.indexState.status, p.indexState.message, p.weatherState.status]).toEqual([
+      'error',
+      '网络异常，请稍后重试',
+      'init',
+    ]);
     expect(p.province).toBe('湖北');
     expect(p.posts).toEqual([]);
+  });
+
+  it('the index says it loads until its first answer; a failed reload keeps the prices shown', async () => {
+    const p = await started();
+    expect(p.indexState.status).toBe('done');
+    let seen: string[] = [];
+    p.addListener(() => seen.push(p.indexState.status));
+    handler = () => ({ status: 500, body: '<html>oops</html>' });
+    await p.loadIndex();
+    expect([seen, p.indexState.status]).toEqual([[], 'done']);
+
+    const fresh = new HomeProvider(5);
+    seen = [];
+    fresh.addListener(() => seen.push(fresh.indexState.status));
+    await fresh.started;
+    await fresh.loadIndex();
+    expect([seen[0], seen.at(-1), seen.includes('done')]).toEqual(['loading', 'error', false]);
   });
 
   it('an answer without the province leaves it absent', async () => {

@@ -1,5 +1,5 @@
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
-import { MState } from '../mvvm/m_state.ts';
+import { MState, StateStatus } from '../mvvm/m_state.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { AppStore } from '../../base/store/app_store.ts';
 import { IndexService } from '../../service/index_service.ts';
@@ -27,7 +27,8 @@ export const REFRESH_FINISH_MS = 1200;
 
 /**
  * The home tab's data, made at start and kept for the run; the discover pages read its posts, crude
- * prices and index too. Loads fail silently and keep what was shown. A record of the wrong JSON type
+ * prices and index too. Loads keep what was shown when they fail; the index, before it was shown, says
+ * that it is loading or that it failed. A record of the wrong JSON type
  * throws out of its load (not awaited), which reaches the remote error log as an unhandled rejection.
  */
 export class HomeProvider extends BaseNotifier {
@@ -60,11 +61,27 @@ export class HomeProvider extends BaseNotifier {
     if (controller) setTimeout(() => controller.finishRefresh(), this.refreshFinishMs);
   }
 
+  /**
+   * Until prices were shown once, the index says it is loading, then that it failed (the tab offers a
+   * retry); once shown, a failed reload keeps them.
+   */
   async loadIndex(): Promise<void> {
     // Only the latest request counts: an answer for an earlier province arriving late is dropped.
     const request = ++this.indexRequest;
+    const shown = this.indexState.status === StateStatus.done;
+    if (!shown) {
+      this.indexState = MState.loading<IndexRes>();
+      this.notifyListeners();
+    }
     const res = await IndexService.indexPrice(this.province);
-    if (request !== this.indexRequest || !res.isSuccess) return;
+    if (request !== this.indexRequest) return;
+    if (!res.isSuccess) {
+      if (!shown) {
+        this.indexState = MState.error<IndexRes>(res.msg);
+        this.notifyListeners();
+      }
+      return;
+    }
     const index = IndexRes.fromJson(asObject(res.data));
     this.province = index.address;
     this.indexState = MState.done(index);

@@ -23,7 +23,7 @@ function PrivacyContent({ nav }: { nav: AppNavigator }) {
     <div>
       <p style={paragraph}>
         感谢使用TarvikApp。请仔细查看
-        <Link onTap={() => RouteFacade.goServiceAgreement(nav)}>《用户协议》</Link>和
+        <Link onTap={() => RouteFacade.goServiceAgreement(nav)}>《服务协议》</Link>和
         <Link onTap={() => RouteFacade.goPrivacyAgreement(nav)}>《隐私政策》</Link>
         帮助你了解我们提供的服务。我们将在上述协议中重点讲述一下内容：
       </p>

@@ -105,6 +105,11 @@ export class AppNavigator {
     return this.live.length > 1;
   }
 
+  /** Whether an overlay (a dialog or picker) is on top. */
+  get overlayOnTop(): boolean {
+    return this.live.at(-1)?.kind === 'overlay';
+  }
+
   /** The settings of the top page (overlays skipped). */
   get current(): RouteSettings | undefined {
     return this.live.filter((l) => l.kind === 'page').at(-1)?.settings;

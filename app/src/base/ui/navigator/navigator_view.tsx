@@ -1,5 +1,6 @@
 // Draws the navigator's layers: every page stays mounted (lower ones inert under the top one), the
 // top side page can be swiped away from the left edge.
+import { useOverlayFocus } from './overlay_focus.ts';
 import {
   Component,
   createContext,
@@ -142,6 +143,7 @@ function Layer(props: {
   const info = useMemo(() => ({ key, settings, isTop, settled }), [key, settings, isTop, settled]);
 
   useInert(ref, inactive);
+  useOverlayFocus(ref, layer.kind === 'overlay' && isTop && !layer.leaving);
   useSetEntry(ref, layer.opensAt, layer.transition, nav.transitionMs);
 
   useEdgeSwipe(ref, nav, isTop && layer.kind === 'page' && layer.transition === 'side' && nav.canPop());

@@ -62,7 +62,23 @@ export function connectHardwareBack(nav: AppNavigator): () => void {
   return () => void handle.then((h) => h.remove());
 }
 
-/** The platform's back action: the hardware button on phones, the history elsewhere. */
+/** Escape closes the dialog or picker on top, as the back action does; pages stay. */
+export function connectEscape(nav: AppNavigator, win: Window = window): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || !nav.overlayOnTop) return;
+    e.preventDefault();
+    nav.back();
+  };
+  win.addEventListener('keydown', onKey);
+  return () => win.removeEventListener('keydown', onKey);
+}
+
+/** The platform's back action: the hardware button on phones, the history elsewhere; and Escape. */
 export function connectSystemBack(nav: AppNavigator): () => void {
-  return Capacitor.isNativePlatform() ? connectHardwareBack(nav) : connectBrowserBack(nav);
+  const back = Capacitor.isNativePlatform() ? connectHardwareBack(nav) : connectBrowserBack(nav);
+  const escape = connectEscape(nav);
+  return () => {
+    back();
+    escape();
+  };
 }

@@ -65,16 +65,19 @@ function PeriodRow({ period, isNext, onOpen }: { period: Period; isNext: boolean
             border: 'none',
             borderRadius: w(8),
             display: 'flex',
+            flexWrap: 'wrap',
+            gap: `${h(4)} ${w(8)}`,
             justifyContent: 'space-between',
             alignItems: 'center',
-            background: isNext ? color('primary') : color('fill'),
+            background: isNext ? color('primaryFill') : color('fill'),
             ...(isNext
               ? { ...DesignSystem.text1, color: '#FFFFFF' }
               : { ...DesignSystem.text1, color: color('text1') }),
           }}
         >
-          <span>{period.datetime ?? ''}</span>
-          {isNext ? <span>下一个调价日</span> : null}
+          {/* on a narrow phone the mark goes under the date, each whole */}
+          <span style={{ whiteSpace: 'nowrap' }}>{period.datetime ?? ''}</span>
+          {isNext ? <span style={{ whiteSpace: 'nowrap' }}>下一个调价日</span> : null}
         </button>
       </div>
     </>

@@ -76,6 +76,7 @@ function PostList({ vm }: { vm: PostIndexProvider }) {
   const posts = vm.posts;
   if (posts.status === StateStatus.init || posts.status === StateStatus.loading)
     return CommonViews.loadingView();
+  if (posts.status === StateStatus.error) return CommonViews.failedView(posts.message, () => vm.retry());
   if (posts.status !== StateStatus.done) return null;
   return (
     <>
@@ -110,7 +111,7 @@ export default function PostIndexPage() {
       <PostIndexCategorysView vm={vm} />
       <RefreshList
         onRefresh={refresh}
-        onLoadMore={loadMore}
+        onLoadMore={vm.posts.isNotEmpty ? loadMore : undefined}
         hasMore={indicators.hasMore}
         style={{ flex: 1, minHeight: 0 }}
       >

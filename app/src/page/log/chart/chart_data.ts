@@ -1,11 +1,6 @@
 import { numText, numValue, type JsonNumber } from '../../../base/util/json.ts';
 import { StateStatus, type MState } from '../../../provider/mvvm/m_state.ts';
 
-/** The line, dot and indicator colour of the consumption chart. */
-export const YOUHAO_COLOR = '#2CA6F4';
-export const INCOME_COLOR = '#EB4975';
-export const OUTCOME_COLOR = '#FAC476';
-
 export interface YouhaoPoint {
   youhao?: JsonNumber;
   date?: string;
@@ -17,36 +12,67 @@ export interface CostGroup {
   outcomes: number;
 }
 
-export interface Range {
-  minX: number;
-  maxX: number;
-  minY: number;
-  maxY: number;
+/** A value axis with labels at even steps: from `min` to `max` every `interval`. */
+export interface EvenAxis {
+  min: number;
+  max: number;
+  interval: number;
+}
+
+/** The step of 1, 2 or 5 times a power of ten at or above `raw`, and at least `least`. */
+export function niceStep(raw: number, least: number): number {
+  if (!(raw > least)) return least;
+  const p = 10 ** Math.floor(Math.log10(raw));
+  const f = raw / p;
+  return (f <= 1 ? 1 : f <= 2 ? 2 : f <= 5 ? 5 : 10) * p;
+}
+
+/** An axis over `lo` to `hi` in about four even steps of at least `least`, ends on whole steps. */
+export function evenAxis(lo: number, hi: number, least: number): EvenAxis {
+  const interval = niceStep((hi - lo) / 4, least);
+  const min = Math.floor(lo / interval) * interval;
+  const max = Math.max(Math.ceil(hi / interval) * interval, min + interval);
+  return { min, max, interval };
 }
 
 const yOf = (p: YouhaoPoint): number => numValue(p.youhao) ?? 0;
 
-/** Axis ranges of the consumption line for n ≥ 1 points. */
-export function youhaoRange(points: readonly YouhaoPoint[]): Range {
+/** The y axis of the consumption line for n ≥ 1 points: a litre of room below and above, whole steps. */
+export function youhaoAxis(points: readonly YouhaoPoint[]): EvenAxis {
   const ys = points.map(yOf);
-  let lo = ys[0];
-  let hi = ys[0];
-  for (const y of ys) {
-    if (y < lo) lo = y;
-    if (y > hi) hi = y;
-  }
-  const minY = lo - 1 < 0 ? Math.trunc(lo) : Math.trunc(lo - 1);
-  return { minX: 0, maxX: points.length - 1, minY, maxY: Math.trunc(hi + 2) };
+  return evenAxis(Math.max(0, Math.min(...ys) - 1), Math.max(...ys) + 1, 1);
+}
+
+/**
+ * What the consumption chart shows, in words for assistive technology: the latest figure with its
+ * date and the range of all (n ≥ 1 points).
+ */
+export function youhaoSummary(points: readonly YouhaoPoint[]): string {
+  const last = points[points.length - 1];
+  const latest = `最近一次${numText(last.youhao, '0')}L/百公里（${last.date ?? ''}）`;
+  if (points.length === 1) return latest;
+  const sorted = [...points].sort((a, b) => yOf(a) - yOf(b));
+  const [lo, hi] = [sorted[0], sorted[sorted.length - 1]];
+  return `${latest}，${points.length}次在${numText(lo.youhao, '0')}至${numText(hi.youhao, '0')}L/百公里之间`;
+}
+
+/** The same for the cost chart (m ≥ 1 month groups): the months covered and the sums of each kind. */
+export function costSummary(groups: readonly CostGroup[]): string {
+  const first = groups[0].date ?? '';
+  const last = groups[groups.length - 1].date ?? '';
+  const sum = (pick: (g: CostGroup) => number) =>
+    Math.round(groups.reduce((s, g) => s + pick(g), 0) * 100) / 100;
+  const months = groups.length === 1 ? `${first}月` : `${first}月至${last}月`;
+  return `${months}，支出共${sum((g) => g.outcomes)}元，收入共${sum((g) => g.incomes)}元`;
 }
 
 /** Tooltip of a consumption point: its date, a line break, its figure and unit. */
 export const youhaoTip = (p: YouhaoPoint): string => `${p.date ?? ''}\n${numText(p.youhao, '0')}L/百公里`;
 
-/** Top of the cost chart's y range for m ≥ 1 groups. */
-export function costMaxY(groups: readonly CostGroup[]): number {
-  let top = Math.max(groups[0].incomes, groups[0].outcomes);
-  for (const g of groups) top = Math.max(top, g.incomes, g.outcomes);
-  return Math.trunc(top * 1.2 + 1);
+/** The cost chart's y axis for m ≥ 1 groups: from 0 past the largest sum, in even whole steps. */
+export function costAxis(groups: readonly CostGroup[]): EvenAxis {
+  const top = Math.max(...groups.map((g) => Math.max(g.incomes, g.outcomes)));
+  return evenAxis(0, top * 1.1, 1);
 }
 
 /** Bar width by the number of month groups. */
@@ -61,7 +87,11 @@ export function barWidth(groups: number): number {
 export const barValue = (sum: number): number | undefined => (sum > 0.1 ? sum : undefined);
 
 /** What the chart area shows for a load state. */
-export type ChartShow = { kind: 'chart' } | { kind: 'loading' } | { kind: 'placeholder'; text: string };
+export type ChartShow =
+  | { kind: 'chart' }
+  | { kind: 'loading' }
+  | { kind: 'placeholder'; text: string }
+  | { kind: 'failed'; text: string };
 
 export function chartShow(state: MState<readonly unknown[]>): ChartShow {
   switch (state.status) {
@@ -72,6 +102,9 @@ export function chartShow(state: MState<readonly unknown[]>): ChartShow {
     case StateStatus.done:
       return state.isNotEmpty ? { kind: 'chart' } : { kind: 'placeholder', text: '请添加数据' };
     default:
-      return { kind: 'placeholder', text: '' };
+      // the cost trend of no car is an error of that name; everything else failed to load
+      return state.message === '请选择车辆'
+        ? { kind: 'placeholder', text: state.message }
+        : { kind: 'failed', text: state.message };
   }
 }
