@@ -1,5 +1,6 @@
-// A user takes the whole log out as a file, deletes the account, signs in afresh and brings it back.
-import type { Page } from '@playwright/test';
+// A user takes the whole log out as a file, deletes the account, signs in afresh and brings it back;
+// the same file brought in again adds nothing.
+import type { Locator, Page } from '@playwright/test';
 import { api, carsOf } from '../lib/api.ts';
 import { expect, test } from '../fixtures.ts';
 import { agreeOnFirstStart, goBack, openTab, pageOf, tabPane } from '../lib/screen.ts';
@@ -94,7 +95,7 @@ test.use({
   serverEnv: { RATE_LIMITS: 'write=off' },
 });
 
-test('a log exported, the account deleted, and the log imported into the new account', async ({
+test('a log exported, the account deleted, the log imported into the new account, and again', async ({
   page,
   server,
 }, testInfo) => {
@@ -141,15 +142,17 @@ test('a log exported, the account deleted, and the log imported into the new acc
     await expect(record.getByRole('button', { name: '选择车辆' })).toBeVisible();
   });
 
+  /** Picks the file on the data page; the question about what it holds shows. */
+  const choose = async (data: Locator) => {
+    const chooser = page.waitForEvent('filechooser');
+    await data.getByRole('button', { name: '从文件导入' }).click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByText('导入2辆车、264条加油记录、3条费用记录？')).toBeVisible();
+  };
+
   await test.step('"从文件导入": what the file holds, the question, "导入成功"', async () => {
     const data = await openDataPage(page);
-    const choose = async () => {
-      const chooser = page.waitForEvent('filechooser');
-      await data.getByRole('button', { name: '从文件导入' }).click();
-      await (await chooser).setFiles(file);
-      await expect(page.getByText('导入2辆车、264条加油记录、3条费用记录？')).toBeVisible();
-    };
-    await choose();
+    await choose(data);
     await page.getByRole('button', { name: '取消', exact: true }).click();
     const preview = data.getByLabel('文件内容');
     await expect(preview.getByRole('heading', { name: '车辆 2' })).toBeVisible();
@@ -160,7 +163,7 @@ test('a log exported, the account deleted, and the log imported into the new acc
     await expect(preview.getByText('2023-03-02 · 维修保养 · -880.5元')).toBeVisible();
     expect(await carsOf(server.base, await wechatToken(server.base, NICK))).toEqual([]);
 
-    await choose();
+    await choose(data);
     await page.getByRole('button', { name: '导入', exact: true }).click();
     await expect(page.getByText('导入成功')).toBeVisible();
     await goBack(page);
@@ -173,5 +176,17 @@ test('a log exported, the account deleted, and the log imported into the new acc
     const newToken = await wechatToken(server.base, NICK);
     expect((await carsOf(server.base, newToken)).map(withoutIds)).toEqual(oldCars);
     expect(await trendsOf(newToken)).toEqual(oldTrends);
+  });
+
+  await test.step('the same file imported again: nothing new, and the log stays as it is', async () => {
+    const data = await openDataPage(page);
+    await choose(data);
+    await page.getByRole('button', { name: '导入', exact: true }).click();
+    await expect(page.getByText('文件中没有新记录，267条记录已存在，已跳过')).toBeVisible();
+    await goBack(page);
+    await goBack(page);
+    expect(await dashboard(page)).toEqual(before);
+    const token = await wechatToken(server.base, NICK);
+    expect((await carsOf(server.base, token)).map(withoutIds)).toEqual(oldCars);
   });
 });

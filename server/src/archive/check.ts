@@ -1,10 +1,11 @@
 import type { TSchema } from '@sinclair/typebox';
 import { ApiError } from '../lib/errors.ts';
-import { isDateTimeText, strictValidator } from '../lib/strict_schema.ts';
+import { strictValidator } from '../lib/strict_schema.ts';
 import { CarBody, checkCar } from '../routes/cars.ts';
 import { FeeBody, checkFee, type Fee } from '../routes/fees.ts';
 import { checkMileageBetween, neighboursAmong } from '../routes/oil_dates.ts';
 import { FUEL_OUT_TYPE, OilBody, checkRefuel, type Refuel } from '../routes/oils.ts';
+import { readDateTime, type Precision } from './dates.ts';
 import { TABLES, TABLE_NAMES, cellValue, type TableName } from './format.ts';
 import type { ArchiveRows, FileRow } from './read.ts';
 
@@ -29,19 +30,25 @@ export interface PlannedCar {
   updated_at: string;
 }
 
+/** An expense or income as it is stored. */
+export interface Expense {
+  type: number;
+  out_type: number;
+  in_type: number;
+  money: number;
+  remark: string;
+  created_at: string;
+}
+
 export interface PlannedFee {
   /** Index in `plan.cars`. */
   car: number;
   updated_at: string;
   /** An expense or income; absent for a refuel's "油费" row, whose values come from the refuel. */
-  values?: {
-    type: number;
-    out_type: number;
-    in_type: number;
-    money: number;
-    remark: string;
-    created_at: string;
-  };
+  values?: Expense;
+  /** Its line in fees.csv, and how much of the time its `created_at` gave. */
+  line: number;
+  precision: Precision;
   /** For a "油费" row: index in `plan.oils` of its refuel. */
   refuel?: number;
 }
@@ -50,6 +57,9 @@ export interface PlannedRefuel {
   car: number;
   body: Refuel;
   updated_at: string;
+  /** Its line in oils.csv, and how much of the time its `created_at` gave. */
+  line: number;
+  precision: Precision;
   /** Index in `plan.fees` of its "油费" row, when the file has it. */
   fee?: number;
 }
@@ -105,10 +115,10 @@ function refOf(row: FileRow, key: string): number | undefined | 'bad' {
   return typeof v === 'number' && v >= 1 && v <= MAX_ID ? v : 'bad';
 }
 
-const timeOf = (row: FileRow, key: string, now: string) => {
-  const t = (row.cells[key] ?? '').trim();
-  return isDateTimeText(t) ? t : now;
-};
+const timeOf = (row: FileRow, key: string, now: string) => readDateTime(row.cells[key] ?? '')?.text ?? now;
+/** How much of the time the row's `created_at` gave (the whole, for a cell that is refused). */
+const precisionOf = (row: FileRow): Precision =>
+  readDateTime(row.cells.created_at ?? '')?.precision ?? 'second';
 
 /** Runs one of the routes' checks; its ApiError becomes the row's fault. */
 function run<T>(check: () => T): T {
@@ -190,7 +200,12 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
     const body = fieldsOf('fees', row);
     if (body.type === 0 && body.out_type === FUEL_OUT_TYPE) {
       const fuel = { row, index: plan.fees.length, claimed: false };
-      plan.fees.push({ car: -1, updated_at: timeOf(row, 'updated_at', now) });
+      plan.fees.push({
+        car: -1,
+        updated_at: timeOf(row, 'updated_at', now),
+        line: row.line,
+        precision: precisionOf(row),
+      });
       fuelRows.push(fuel);
       if (ref !== undefined) feeById.set(ref, { fuel });
       return;
@@ -205,6 +220,8 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
       car,
       updated_at: timeOf(row, 'updated_at', now),
       values: { ...checked, remark: fee.remark ?? '', created_at: fee.created_at },
+      line: row.line,
+      precision: precisionOf(row),
     });
   });
 
@@ -223,7 +240,13 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
     // Against the car's tank; a car whose own row is at fault has none to check against.
     run(() => checkRefuel(refuel, car === null ? Infinity : plan.cars[car].volume));
     if (car === null) return;
-    const planned: PlannedRefuel = { car, body: refuel, updated_at: timeOf(row, 'updated_at', now) };
+    const planned: PlannedRefuel = {
+      car,
+      body: refuel,
+      updated_at: timeOf(row, 'updated_at', now),
+      line: row.line,
+      precision: precisionOf(row),
+    };
     if (link) {
       planned.fee = link.index;
       plan.fees[link.index] = { ...plan.fees[link.index], car, refuel: plan.oils.length };

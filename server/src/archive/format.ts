@@ -1,10 +1,12 @@
+import { markFormula, unmarkFormula } from '../../../shared/log_cells.ts';
 import { realText } from '../lib/json.ts';
+import { readDateTime } from './dates.ts';
 
 // A user's log as a file: a ZIP holding one CSV per table (cars.csv, oils.csv, fees.csv), UTF-8 with a
 // byte order mark and a header row, comma-separated, CRLF line ends. server/README.md documents it.
 
 /** How a cell is written and read. */
-export type CellKind = 'integer' | 'real' | 'boolean' | 'text';
+export type CellKind = 'integer' | 'real' | 'boolean' | 'text' | 'datetime';
 
 /**
  * What a column is to an import: `field`, a value the forms send, checked as they are checked; `ref`, an
@@ -35,8 +37,8 @@ export const TABLES = {
       col('tongji_mileage', 'integer', 'derived'),
       col('total_oil_volume', 'real', 'derived'),
       col('cost_unit', 'real', 'derived'),
-      col('created_at', 'text', 'time'),
-      col('updated_at', 'text', 'time'),
+      col('created_at', 'datetime', 'time'),
+      col('updated_at', 'datetime', 'time'),
       col('user', 'integer', 'derived'),
     ],
   },
@@ -56,8 +58,8 @@ export const TABLES = {
       col('station_id', 'text', 'field'),
       col('is_forgot', 'boolean', 'field'),
       col('remark', 'text', 'field'),
-      col('created_at', 'text', 'field'),
-      col('updated_at', 'text', 'time'),
+      col('created_at', 'datetime', 'field'),
+      col('updated_at', 'datetime', 'time'),
       col('user', 'integer', 'derived'),
       col('iv_consumed', 'real', 'derived'),
       col('iv_distance', 'integer', 'derived'),
@@ -73,8 +75,8 @@ export const TABLES = {
       col('in_type', 'integer', 'field'),
       col('money', 'real', 'field'),
       col('remark', 'text', 'field'),
-      col('created_at', 'text', 'field'),
-      col('updated_at', 'text', 'time'),
+      col('created_at', 'datetime', 'field'),
+      col('updated_at', 'datetime', 'time'),
       col('user', 'integer', 'derived'),
     ],
   },
@@ -83,11 +85,15 @@ export const TABLES = {
 export type TableName = keyof typeof TABLES;
 export const TABLE_NAMES = Object.keys(TABLES) as TableName[];
 
-/** A cell's text: integers in plain digits, reals with a point (40.0) and never an exponent. */
+/**
+ * A cell's text: integers in plain digits, reals with a point (40.0) and never an exponent, texts that
+ * a spreadsheet would take for a formula after a '.
+ */
 export function cellText(kind: CellKind, v: unknown): string {
   if (v === null || v === undefined) return '';
   if (kind === 'boolean') return v ? 'true' : 'false';
-  if (kind === 'text') return String(v);
+  if (kind === 'datetime') return String(v);
+  if (kind === 'text') return markFormula(String(v));
   const n = Number(v);
   if (!Number.isFinite(n)) return '';
   if (kind === 'integer') return String(Math.trunc(n));
@@ -113,10 +119,13 @@ const REAL = /^-?\d{1,15}(\.\d{1,30})?$/;
  */
 export function cellValue(kind: CellKind, text: string): unknown {
   // Spaces are text (a name of one space is a name), but no number.
-  if (kind === 'text') return text === '' ? undefined : text;
+  if (kind === 'text') return text === '' ? undefined : unmarkFormula(text);
   const t = text.trim();
   if (t === '') return undefined;
   switch (kind) {
+    case 'datetime':
+      // Written as the API writes it; a form that is not read stays as typed, and is refused.
+      return readDateTime(t)?.text ?? text;
     case 'integer':
       return INTEGER.test(t) ? Number(t) : text;
     case 'real':

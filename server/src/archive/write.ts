@@ -1,108 +1,374 @@
-import type { Insertable } from 'kysely';
+import { sql, type Insertable, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/database.ts';
+import type { DB } from '../db/schema.ts';
+import { isSqlite } from '../db/ddl.ts';
 import type { AccountTables } from '../db/tables/accounts.ts';
-import { columns, fuelFee } from '../routes/oils.ts';
-import { intervals } from '../stats/car_stats.ts';
-import { rebuildCarStats } from '../stats/store.ts';
-import type { ImportPlan } from './check.ts';
+import { inTransaction } from '../db/transaction.ts';
+import { notFound } from '../lib/errors.ts';
+import { FUEL_OUT_TYPE, columns, fuelFee, type Refuel } from '../routes/oils.ts';
+import { compareOdometer, intervalOf } from '../stats/car_stats.ts';
+import type { KeptInterval, KeptRefuel } from '../stats/change.ts';
+import { FACTS, expensesWritten, keptRefuel, lockCars, writeIntervals } from '../stats/store.ts';
+import type { Expense, PlannedCar } from './check.ts';
+import { latestAt } from './dates.ts';
+import {
+  RowIndex,
+  expenseRef,
+  isRefuel,
+  isStoredCar,
+  refuelRef,
+  keyOfUnit,
+  type ExpenseUnit,
+  type RefuelUnit,
+  type ImportCar,
+  type StoredCar,
+  type StoredExpense,
+  type StoredLog,
+  type StoredRefuel,
+  type WriteUnit,
+} from './match.ts';
 
-/** What an import added: cars, refuels, and expenses and incomes (the refuels' "油费" rows not counted). */
+// An import writes in short transactions, a few thousand rows each, and lets the requests that wait
+// through between them: on SQLite one process has one connection, and a transaction holds it (and the
+// file's write lock) for as long as it runs. Each transaction leaves the log whole: a refuel with its
+// "油费" row, every interval and figure of its cars as a recomputation finds them. A file cut off
+// half-way (the process stopped) is completed by importing it again, since what is there already is
+// passed over.
+
+/** What an import added, and what of the file the account held already. */
 export interface ImportCounts {
+  /** Cars made. */
   cars: number;
+  /** Refuels added. */
   oils: number;
+  /** Expenses and incomes added (the refuels' "油费" rows not counted: they come with their refuels). */
   fees: number;
+  /** Refuels, expenses and incomes of the file that were there already. */
+  skipped: number;
 }
 
 type FeeRow = Insertable<AccountTables['fees']>;
 type OilRow = Insertable<AccountTables['oils']>;
 
-// Rows go in a few hundred to a statement: a decade of daily refuels is tens of thousands of rows, and
-// the transaction holds the database for as long as it runs. Well below both engines' limits on the
-// number of values in one statement.
-const CHUNK = 500;
+/** Rows a transaction writes at most. */
+const CHUNK_ROWS = 1000;
+/** Rows to a statement: well below both engines' limits on the values of one statement. */
+const STATEMENT_ROWS = 500;
+/** Rows to a read of the stored log. */
+const PAGE = 5000;
+/** The class of PostgreSQL's advisory locks under which one user's imports make cars one at a time. */
+const IMPORT_LOCK = 731_184;
 
-/** Inserts rows in chunks and answers their new ids, in the order of the rows. */
-async function insertAll<R>(rows: R[], insert: (chunk: R[]) => Promise<{ id: number }[]>): Promise<number[]> {
+/** Lets the event loop answer what came in (other requests) before the import goes on. */
+export const letOthersThrough = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Inserts rows in pieces and answers their new ids, in the order of the rows. */
+async function insertAll<R>(rows: R[], insert: (piece: R[]) => Promise<{ id: number }[]>): Promise<number[]> {
   const ids: number[] = [];
-  for (let i = 0; i < rows.length; i += CHUNK) {
+  for (let i = 0; i < rows.length; i += STATEMENT_ROWS) {
     // Rows take their ids in the order of the list; the order of the answer is not promised.
-    const got = (await insert(rows.slice(i, i + CHUNK))).map((r) => r.id).sort((a, b) => a - b);
+    const got = (await insert(rows.slice(i, i + STATEMENT_ROWS))).map((r) => r.id).sort((a, b) => a - b);
     ids.push(...got);
   }
   return ids;
 }
 
+const carsOf = (db: Database, userId: number) =>
+  db
+    .selectFrom('cars')
+    .select(['id', 'name', 'volume'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+
+/** An expense or income, not a refuel's "油费" row. */
+const notFuel = (db: Database) =>
+  db
+    .selectFrom('fees')
+    .select(['id', 'car_id', 'type', 'out_type', 'in_type', 'money', 'created_at'])
+    .where((eb) =>
+      eb.or([eb('type', '!=', 0), eb('out_type', 'is', null), eb('out_type', '!=', FUEL_OUT_TYPE)]),
+    );
+
 /**
- * Writes a checked plan for the user, inside the caller's transaction: every car as a new car, then
- * expenses and refuels in the order of the file (so rows of the same time keep their order), each refuel
- * with its "油费" row as the refuel routes make them; then each car's intervals and figures are worked
- * out as after a change of its tank.
+ * Reads a car's rows of `query` along its table's (car, time) index a page at a time, each page one
+ * short statement, the requests that wait let through between pages.
  */
-export async function writePlan(trx: Database, userId: number, plan: ImportPlan): Promise<ImportCounts> {
-  const carIds: number[] = [];
-  for (const c of plan.cars) {
-    const row = await trx
-      .insertInto('cars')
-      .values({
-        user_id: userId,
-        name: c.name,
-        volume: c.volume,
-        created_at: c.created_at,
-        updated_at: c.updated_at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    carIds.push(row.id);
+async function eachPage<T extends 'oils' | 'fees', R extends { id: number; created_at: string }>(
+  query: SelectQueryBuilder<DB, T, R>,
+  take: (rows: R[]) => void,
+): Promise<void> {
+  for (let after: [string, number] = ['', 0]; ;) {
+    const rows = await query
+      .where(sql<SqlBool>`(created_at, id) > (${after[0]}, ${after[1]})`)
+      .orderBy('created_at')
+      .orderBy('id')
+      .limit(PAGE)
+      .execute();
+    take(rows);
+    await letOthersThrough();
+    if (rows.length < PAGE) return;
+    after = [rows[PAGE - 1].created_at, rows[PAGE - 1].id];
   }
-  const refuels = plan.oils.map((o) => ({ ...o.body, car_id: carIds[o.car] }));
+}
 
-  // The file's expenses and "油费" rows in its order, then a "油费" row for each refuel the file gave none.
-  // Every row names every column: a statement of many rows cannot leave one to its default in SQLite.
-  const fuelRow = (i: number, updated_at: string): FeeRow => ({
-    ...fuelFee(refuels[i]),
-    remark: '',
-    user_id: userId,
-    updated_at,
+/** The user's cars, refuels and expenses as matching needs them, handed to `take` a page at a time. */
+export async function readStored(
+  db: Database,
+  userId: number,
+  take: (page: Partial<StoredLog>) => void,
+): Promise<StoredCar[]> {
+  const cars = await carsOf(db, userId);
+  take({ cars });
+  for (const car of cars) {
+    const refuels = db
+      .selectFrom('oils')
+      .select(['id', 'car_id', 'current_mil', 'oil_money', 'created_at'])
+      .where('car_id', '=', car.id);
+    await eachPage(refuels, (rows: StoredRefuel[]) => take({ refuels: rows }));
+    await eachPage(notFuel(db).where('car_id', '=', car.id), (rows: StoredExpense[]) =>
+      take({ expenses: rows }),
+    );
+  }
+  return cars;
+}
+
+const sameCars = (a: readonly StoredCar[], b: readonly StoredCar[]) =>
+  a.length === b.length &&
+  a.every((c, i) => c.id === b[i].id && c.name === b[i].name && c.volume === b[i].volume);
+
+/**
+ * The id of each car of the import: the stored car's, or that of a car made now. One user's imports make
+ * their cars one at a time (on SQLite every transaction holds the file's write lock; on PostgreSQL an
+ * advisory lock on the user), and only while the user's cars are still those the file was matched
+ * against: null when they changed meanwhile (another import made its cars), for the import to match
+ * again.
+ */
+export async function makeCars(
+  db: Database,
+  userId: number,
+  cars: readonly ImportCar[],
+  matchedAgainst: readonly StoredCar[],
+): Promise<number[] | null> {
+  if (cars.every(isStoredCar)) return cars.map((c) => c.stored.id);
+  return inTransaction(db, async (trx) => {
+    if (!isSqlite(trx)) await sql`select pg_advisory_xact_lock(${IMPORT_LOCK}, ${userId})`.execute(trx);
+    if (!sameCars(await carsOf(trx, userId), matchedAgainst)) return null;
+    const ids: number[] = [];
+    for (const c of cars) ids.push(isStoredCar(c) ? c.stored.id : await makeCar(trx, userId, c.made));
+    return ids;
   });
-  const fees: FeeRow[] = plan.fees.map((f) =>
-    f.refuel !== undefined
-      ? fuelRow(f.refuel, f.updated_at)
-      : { ...f.values!, car_id: carIds[f.car], user_id: userId, updated_at: f.updated_at },
-  );
-  const unpaired = plan.oils.flatMap((o, i) => (o.fee === undefined ? [i] : []));
-  for (const i of unpaired) fees.push(fuelRow(i, plan.oils[i].updated_at));
-  const feeIds = await insertAll(fees, (chunk) =>
-    trx.insertInto('fees').values(chunk).returning('id').execute(),
-  );
-  const logIds = new Map<number, number>(unpaired.map((r, k) => [r, feeIds[plan.fees.length + k]]));
+}
 
-  // Each refuel's interval, worked out as the refuel routes keep it; entry order stands in for the ids,
-  // which follow it.
-  const byCar = new Map<number, number[]>();
-  plan.oils.forEach((o, i) => {
-    const list = byCar.get(o.car) ?? [];
-    list.push(i);
-    byCar.set(o.car, list);
-  });
-  const iv = new Map<number, { consumed: number; distance: number }>();
-  for (const indexes of byCar.values())
-    for (const v of intervals(indexes.map((i) => ({ ...refuels[i], id: i })))) iv.set(v.to, v);
+async function makeCar(trx: Database, userId: number, c: PlannedCar): Promise<number> {
+  const { id } = await trx
+    .insertInto('cars')
+    .values({
+      user_id: userId,
+      name: c.name,
+      volume: c.volume,
+      created_at: c.created_at,
+      updated_at: c.updated_at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
 
-  const oils: OilRow[] = refuels.map((r, i) => ({
-    ...columns(r),
-    user_id: userId,
-    log_id: plan.oils[i].fee !== undefined ? feeIds[plan.oils[i].fee!] : logIds.get(i)!,
-    updated_at: plan.oils[i].updated_at,
-    iv_consumed: iv.get(i)?.consumed ?? null,
-    iv_distance: iv.get(i)?.distance ?? null,
-  }));
-  await insertAll(oils, (chunk) => trx.insertInto('oils').values(chunk).returning('id').execute());
-
-  // Checks every interval against the stored rows and adds up the figures.
-  for (const id of carIds) await rebuildCarStats(trx, id);
+/**
+ * The car's refuels whose readings lie between the lowest and the highest of `refuels`, with the one
+ * before and the one after them on the odometer: every stored refuel that one of `refuels` may be
+ * (they have its reading), and every refuel whose interval they can change.
+ */
+async function refuelsAround(trx: Database, carId: number, refuels: readonly RefuelUnit[]) {
+  const readings = refuels.map((u) => u.refuel.current_mil);
+  const [low, high] = [Math.min(...readings), Math.max(...readings)];
+  const onCar = () => trx.selectFrom('oils').select(FACTS).where('car_id', '=', carId);
+  const within = await onCar().where('current_mil', '>=', low).where('current_mil', '<=', high).execute();
+  const before = await onCar()
+    .where('current_mil', '<', low)
+    .orderBy('current_mil', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  const after = await onCar()
+    .where('current_mil', '>', high)
+    .orderBy('current_mil')
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   return {
-    cars: plan.cars.length,
-    oils: plan.oils.length,
-    fees: plan.fees.filter((f) => f.refuel === undefined).length,
+    within: within.map(keptRefuel),
+    before: before && keptRefuel(before),
+    after: after && keptRefuel(after),
   };
+}
+
+/** The car's expenses and incomes from the earliest to the latest time of `expenses`: every one they may be. */
+function expensesAround(
+  trx: Database,
+  carId: number,
+  expenses: readonly ExpenseUnit[],
+): Promise<StoredExpense[]> {
+  // From the start of the first day: a stored row at midnight may stand for any time of its day.
+  let first = expenses[0].expense.created_at;
+  let last = '';
+  for (const u of expenses) {
+    if (u.expense.created_at < first) first = u.expense.created_at;
+    const latest = latestAt(u.expense.created_at, keyOfUnit(u).precision);
+    if (latest > last) last = latest;
+  }
+  first = `${first.slice(0, 10)} 00:00:00`;
+  return notFuel(trx)
+    .where('car_id', '=', carId)
+    .where('created_at', '>=', first)
+    .where('created_at', '<=', last)
+    .execute();
+}
+
+/** Ids that the refuels of a transaction stand under until they are written: above every stored id. */
+const UNWRITTEN = 2 ** 40;
+
+/**
+ * The intervals that change when `fresh` joins the refuels `around` (refuelsAround's): those of the
+ * new refuels, by their place in `fresh`, and those of the stored refuels whose interval is no longer
+ * the one kept.
+ */
+function intervalsWith(around: Awaited<ReturnType<typeof refuelsAround>>, fresh: readonly KeptRefuel[]) {
+  const window = [...around.within, ...fresh].sort(compareOdometer);
+  if (around.before) window.unshift(around.before);
+  if (around.after) window.push(around.after);
+  const stale = new Map<number, KeptInterval>();
+  const made = new Map<number, KeptInterval>();
+  for (let i = 1; i < window.length; i++) {
+    const r = window[i];
+    const iv = intervalOf(window[i - 1], r);
+    const kept: KeptInterval = iv && { consumed: iv.consumed, distance: iv.distance };
+    if (r.id >= UNWRITTEN) made.set(r.id - UNWRITTEN, kept);
+    else if ((kept?.consumed ?? null) !== r.iv_consumed || (kept?.distance ?? null) !== r.iv_distance)
+      stale.set(r.id, kept);
+  }
+  return { stale, made };
+}
+
+interface ChunkDone {
+  oils: number;
+  fees: number;
+  skipped: number;
+  /** The stored rows the chunk's rows were, and the rows it wrote (named as RowIndex names them). */
+  taken: Set<number>;
+}
+
+/**
+ * One transaction: locks the chunk's cars, passes over the rows that are there by now (another
+ * import of the same file may have written them), writes the others with their cars' intervals and
+ * figures.
+ */
+async function writeChunk(
+  trx: Database,
+  userId: number,
+  carIds: readonly number[],
+  chunk: readonly WriteUnit[],
+  takenBefore: (ref: number) => boolean,
+): Promise<ChunkDone> {
+  const cars = [...new Set(chunk.map((u) => carIds[u.car]))].sort((a, b) => a - b);
+  if ((await lockCars(trx, userId, cars)).length !== cars.length) throw notFound('车辆不存在');
+  const taken = new Set<number>();
+  const present = new Set<WriteUnit>();
+  const around = new Map<number, Awaited<ReturnType<typeof refuelsAround>>>();
+  for (const car of cars) {
+    const mine = chunk.filter((u) => carIds[u.car] === car);
+    const refuels = mine.filter(isRefuel);
+    const expenses = mine.filter((u): u is ExpenseUnit => !isRefuel(u));
+    const near = refuels.length ? await refuelsAround(trx, car, refuels) : undefined;
+    if (near) around.set(car, near);
+    const stored: StoredRefuel[] = (near?.within ?? []).map((r) => ({ ...r, car_id: car }));
+    const index = new RowIndex(
+      stored,
+      expenses.length ? await expensesAround(trx, car, expenses) : [],
+      (id) => taken.has(id) || takenBefore(id),
+    );
+    for (const u of mine) if (index.take(keyOfUnit(u), car) !== undefined) present.add(u);
+    for (const id of index.taken) taken.add(id);
+  }
+  const fresh = chunk.filter((u) => !present.has(u));
+  const done = { oils: 0, fees: 0, skipped: present.size, taken };
+  if (fresh.length === 0) return done;
+
+  const onCar = (u: WriteUnit) => ({ ...(isRefuel(u) ? u.refuel : u.expense), car_id: carIds[u.car] });
+  const fees: FeeRow[] = fresh.map((u) =>
+    isRefuel(u)
+      ? { ...fuelFee(onCar(u) as Refuel), remark: '', user_id: userId, updated_at: u.fee_updated_at }
+      : { ...(onCar(u) as Expense & { car_id: number }), user_id: userId, updated_at: u.updated_at },
+  );
+  const feeIds = await insertAll(fees, (rows) =>
+    trx.insertInto('fees').values(rows).returning('id').execute(),
+  );
+
+  // Each new refuel's interval and those of the stored refuels it changes, car by car.
+  const refuels = fresh.flatMap((u, i) => (isRefuel(u) ? [{ u, i }] : []));
+  const intervals = new Map<number, KeptInterval>();
+  const stale = new Map<number, KeptInterval>();
+  for (const car of cars) {
+    const near = around.get(car);
+    if (!near) continue;
+    const mine = refuels.filter(({ u }) => carIds[u.car] === car);
+    const facts = mine.map(({ u, i }) =>
+      keptRefuel({ ...columns(u.refuel), id: UNWRITTEN + i, iv_consumed: null, iv_distance: null }),
+    );
+    const changed = intervalsWith(near, facts);
+    for (const [i, iv] of changed.made) intervals.set(i, iv);
+    for (const [id, iv] of changed.stale) stale.set(id, iv);
+  }
+  const oils: OilRow[] = refuels.map(({ u, i }) => ({
+    ...columns(onCar(u) as Refuel),
+    user_id: userId,
+    log_id: feeIds[i],
+    updated_at: u.updated_at,
+    iv_consumed: intervals.get(i)?.consumed ?? null,
+    iv_distance: intervals.get(i)?.distance ?? null,
+  }));
+  const oilIds = await insertAll(oils, (rows) =>
+    trx.insertInto('oils').values(rows).returning('id').execute(),
+  );
+  await writeIntervals(trx, stale);
+  for (const car of new Set(fresh.map((u) => carIds[u.car]))) await expensesWritten(trx, car);
+
+  for (const id of oilIds) taken.add(refuelRef(id));
+  fresh.forEach((u, i) => {
+    if (!isRefuel(u)) taken.add(expenseRef(feeIds[i]));
+  });
+  return { ...done, oils: oils.length, fees: fresh.length - oils.length };
+}
+
+/**
+ * Writes the import's new rows in chunks, each its own transaction, letting waiting requests through
+ * between them. `taken` holds the stored rows that rows of the file were found to be (named as
+ * RowIndex names them); it grows with the rows written.
+ */
+export async function writeUnits(
+  db: Database,
+  userId: number,
+  carIds: readonly number[],
+  units: readonly WriteUnit[],
+  taken: Set<number>,
+): Promise<Omit<ImportCounts, 'cars'>> {
+  const counts = { oils: 0, fees: 0, skipped: 0 };
+  for (let start = 0; start < units.length;) {
+    let end = start;
+    for (let rows = 0; end < units.length && rows < CHUNK_ROWS; end++) rows += isRefuel(units[end]) ? 2 : 1;
+    const chunk = units.slice(start, end);
+    const done = await inTransaction(db, (trx) =>
+      writeChunk(trx, userId, carIds, chunk, (id) => taken.has(id)),
+    );
+    for (const id of done.taken) taken.add(id);
+    counts.oils += done.oils;
+    counts.fees += done.fees;
+    counts.skipped += done.skipped;
+    start = end;
+    await letOthersThrough();
+  }
+  return counts;
 }

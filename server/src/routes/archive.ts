@@ -1,14 +1,10 @@
 import type { RouteModule } from '../context.ts';
-import { checkArchive } from '../archive/check.ts';
 import { archiveName, exportArchive } from '../archive/export.ts';
-import { readArchive, tooLargeMessage, type ArchiveLimits } from '../archive/read.ts';
-import { writePlan } from '../archive/write.ts';
+import { importArchive } from '../archive/import.ts';
+import { tooLargeMessage, type ArchiveLimits } from '../archive/read.ts';
+import { ImportThreads } from '../archive/workers.ts';
 import { signInRequired, userOf } from '../lib/auth.ts';
 import { ApiError } from '../lib/errors.ts';
-import { formatDateTime } from '../lib/time.ts';
-
-/** How many of the wrong rows an answer lists. */
-export const MAX_LISTED_ERRORS = 50;
 
 const ZIP_TYPES = ['application/zip', 'application/x-zip-compressed', 'application/octet-stream'];
 
@@ -16,6 +12,8 @@ const ZIP_TYPES = ['application/zip', 'application/x-zip-compressed', 'applicati
 export const archiveRoutes: RouteModule = async (app, ctx) => {
   const { db, settings } = ctx;
   const limits: ArchiveLimits = { maxBytes: settings.importMaxBytes, maxRows: settings.importMaxRows };
+  const threads = new ImportThreads();
+  app.addHook('onClose', () => threads.close());
 
   await app.register(async (scope) => {
     // The file arrives as the request body itself, up to its own limit.
@@ -49,16 +47,9 @@ export const archiveRoutes: RouteModule = async (app, ctx) => {
       async (req, reply) => {
         const user = userOf(req);
         if (!Buffer.isBuffer(req.body)) throw new ApiError(415, '请上传导出的ZIP文件');
-        const rows = readArchive(new Uint8Array(req.body), limits);
-        const checked = checkArchive(rows, formatDateTime());
-        if ('errors' in checked)
-          return reply.status(400).send({
-            code: 400,
-            msg: `文件中有${checked.errors.length}行记录有误，未导入任何记录`,
-            errors: checked.errors.slice(0, MAX_LISTED_ERRORS),
-          });
-        const added = await db.transaction().execute((trx) => writePlan(trx, user.id, checked.plan));
-        return reply.status(201).send(added);
+        // A copy of its own, handed over to the worker thread whole.
+        const answer = await importArchive(db, threads, user.id, new Uint8Array(req.body), limits);
+        return reply.status(answer.status).send(answer.body);
       },
     );
   });

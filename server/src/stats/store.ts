@@ -13,7 +13,7 @@ import { changeOf, type CarChange, type KeptInterval, type KeptRefuel, type Neig
 // refuel, the neighbours of the places the refuel leaves and takes) and writes the intervals that
 // change and the car's figures in one more (two on SQLite, where a statement costs no round trip).
 
-const FACTS = [
+export const FACTS = [
   'id',
   'current_mil',
   'oil_sheng',
@@ -94,7 +94,7 @@ const num = (v: number | string | bigint | null | undefined) =>
   v === null || v === undefined ? 0 : Number(v);
 
 type Row = Record<string, unknown>;
-const kept = (r: Row): KeptRefuel => ({
+export const keptRefuel = (r: Row): KeptRefuel => ({
   id: Number(r.id),
   current_mil: Number(r.current_mil),
   oil_sheng: Number(r.oil_sheng),
@@ -177,7 +177,7 @@ async function surroundings(
     .selectAll()
     .execute()) as Row[];
   const s = rows[0];
-  const byRole = new Map(rows.filter((r) => r.role !== null).map((r) => [String(r.role), kept(r)]));
+  const byRole = new Map(rows.filter((r) => r.role !== null).map((r) => [String(r.role), keptRefuel(r)]));
   const neighbours = (i: number): Neighbours => ({
     prev: byRole.get(`prev${i}`) ?? null,
     next: byRole.get(`next${i}`) ?? null,
@@ -259,7 +259,9 @@ export async function expensesWritten(db: Database, carId: number): Promise<void
 
 /** Works every interval of the car out afresh, then its figures. */
 export async function rebuildCarStats(db: Database, carId: number): Promise<void> {
-  const rows = (await db.selectFrom('oils').select(FACTS).where('car_id', '=', carId).execute()).map(kept);
+  const rows = (await db.selectFrom('oils').select(FACTS).where('car_id', '=', carId).execute()).map(
+    keptRefuel,
+  );
   const fresh = new Map(intervals(rows).map((iv) => [iv.to, iv]));
   const stale = new Map<number, KeptInterval>();
   for (const r of rows) {
@@ -267,9 +269,13 @@ export async function rebuildCarStats(db: Database, carId: number): Promise<void
     if ((iv?.consumed ?? null) !== r.iv_consumed || (iv?.distance ?? null) !== r.iv_distance)
       stale.set(r.id, iv && { consumed: iv.consumed, distance: iv.distance });
   }
-  // In pieces, within the bound-parameter limits of both databases.
-  const entries = [...stale];
+  await writeIntervals(db, stale);
+  await expensesWritten(db, carId);
+}
+
+/** Keeps these refuels' intervals, in pieces within the bound-parameter limits of both databases. */
+export async function writeIntervals(db: Database, ivs: ReadonlyMap<number, KeptInterval>): Promise<void> {
+  const entries = [...ivs];
   for (let i = 0; i < entries.length; i += 500)
     await keepIntervals(db, new Map(entries.slice(i, i + 500))).execute();
-  await expensesWritten(db, carId);
 }

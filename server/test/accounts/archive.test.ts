@@ -1,10 +1,15 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { parse } from 'csv-parse/sync';
+import { stringify } from 'csv-stringify/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../harness.ts';
 import { seedRefuel } from '../reliability/client.ts';
 import { checkDatabase } from '../reliability/data_check.ts';
 import { datedNeighbours, neighboursAmong } from '../../src/routes/oil_dates.ts';
+import { checkArchive } from '../../src/archive/check.ts';
+import { matchPlan, type StoredLog } from '../../src/archive/match.ts';
+import { readArchive } from '../../src/archive/read.ts';
+import { makeCars, readStored, writeUnits } from '../../src/archive/write.ts';
 import { signAccess } from '../../src/lib/auth.ts';
 import { formatDateTime } from '../../src/lib/time.ts';
 import { call } from './sign_in.ts';
@@ -188,7 +193,7 @@ describe('log export and import', () => {
     const before = await dashboardOf(alice);
     const added = await importFile(bob, zip);
     expect(added.status).toBe(201);
-    expect(await added.json()).toEqual({ cars: 3, oils: 305, fees: 5 });
+    expect(await added.json()).toEqual({ cars: 3, oils: 305, fees: 5, skipped: 0 });
     const after = await dashboardOf(bob);
     expect(after).toEqual(before);
     expect(after[0].refuels).toHaveLength(300);
@@ -328,6 +333,310 @@ describe('log export and import', () => {
   });
 });
 
+/**
+ * A small log with times to the second: six refuels of 家用车 with a repair and an income, two of
+ * 摩托, and 新车 with nothing.
+ */
+async function smallLog(who: User): Promise<Record<string, number>> {
+  const family = (await post(who, '/api/cars', { name: '家用车', volume: 50 })).id;
+  for (let i = 0; i < 6; i++)
+    await post(who, '/api/oils', {
+      ...seedRefuel(family, 10000 + i * 450, `2024-03-${String(1 + i * 5).padStart(2, '0')} 08:15:3${i}`),
+      oil_money: 291.3 + i,
+      remark: i === 2 ? "=cmd|' /C calc'!A0" : '',
+    });
+  for (const [type, kind, money, at] of [
+    [0, 1, '880.5', '2024-03-02 10:00:07'],
+    [1, 1, '150', '2024-03-09 18:30:45'],
+  ] as const)
+    await post(who, '/api/fees', {
+      car_id: family,
+      type,
+      out_type: type === 0 ? kind : 0,
+      in_type: type === 1 ? kind : 0,
+      money,
+      created_at: at,
+    });
+  const moto = (await post(who, '/api/cars', { name: '摩托', volume: 12 })).id;
+  for (let i = 0; i < 2; i++)
+    await post(who, '/api/oils', {
+      ...seedRefuel(moto, 2000 + i * 200, `2024-04-0${i + 1} 07:00:19`),
+      oil_sheng: 8,
+      oil_money: 64,
+      oil_price: 8,
+      remain_oil: 2,
+    });
+  const empty = (await post(who, '/api/cars', { name: '新车', volume: 60 })).id;
+  return { family, moto, empty };
+}
+
+/** Every stored row of the user, as stored. */
+async function storedRows(who: User) {
+  const all = (t: 'cars' | 'oils' | 'fees') =>
+    s.ctx.db.selectFrom(t).selectAll().where('user_id', '=', who.id).orderBy('id').execute();
+  return { cars: await all('cars'), oils: await all('oils'), fees: await all('fees') };
+}
+
+/** What a look at the database finds of a whole log: every refuel with its "油费" row, every figure right. */
+const WHOLE = { unpaired: [], orphanFees: [], stats: [], intervals: [] };
+
+type Cells = Record<string, string>;
+
+/** A cell as a spreadsheet shows it and saves it again. */
+const shownAs = (v: string) => {
+  const t = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):\d{2}$/.exec(v);
+  if (t) return `${t[1]}/${Number(t[2])}/${Number(t[3])} ${Number(t[4])}:${t[5]}`;
+  if (/^-?\d+\.\d+$/.test(v)) return String(Number(Number(v).toFixed(2)));
+  if (v === 'true' || v === 'false') return v.toUpperCase();
+  return v.replace(/^'(?=[=+\-@\t\r])/, '');
+};
+
+/**
+ * The file opened in a spreadsheet and saved again: times to the minute as 2024/3/1 8:15, reals
+ * shortened (40, 6.9), TRUE and FALSE, the formula marks taken as text marks; `edit` changes the rows.
+ */
+function resaved(zip: Uint8Array, edit: (file: string, rows: Cells[]) => void = () => {}): Uint8Array {
+  const files: Record<string, Uint8Array> = {};
+  for (const [name, bytes] of Object.entries(unzipSync(zip))) {
+    const [header, ...records] = parse(strFromU8(bytes), { bom: true }) as string[][];
+    const rows = records.map((r) => Object.fromEntries(header.map((k, i) => [k, shownAs(r[i])])));
+    edit(name, rows);
+    const csv = stringify(rows, { header: true, columns: header, record_delimiter: 'windows' });
+    files[name] = strToU8(`\ufeff${csv}`);
+  }
+  return zipSync(files);
+}
+
+describe('an import of what the account holds already', () => {
+  it("passes over one's own export imported again, and changes nothing", async () => {
+    const gina = await newUser();
+    await smallLog(gina);
+    const { zip } = await exportOf(gina);
+    const before = await storedRows(gina);
+    const res = await importFile(gina, zip);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ cars: 0, oils: 0, fees: 0, skipped: 10 });
+    expect(await storedRows(gina)).toEqual(before);
+
+    // Into a fresh account: the first time the whole log, the second time nothing.
+    const hugo = await newUser();
+    expect(await (await importFile(hugo, zip)).json()).toEqual({ cars: 3, oils: 8, fees: 2, skipped: 0 });
+    const imported = await storedRows(hugo);
+    const again = await importFile(hugo, zip);
+    expect([again.status, await again.json()]).toEqual([200, { cars: 0, oils: 0, fees: 0, skipped: 10 }]);
+    expect(await storedRows(hugo)).toEqual(imported);
+    expect(await dashboardOf(hugo)).toEqual(await dashboardOf(gina));
+  });
+
+  it('adds only the refuel typed into a file a spreadsheet saved again', async () => {
+    const ivan = await newUser();
+    const { family } = await smallLog(ivan);
+    const { zip } = await exportOf(ivan);
+    const before = await storedRows(ivan);
+    expect(await (await importFile(ivan, resaved(zip))).json()).toEqual({
+      cars: 0,
+      oils: 0,
+      fees: 0,
+      skipped: 10,
+    });
+    expect(await storedRows(ivan)).toEqual(before);
+
+    // A forgotten refuel between the third and the fourth, typed as the spreadsheet shows the others.
+    const withOne = resaved(zip, (file, rows) => {
+      if (file === 'oils.csv')
+        rows.splice(3, 0, {
+          ...rows[2],
+          id: '',
+          log_id: '',
+          current_mil: '11100',
+          oil_money: '300',
+          created_at: '2024/3/13 9:30',
+          remark: '补记',
+        });
+    });
+    const res = await importFile(ivan, withOne);
+    expect([res.status, await res.json()]).toEqual([201, { cars: 0, oils: 1, fees: 0, skipped: 10 }]);
+    const refuels = (await call(s, 'GET', `/api/oils?car_id=${family}&page_size=100`, { token: ivan.access }))
+      .body.data as { current_mil: number; created_at: string; remark: string }[];
+    expect(refuels).toHaveLength(7);
+    expect(refuels.find((r) => r.remark === '补记')).toMatchObject({
+      current_mil: 11100,
+      created_at: '2024-03-13 09:30:00',
+    });
+    expect(await checkDatabase(s.ctx, [])).toMatchObject(WHOLE);
+  });
+
+  it('adds to a car renamed since the export, and completes a file that was cut off half-way', async () => {
+    const jack = await newUser();
+    const { family } = await smallLog(jack);
+    const { zip } = await exportOf(jack);
+    await call(s, 'PATCH', `/api/cars/${family}`, { token: jack.access, json: { name: '小白', volume: 55 } });
+    expect((await importFile(jack, zip)).status).toBe(200);
+    const later = resaved(zip, (file, rows) => {
+      if (file === 'oils.csv')
+        rows.push({ ...rows[5], id: '', log_id: '', current_mil: '13000', created_at: '2024/3/30 8:00' });
+    });
+    expect(await (await importFile(jack, later)).json()).toEqual({ cars: 0, oils: 1, fees: 0, skipped: 10 });
+    const cars = (await call(s, 'GET', '/api/cars', { token: jack.access })).body.data as {
+      name: string;
+      volume: number;
+    }[];
+    expect(cars.map((c) => [c.name, c.volume])).toEqual([
+      ['小白', 55],
+      ['摩托', 12],
+      ['新车', 60],
+    ]);
+
+    // The first half of the refuels only, as a process stopped half-way would have left them.
+    const kate = await newUser();
+    const half = resaved(zip, (file, rows) => {
+      if (file === 'oils.csv') rows.splice(4);
+      if (file === 'fees.csv') rows.splice(0);
+    });
+    expect(await (await importFile(kate, half)).json()).toEqual({ cars: 3, oils: 4, fees: 0, skipped: 0 });
+    expect(await (await importFile(kate, zip)).json()).toEqual({ cars: 0, oils: 4, fees: 2, skipped: 4 });
+    const rest = await dashboardOf(kate);
+    const whole = await newUser();
+    await importFile(whole, zip);
+    // The refuels of the half were imported to the minute; all else as a whole import makes it.
+    const toMinute = (d: Awaited<ReturnType<typeof dashboardOf>>) =>
+      JSON.parse(JSON.stringify(d).replace(/(\d{2}:\d{2}):\d{2}/g, '$1'));
+    expect(toMinute(rest)).toEqual(toMinute(await dashboardOf(whole)));
+  });
+});
+
+describe('imports of several users at once', () => {
+  it('each bring their own log, those beyond the threads waiting their turn', async () => {
+    const owner = await newUser();
+    await smallLog(owner);
+    const { zip } = await exportOf(owner);
+    const users = await Promise.all(Array.from({ length: 5 }, () => newUser()));
+    const answers = await Promise.all(users.map(async (u) => (await importFile(u, zip)).json()));
+    expect(answers).toEqual(users.map(() => ({ cars: 3, oils: 8, fees: 2, skipped: 0 })));
+    const mine = await dashboardOf(owner);
+    for (const u of users) expect(await dashboardOf(u)).toEqual(mine);
+  });
+});
+
+describe('an import that meets another import of the same file', () => {
+  /** An import as far as its match: the file checked and matched against the account as it is now. */
+  async function matched(who: User, file: Uint8Array) {
+    const checked = checkArchive(readArchive(file, { maxBytes: 1e7, maxRows: 1e5 }), formatDateTime());
+    if ('errors' in checked) throw new Error('a wrong row');
+    const stored: StoredLog = { cars: [], refuels: [], expenses: [] };
+    const cars = await readStored(s.ctx.db, who.id, (page) => {
+      for (const [k, rows] of Object.entries(page) as [keyof StoredLog, never[]][]) stored[k].push(...rows);
+    });
+    return { cars, result: matchPlan(checked.plan, stored) };
+  }
+
+  it('passes over, under the car lock, the rows the other wrote after this one matched', async () => {
+    const olga = await newUser();
+    await smallLog(olga);
+    const file = resaved((await exportOf(olga)).zip, (name, rows) => {
+      if (name !== 'oils.csv') return;
+      for (let i = 0; i < 1200; i++)
+        rows.push({
+          ...rows[5],
+          id: '',
+          log_id: '',
+          current_mil: String(13000 + i * 400),
+          created_at: `2025/1/1 ${i % 24}:${String(i % 60).padStart(2, '0')}`,
+        });
+    });
+    const late = await matched(olga, file);
+    expect(late.result.units).toHaveLength(1200);
+    expect(await (await importFile(olga, file)).json()).toEqual({
+      cars: 0,
+      oils: 1200,
+      fees: 0,
+      skipped: 10,
+    });
+
+    const carIds = await makeCars(s.ctx.db, olga.id, late.result.cars, late.cars);
+    const written = await writeUnits(
+      s.ctx.db,
+      olga.id,
+      carIds!,
+      late.result.units,
+      new Set(late.result.taken),
+    );
+    expect(written).toEqual({ oils: 0, fees: 0, skipped: 1200 });
+    expect((await rowCounts(olga.id)).oils).toBe(1208);
+    expect(await checkDatabase(s.ctx, [])).toMatchObject(WHOLE);
+  });
+
+  it('makes no car once the other made the cars this one matched against none', async () => {
+    const pete = await newUser();
+    await smallLog(pete);
+    const { zip } = await exportOf(pete);
+    const quinn = await newUser();
+    const late = await matched(quinn, zip);
+    expect(late.result.cars.every((c) => 'made' in c)).toBe(true);
+    expect((await importFile(quinn, zip)).status).toBe(201);
+    expect(await makeCars(s.ctx.db, quinn.id, late.result.cars, late.cars)).toBeNull();
+    expect((await rowCounts(quinn.id)).cars).toBe(3);
+    // Matched again, it finds them.
+    expect((await matched(quinn, zip)).result).toMatchObject({ units: [], skipped: 10 });
+  });
+});
+
+describe('cells a spreadsheet would run as formulas', () => {
+  it('are written after a mark and come back exactly as they were', async () => {
+    const lily = await newUser();
+    const car = (await post(lily, '/api/cars', { name: '=1+2', volume: 50 })).id;
+    const texts = [
+      '=HYPERLINK("http://x.example","点")',
+      "=cmd|' /C calc'!A0",
+      '+86',
+      '-加满',
+      '@SUM(A1)',
+      '\t制表',
+      "'=1",
+    ];
+    for (const [i, remark] of texts.entries())
+      await post(lily, '/api/oils', {
+        ...seedRefuel(car, 1000 + i * 300, `2024-05-0${i + 1} 08:00:00`),
+        remark,
+        station_name: remark,
+      });
+    const { zip } = await exportOf(lily);
+    const cells = (file: string) => parse(strFromU8(unzipSync(zip)[file]), { bom: true }) as string[][];
+    expect(cells('cars.csv')[1][1]).toBe("'=1+2");
+    const remarks = cells('oils.csv')
+      .slice(1)
+      .map((r) => r[12]);
+    expect(remarks).toEqual(texts.map((t) => `'${t}`));
+    const mia = await newUser();
+    expect((await importFile(mia, zip)).status).toBe(201);
+    expect(await dashboardOf(mia)).toEqual(await dashboardOf(lily));
+  });
+});
+
+describe('dates of a log file', () => {
+  it.each([
+    ['oils.csv', '12/01/2024 08:00'],
+    ['oils.csv', '2024/12'],
+    ['fees.csv', '01.12.2024'],
+  ])('are refused in forms that could mean two days: %s %s', async (file, at) => {
+    const nina = await newUser();
+    const oil = file === 'oils.csv' ? at : '2024-12-01 08:00:00';
+    const fee = file === 'fees.csv' ? at : '2024-12-01 09:00:00';
+    const res = await importFile(
+      nina,
+      zipOf({
+        'cars.csv': 'id,name,volume\n1,车,50',
+        'oils.csv': `car_id,current_mil,oil_sheng,oil_price,oil_money,remain_oil,biaohao,is_forgot,created_at\n1,1000,40,7.5,300,5,92#,false,${oil}`,
+        'fees.csv': `car_id,type,out_type,money,created_at\n1,0,1,50,${fee}`,
+      }),
+    );
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { errors: unknown[] }).errors).toEqual([
+      { file, line: 2, field: 'created_at', msg: '日期时间格式不正确' },
+    ]);
+  });
+});
+
 describe('neighbours by date of many refuels at once', () => {
   it('are those the refuel routes find in the database', async () => {
     const who = await newUser();
@@ -400,6 +709,6 @@ describe('log import limits', () => {
 
   it('takes a file at the limits', async () => {
     const r = await send(zipOf({ 'cars.csv': cars(100) }));
-    expect(r).toEqual({ status: 201, body: { cars: 100, oils: 0, fees: 0 }, cars: 100 });
+    expect(r).toEqual({ status: 201, body: { cars: 100, oils: 0, fees: 0, skipped: 0 }, cars: 100 });
   });
 });

@@ -3,6 +3,7 @@
 // the server checks every row when the file arrives.
 import { parse } from 'csv-parse/browser/esm/sync';
 import { unzipSync } from 'fflate';
+import { unmarkFormula } from '../../../../shared/log_cells.ts';
 import { FeeType, OIL_FEE_OUT_TYPE, feeKindName } from '../../model/feelog/feelog.ts';
 
 /** How many rows of each table the preview shows. */
@@ -49,10 +50,11 @@ function rowsOf(table: Table, bytes: Uint8Array | undefined): Row[] {
   }
 }
 
-const day = (r: Row) => (r.created_at ?? '').slice(0, 10);
+// The day as the file writes it (2024-05-01, or 2024/5/1 from a spreadsheet), without the time.
+const day = (r: Row) => (r.created_at ?? '').trim().split(/[\sT]/)[0];
 const isFuelRow = (r: Row) => Number(r.type) === FeeType.expense && Number(r.out_type) === OIL_FEE_OUT_TYPE;
 
-const carLine = (r: Row) => `${r.name ?? ''} · 油箱${r.volume ?? ''}L`;
+const carLine = (r: Row) => `${unmarkFormula(r.name ?? '')} · 油箱${r.volume ?? ''}L`;
 const oilLine = (r: Row) =>
   `${day(r)} · ${r.current_mil ?? ''}公里 · ${r.oil_sheng ?? ''}L · ${r.oil_money ?? ''}元`;
 function feeLine(r: Row): string {

@@ -13,7 +13,7 @@ import { Toast } from '../../base/ui/toast.ts';
 import { CarPickChangedEvent, eventBus, type Subscription } from '../../config/my_event.ts';
 import { GProvider } from '../global/g_provider.ts';
 import { PreviewError, importQuestion, previewArchive } from './archive_preview.ts';
-import { DataTransferProvider, refusedRowText } from './data_transfer_provider.ts';
+import { DataTransferProvider, importedText, refusedRowText } from './data_transfer_provider.ts';
 
 let server: TestServer;
 let g: GProvider;
@@ -93,11 +93,38 @@ describe('what a log file holds', () => {
     expect(importQuestion(p)).toBe('导入2辆车、1条加油记录、2条费用记录？');
   });
 
+  it('shows a name the export marked against spreadsheet formulas as it is, and days a spreadsheet wrote', () => {
+    const p = previewArchive(
+      'log.zip',
+      zipOf({
+        'cars.csv': "id,name,volume\r\n1,'=1+2,50\r\n2,''-x,12\r\n",
+        'oils.csv': 'car_id,current_mil,oil_sheng,oil_money,created_at\r\n1,12000,40,300,2024/5/1 8:00\r\n',
+      }),
+    );
+    expect(p.firstCars).toEqual(['=1+2 · 油箱50L', "'-x · 油箱12L"]);
+    expect(p.firstOils).toEqual(['2024/5/1 · 12000公里 · 40L · 300元']);
+  });
+
   it.each([
     ['something that is not a ZIP', strToU8('id,name\n1,a'), '文件不是有效的ZIP压缩包'],
     ['a ZIP without cars.csv', zipOf({ 'oils.csv': 'car_id\n1' }), '压缩包中没有cars.csv'],
   ])('refuses %s', (_name, bytes, msg) => {
     expect(() => previewArchive('x.zip', bytes)).toThrow(new PreviewError(msg));
+  });
+});
+
+describe("an import's answer as the motorist reads it", () => {
+  it.each([
+    [{ cars: 1, oils: 3, fees: 0, skipped: 0 }, '导入成功'],
+    [{ cars: 0, oils: 1, fees: 0, skipped: 305 }, '导入成功，305条记录已存在，已跳过'],
+    [{ cars: 0, oils: 0, fees: 2, skipped: 1 }, '导入成功，1条记录已存在，已跳过'],
+    [{ cars: 0, oils: 0, fees: 0, skipped: 310 }, '文件中没有新记录，310条记录已存在，已跳过'],
+    // Cars alone, all there already.
+    [{ cars: 0, oils: 0, fees: 0, skipped: 0 }, '文件中没有新记录'],
+    // An answer of an older server, without the count.
+    [{ cars: 2, oils: 5, fees: 1 }, '导入成功'],
+  ])('%j: %s', (answer, text) => {
+    expect(importedText(answer)).toBe(text);
   });
 });
 
@@ -142,6 +169,11 @@ describe('export and import on the data page', () => {
     ]);
     expect(g.currentCar!.id).toBe(mine);
     expect(vm.preview).toBeUndefined();
+
+    // The same file again: nothing new, and the page says so.
+    await new DataTransferProvider(g, memoryFiles(file)).importFile(async () => true);
+    expect(toasts.slice(2)).toEqual(['文件中没有新记录，3条记录已存在，已跳过']);
+    expect(g.cars.map((c) => c.name)).toEqual(['旧车', '家用车']);
   });
 
   it('lists the rows the server refused and writes nothing', async () => {

@@ -1,7 +1,7 @@
 // The data page: the whole log out as a file, and such a file back in after a look at what it holds.
 import { AppFiles, type FileAdapter } from '../../base/sdk/files.ts';
 import { LoadUtil } from '../../base/ui/load_util.tsx';
-import { showToast } from '../../base/ui/toast.ts';
+import { showLongToast, showToast } from '../../base/ui/toast.ts';
 import { ARCHIVE_TYPE, ArchiveService } from '../../service/archive_service.ts';
 import type { GProvider } from '../global/g_provider.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
@@ -38,6 +38,19 @@ function refusedRows(body: unknown): RefusedRow[] {
       ? [{ file: e.file, line: e.line, msg: e.msg }]
       : [],
   );
+}
+
+/**
+ * What an import's answer tells the motorist: "导入成功", and after it how many records of the file the
+ * account held already and were passed over; for a file with nothing new, that it had none.
+ */
+export function importedText(answer: unknown): string {
+  const count = (key: string) => Number((answer as Record<string, unknown> | undefined)?.[key] ?? 0) || 0;
+  const skipped = count('skipped');
+  const passedOver = `${skipped}条记录已存在，已跳过`;
+  if (count('cars') + count('oils') + count('fees') > 0)
+    return skipped > 0 ? `导入成功，${passedOver}` : '导入成功';
+  return skipped > 0 ? `文件中没有新记录，${passedOver}` : '文件中没有新记录';
 }
 
 /** Name of an exported file when the answer gives none (the server names it with the day). */
@@ -82,7 +95,8 @@ export class DataTransferProvider extends BaseNotifier {
 
   /**
    * Lets the user choose a file, shows what it holds and asks; sends it after a yes. On success the cars
-   * are reloaded (the current car stays current) and with them the dashboard.
+   * are reloaded (the current car stays current) and with them the dashboard; the toast says what was
+   * added and what was there already.
    */
   async importFile(ask: Ask): Promise<void> {
     const file = await this.files.pick(`.zip,${ARCHIVE_TYPE}`);
@@ -112,7 +126,7 @@ export class DataTransferProvider extends BaseNotifier {
     }
     this.preview = undefined;
     this.notifyListeners();
-    showToast('导入成功');
+    showLongToast(importedText(res.data));
     await this.g.loadCars();
   }
 }
