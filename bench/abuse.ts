@@ -7,9 +7,12 @@
 //     with 10,000 expenses while another user asks for the prices: that user's p50 / p99 against
 //     the same requests alone, with the rate limits and with them off;
 //  4. slow clients: 300 connections sending a byte a second to a server that may hold 256 files:
-//     when the server closed them, and how long another client waited for the health check.
+//     when the server closed them, and how long another client waited for the health check;
+//  5. log posts within the rate limit: one client, then eight, posting oversized (1 MiB) and maximal
+//     (the largest taken) analytics batches back to back, while another client asks for
+//     GET /api/app/config back to back: its p50 / p99 / max against the same requests alone.
 //
-//   npx tsx bench/abuse.ts [--seconds 30]
+//   npx tsx bench/abuse.ts [--seconds 30] [--log-seconds 15] [--only log-posts]
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +27,7 @@ import type { SlowReport } from '../server/test/reliability/slow_client.ts';
 import { startServerProcess, type ServerProcess } from '../server/test/reliability/server_process.ts';
 
 const MB = 1024 * 1024;
+const LOG_BODY_BYTES = 64 * 1024;
 
 const flag = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -239,13 +243,98 @@ async function slowClients(): Promise<void> {
   );
 }
 
+/** Answers GET /api/app/config back to back until `until` says stop; the times of each, in ms. */
+async function probe(base: string, until: () => boolean): Promise<number[]> {
+  const times: number[] = [];
+  while (!until()) {
+    const t = performance.now();
+    await (await fetch(`${base}/api/app/config`)).arrayBuffer();
+    times.push(performance.now() - t);
+  }
+  return times;
+}
+const spread = (xs: number[]) =>
+  `p50 ${ms(quantile(xs, 0.5))}, p99 ${ms(quantile(xs, 0.99))}, max ${ms(quantile(xs, 1))}`;
+
+/** An analytics batch of `events` events whose JSON text is about `bytes` long. */
+function eventBatch(events: number, bytes: number): string {
+  const filler = Math.max(0, Math.floor(bytes / events) - 90);
+  return JSON.stringify({
+    events: Array.from({ length: events }, (_, i) => ({
+      name: 'page_start',
+      attributes: { page: 'find/calculator', n: i, note: 'x'.repeat(filler) },
+      time: '2025-01-01 12:00:00',
+    })),
+  });
+}
+
+async function logPostsAndProbe(seconds: number): Promise<void> {
+  await withServer({ TRUST_PROXY: 'true' }, async (s) => {
+    const alone = await probe(
+      s.base,
+      (() => {
+        const end = performance.now() + 5000;
+        return () => performance.now() > end;
+      })(),
+    );
+    console.log(
+      `log posts within the rate limit: the probe alone ${spread(alone)} (${alone.length} requests)`,
+    );
+    // The adversary's body: a JSON array of empty objects, 1 MiB; then the largest batch the server takes.
+    const oversized = `[${Array(Math.floor((MB - 1) / 3))
+      .fill('{}')
+      .join(',')}]`;
+    const maximal = eventBatch(100, LOG_BODY_BYTES - 200);
+    let address = 0;
+    for (const [label, body, clients] of [
+      ['oversized (1 MiB array), one client', oversized, 1],
+      ['oversized (1 MiB array), eight clients', oversized, 8],
+      [`maximal (100 events, ${(maximal.length / 1024).toFixed(0)} KB), one client`, maximal, 1],
+      [`maximal (100 events, ${(maximal.length / 1024).toFixed(0)} KB), eight clients`, maximal, 8],
+    ] as const) {
+      const end = performance.now() + seconds * 1000;
+      const until = () => performance.now() > end;
+      const post = (from: string) => async () => {
+        try {
+          const res = await fetch(`${s.base}/api/log/events`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+            body,
+          });
+          await res.arrayBuffer();
+          return res.status;
+        } catch {
+          return 0;
+        }
+      };
+      const [posts, during] = await Promise.all([
+        Promise.all(
+          Array.from({ length: clients }, () => loops(1, until, post(`203.0.113.${++address}`))),
+        ).then((x) => x.flat()),
+        probe(s.base, until),
+      ]);
+      const answered = [...new Set(posts)]
+        .sort()
+        .map((st) => `${count(posts, st)} × ${st || 'closed'}`)
+        .join(', ');
+      console.log(`  ${label} for ${seconds} s (${answered}): the probe ${spread(during)}`);
+    }
+  });
+}
+
 export const abuse = {
-  name: 'abuse (log flood, comment flood, big-page loop, slow clients)',
+  name: 'abuse (log flood, comment flood, big-page loop, slow clients, log posts beside a probe)',
   run: async () => {
-    await logFlood();
-    await commentFlood();
-    await bigPageLoop(flag('seconds', 30));
-    await slowClients();
+    const parts: Record<string, () => Promise<void>> = {
+      'log-flood': logFlood,
+      'comment-flood': commentFlood,
+      'big-page': () => bigPageLoop(flag('seconds', 30)),
+      'slow-clients': slowClients,
+      'log-posts': () => logPostsAndProbe(flag('log-seconds', 15)),
+    };
+    const only = process.argv.indexOf('--only');
+    const names = only >= 0 ? process.argv[only + 1].split(',') : Object.keys(parts);
+    for (const name of names) await parts[name]();
   },
 };
 

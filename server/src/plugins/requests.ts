@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyHttpOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest, STATUS_MESSAGES } from '../lib/errors.ts';
+import { nulRefused } from '../lib/text_input.ts';
 import type { ProtectionSettings } from '../protection.ts';
 
 const MAX_BODY = 1024 * 1024;
@@ -50,30 +51,36 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy();
 }
 
-/** Whether JSON text opens more than `max` arrays or objects inside each other. */
-function nestedDeeperThan(text: string, max: number): boolean {
+/**
+ * What a JSON text holds that no reader should meet, found in one pass over the text: arrays or
+ * objects opened more than `max` inside each other, or a U+0000 in a text (written `\u0000`; JSON
+ * allows the character in no other form). Answers the error to refuse the body with, or null.
+ */
+function refusedJson(text: string, max: number) {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
+      if (c === 0x5c) {
+        if (text.startsWith('u0000', i + 1)) return nulRefused();
+        i++;
+      } else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x7b || c === 0x5b) {
-      if (++depth > max) return true;
+      if (++depth > max) return badRequest('请求体嵌套层级过深');
     } else if (c === 0x7d || c === 0x5d) depth--;
   }
-  return false;
+  return null;
 }
 
-/** JSON bodies as Fastify reads them, refused with 400 when nested deeper than any of ours. */
+/** JSON bodies as Fastify reads them, refused with 400 when nested deeper than any of ours or holding U+0000. */
 export const guardedJson = fp(async (app) => {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (nestedDeeperThan(body as string, MAX_JSON_DEPTH))
-      return done(badRequest('请求体嵌套层级过深'), undefined);
+    const refused = refusedJson(body as string, MAX_JSON_DEPTH);
+    if (refused) return done(refused, undefined);
     parse(req, body as string, done);
   });
 });
