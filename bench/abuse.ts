@@ -1,7 +1,7 @@
 // The server under abuse, each a real server process on loopback with the default settings, each
 // against a baseline of the same run:
-//  1. a log flood: 25 records of 982 KB from one client, then 100 from 100 clients; what the data
-//     folder grew by against what was sent, with LOG_MAX_MB set to 1;
+//  1. a log flood: 300 records as large as the service takes (64 KB) from one client, then one from
+//     each of 1,000 clients; what the data folder grew by against what was sent, with LOG_MAX_MB 1;
 //  2. a comment flood: one account posts 500 comments, 20 at a time; how many were taken;
 //  3. a big-page loop: 20 clients of one account loop on GET /api/fees?page_size=10000 over a car
 //     with 10,000 expenses while another user asks for the prices: that user's p50 / p99 against
@@ -21,13 +21,13 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { repoRoot } from '../server/src/config.ts';
+import { LOG_BATCH_EVENTS, LOG_BODY_BYTES } from '../shared/log_limits.ts';
 import { ApiClient } from '../server/test/reliability/client.ts';
 import { addExpenses } from '../server/test/reliability/expense_rows.ts';
 import type { SlowReport } from '../server/test/reliability/slow_client.ts';
 import { startServerProcess, type ServerProcess } from '../server/test/reliability/server_process.ts';
 
 const MB = 1024 * 1024;
-const LOG_BODY_BYTES = 64 * 1024;
 
 const flag = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -76,7 +76,7 @@ async function logFlood(): Promise<void> {
       url: '/api/cars',
       type: 1,
       error_type: '-',
-      data: 'x'.repeat(982 * 1024),
+      data: 'x'.repeat(LOG_BODY_BYTES - 512),
       env: 'pro',
       duration: 1,
       device: 0,
@@ -95,9 +95,11 @@ async function logFlood(): Promise<void> {
     const one: number[] = [];
     for (let i = 0; i < 300; i++) one.push(await post('203.0.113.1'));
     const many: number[] = [];
-    for (let i = 0; i < 100; i += 10)
+    for (let i = 0; i < 1000; i += 10)
       many.push(
-        ...(await Promise.all(Array.from({ length: 10 }, (_, k) => post(`198.51.100.${i + k + 1}`)))),
+        ...(await Promise.all(
+          Array.from({ length: 10 }, (_, k) => post(`198.51.${100 + ((i + k) >> 8)}.${(i + k) & 255}`)),
+        )),
       );
     const seconds = (performance.now() - t) / 1000;
     const sent = (one.length + many.length) * body.length;
@@ -111,7 +113,7 @@ async function logFlood(): Promise<void> {
     const grew = folderBytes(s.dataDir) - before;
     console.log(
       `log flood: one client sent 300 records, ${count(one, 200)} taken, ${count(one, 429)} answered 429; ` +
-        `100 clients sent 100, ${count(many, 200)} taken; ${(sent / MB).toFixed(0)} MB in ${seconds.toFixed(1)} s`,
+        `1,000 clients sent one each, ${count(many, 200)} taken; ${(sent / MB).toFixed(0)} MB in ${seconds.toFixed(1)} s`,
     );
     console.log(
       `  log rows kept ${logs.n}, ${(logs.bytes / MB).toFixed(2)} MB (bound 1 MB); data folder grew ` +
@@ -256,16 +258,19 @@ async function probe(base: string, until: () => boolean): Promise<number[]> {
 const spread = (xs: number[]) =>
   `p50 ${ms(quantile(xs, 0.5))}, p99 ${ms(quantile(xs, 0.99))}, max ${ms(quantile(xs, 1))}`;
 
-/** An analytics batch of `events` events whose JSON text is about `bytes` long. */
+/** An analytics batch of `events` events, as long as fits in `bytes` of JSON text. */
 function eventBatch(events: number, bytes: number): string {
-  const filler = Math.max(0, Math.floor(bytes / events) - 90);
-  return JSON.stringify({
-    events: Array.from({ length: events }, (_, i) => ({
-      name: 'page_start',
-      attributes: { page: 'find/calculator', n: i, note: 'x'.repeat(filler) },
-      time: '2025-01-01 12:00:00',
-    })),
-  });
+  const batch = (filler: number) =>
+    JSON.stringify({
+      events: Array.from({ length: events }, (_, i) => ({
+        name: 'page_start',
+        attributes: { page: 'find/calculator', n: i, note: 'x'.repeat(filler) },
+        time: '2025-01-01 12:00:00',
+      })),
+    });
+  let filler = Math.floor(bytes / events);
+  while (filler > 0 && batch(filler).length > bytes) filler--;
+  return batch(filler);
 }
 
 async function logPostsAndProbe(seconds: number): Promise<void> {
@@ -284,7 +289,7 @@ async function logPostsAndProbe(seconds: number): Promise<void> {
     const oversized = `[${Array(Math.floor((MB - 1) / 3))
       .fill('{}')
       .join(',')}]`;
-    const maximal = eventBatch(100, LOG_BODY_BYTES - 200);
+    const maximal = eventBatch(LOG_BATCH_EVENTS, LOG_BODY_BYTES);
     let address = 0;
     for (const [label, body, clients] of [
       ['oversized (1 MiB array), one client', oversized, 1],

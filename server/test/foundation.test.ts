@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOG_BATCH_EVENTS, LOG_BODY_BYTES } from '../../shared/log_limits.ts';
 import { newDataFolder, removeDataFolder } from './data_folder.ts';
 import { startServer, type TestServer } from './harness.ts';
 
@@ -139,10 +140,45 @@ describe('logging service', () => {
     }
   });
 
+  describe('takes no body larger than a report of the client can be', () => {
+    let s: TestServer;
+    beforeAll(async () => {
+      s = await startServer();
+    });
+    afterAll(() => s.close());
+    const over = LOG_BODY_BYTES + 1;
+
+    it.each([
+      ['an exchange record', '/api/log/api', JSON.stringify({ ...record, data: 'x'.repeat(over) })],
+      ['an error report', '/api/log/message', JSON.stringify({ key: 'k', message: 'x'.repeat(over) })],
+      ['an array of a million bytes', '/api/log/events', `[${Array(349_525).fill('{}').join(',')}]`],
+    ])('%s over it is answered 413 in the error form', async (_name, path, body) => {
+      const res = await s.fetch(path, {
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect([res.status, await res.json()]).toEqual([413, { code: 413, msg: '请求体过大' }]);
+    });
+
+    it('a full batch of events just within it is stored', async () => {
+      const event = {
+        name: 'page_start',
+        attributes: { page: 'x'.repeat(560) },
+        time: '2025-01-01 12:00:00',
+      };
+      const batch = { events: Array(LOG_BATCH_EVENTS).fill(event) };
+      expect(JSON.stringify(batch).length).toBeLessThanOrEqual(LOG_BODY_BYTES);
+      expect((await s.fetch('/api/log/events', { method: 'POST', json: batch })).status).toBe(200);
+      const rows = await s.ctx.db.selectFrom('analytics_event').select('id').execute();
+      expect(rows).toHaveLength(LOG_BATCH_EVENTS);
+    });
+  });
+
   it('keeps a record whose texts are too long, with each text cut at its bound', async () => {
     const s = await startServer();
     try {
-      const long = { ...record, url: `/api/${'u'.repeat(70_000)}`, data: '油'.repeat(300_000) };
+      const long = { ...record, url: `/api/${'u'.repeat(7_000)}`, data: '油'.repeat(15_000) };
       expect((await s.fetch('/api/log/api', { method: 'POST', json: long })).status).toBe(200);
       const [row] = await s.ctx.db.selectFrom('log_api').selectAll().execute();
       expect(row.data).toMatch(/^油+…$/);
