@@ -76,8 +76,14 @@ async function demoThrough(db: Tx, seededAt: string): Promise<string | undefined
   if (mark !== undefined) return mark;
   const seededOn = new Date(Number(seededAt.slice(0, 4)), 0, 1);
   const lastAdjustment = makeAdjustments(seededOn).at(-1)!.date;
-  const lastPeriod = await db.selectFrom('period').select((e) => e.fn.max('datetime').as('d')).executeTakeFirst();
-  const lastPrice = await db.selectFrom('price').select((e) => e.fn.max('p_date').as('d')).executeTakeFirst();
+  const lastPeriod = await db
+    .selectFrom('period')
+    .select((e) => e.fn.max('datetime').as('d'))
+    .executeTakeFirst();
+  const lastPrice = await db
+    .selectFrom('price')
+    .select((e) => e.fn.max('p_date').as('d'))
+    .executeTakeFirst();
   const seedOwn = lastPeriod?.d === `${lastAdjustment} 00:00:00` && lastPrice?.d === lastAdjustment;
   return seedOwn ? calendarEnd(seededOn) : undefined;
 }
