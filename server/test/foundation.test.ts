@@ -51,6 +51,10 @@ describe('error form of every answer', () => {
       400,
     ],
     ['a URL of 70 KB', `/api/health?q=${'a'.repeat(70 * 1024)}`, undefined, 431],
+    ['a path of a lone surrogate', '/api/cars/%ED%A0%80', undefined, 400],
+    ['a path of a broken percent sign', '/api/cars/%zz', undefined, 400],
+    ['a page path of half a character', '/find/%E5%8C', undefined, 400],
+    ['a path parameter of 200 characters', `/api/cars/${'1'.repeat(200)}`, undefined, 414],
   ])('%s', async (_name, path, body, status) => {
     const res = await s.fetch(
       path,

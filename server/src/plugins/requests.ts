@@ -1,6 +1,6 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyHttpOptions } from 'fastify';
+import type { FastifyError, FastifyHttpOptions, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest, STATUS_MESSAGES } from '../lib/errors.ts';
 import { nulRefused } from '../lib/text_input.ts';
@@ -30,7 +30,20 @@ export function requestOptions(t: ProtectionSettings['timeouts']): FastifyHttpOp
       connectionsCheckingInterval: CHECK_EVERY_MS,
     },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   };
+}
+
+/** Requests the router refuses before any route: a path that is not valid percent-encoded UTF-8, a too long parameter. */
+const FRAMEWORK_ERRORS: Record<string, string> = {
+  FST_ERR_BAD_URL: '请求地址格式不正确',
+  FST_ERR_MAX_PARAM_LENGTH: STATUS_MESSAGES[414],
+};
+
+function answerFrameworkError(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 400;
+  const msg = FRAMEWORK_ERRORS[error.code] ?? STATUS_MESSAGES[status] ?? '请求错误';
+  void reply.status(status).send({ code: status, msg });
 }
 
 const CLIENT_ERRORS: Record<string, number> = {
