@@ -16,10 +16,10 @@ export function markSetUp(dataDir: string): void {
 
 /**
  * Before the embedded database opens: the data folder must take writes, and a database file that
- * is empty although a start has set it up before (see `markSetUp`) is a loss, not a new start:
- * SQLite would take it for a new database and the demo data would replace every account. (The
- * generated secrets are no such sign: processes starting together on a new folder see them, and the
- * database one of them is just making, before that one has written to it.)
+ * is missing or empty although a start has set it up before (see `markSetUp`) is a loss, not a new
+ * start: SQLite would take it for a new database and the demo data would replace every account.
+ * (The generated secrets are no such sign: processes starting together on a new folder see them,
+ * and the database one of them is just making, before that one has written to it.)
  */
 export function checkDataFolder(dataDir: string, dbFile: string): void {
   const probe = path.join(dataDir, `.write-check-${process.pid}`);
@@ -33,11 +33,17 @@ export function checkDataFolder(dataDir: string, dbFile: string): void {
         'or set DATA_DIR to a folder that is.',
     );
   }
-  if (existsSync(dbFile) && statSync(dbFile).size === 0 && existsSync(path.join(dataDir, SET_UP_MARK)))
+  if (!existsSync(path.join(dataDir, SET_UP_MARK))) return;
+  const lost = !existsSync(dbFile)
+    ? { state: 'missing', afresh: `delete ${SET_UP_MARK}` }
+    : statSync(dbFile).size === 0
+      ? { state: 'empty (0 bytes)', afresh: `delete the empty file and ${SET_UP_MARK}` }
+      : null;
+  if (lost)
     throw new StartRefused(
-      `the database ${dbFile} is empty (0 bytes), although it was set up before (${SET_UP_MARK} is there): ` +
+      `the database ${dbFile} is ${lost.state}, although it was set up before (${SET_UP_MARK} is there): ` +
         'its data has been lost, for example by a failed copy or restore. ' +
-        'Put the database back from a backup; to start afresh with a new database on purpose, delete the empty file.',
+        `Put the database back from a backup; to start afresh with a new database on purpose, ${lost.afresh}.`,
     );
 }
 
