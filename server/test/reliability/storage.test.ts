@@ -126,6 +126,24 @@ describe.skipIf(onPostgres)(
       );
     });
 
+    it('not a database locked by another process while the start opens it: the start waits for it', async () => {
+      const dir = folder();
+      // A new database, held under an exclusive lock (as a process starting beside it may hold it).
+      const other = new Database(path.join(dir, 'tarvik.db'));
+      other.exec('create table other_work (a); begin exclusive; insert into other_work values (1)');
+      let release!: () => void;
+      const waiting = new Promise<void>((resolve) => (release = resolve));
+      void waiting.then(() => {
+        other.exec('commit');
+        other.close();
+      });
+      const server = await startServerProcess(dir, {
+        onOutput: (text) => /is locked by another process/.test(text) && release(),
+      });
+      cleanups.push(() => server.stop());
+      expect((await fetch(`${server.base}/api/health`)).status).toBe(200);
+    });
+
     it.skipIf(process.getuid?.() === 0)('a folder the server may not write', async () => {
       const dir = await usedFolder();
       chmodSync(dir, 0o555);
