@@ -10,7 +10,9 @@
 //     when the server closed them, and how long another client waited for the health check;
 //  5. log posts within the rate limit: one client, then eight, posting oversized (1 MiB) and maximal
 //     (the largest taken) analytics batches back to back, while another client asks for
-//     GET /api/app/config back to back: its p50 / p99 / max against the same requests alone.
+//     GET /api/app/config back to back: its p50 / p99 / max against the same requests alone;
+//  6. one address holding 3,000 slow connections (opening another for each one closed) to a process
+//     that may hold 1,024 files, with the cap per address and without it: another address's answers;
 //
 //   npx tsx bench/abuse.ts [--seconds 30] [--log-seconds 15] [--only log-posts]
 import { execFile } from 'node:child_process';
@@ -24,6 +26,7 @@ import { repoRoot } from '../server/src/config.ts';
 import { LOG_BATCH_EVENTS, LOG_BODY_BYTES } from '../shared/log_limits.ts';
 import { ApiClient } from '../server/test/reliability/client.ts';
 import { addExpenses } from '../server/test/reliability/expense_rows.ts';
+import { getFrom, OTHER } from '../server/test/reliability/from_address.ts';
 import type { SlowReport } from '../server/test/reliability/slow_client.ts';
 import { startServerProcess, type ServerProcess } from '../server/test/reliability/server_process.ts';
 
@@ -245,6 +248,50 @@ async function slowClients(): Promise<void> {
   );
 }
 
+/**
+ * One address keeps 3,000 slow connections open, opening another whenever the server closes one,
+ * against a process that may hold 1,024 files, while another address asks for the app config on a
+ * fresh connection each time: with the cap per address and without it (as before it was made).
+ */
+async function oneAddress(seconds: number): Promise<void> {
+  for (const [label, env] of [
+    ['with the cap per address (256)', {}],
+    ['without it (CONNECTIONS_PER_ADDRESS=0)', { CONNECTIONS_PER_ADDRESS: '0' }],
+  ] as const) {
+    await withServer(
+      env,
+      async (s) => {
+        const alone: number[] = [];
+        for (let i = 0; i < 200; i++) {
+          const t = performance.now();
+          await getFrom(s.base, '/api/app/config', OTHER);
+          alone.push(performance.now() - t);
+        }
+        const attack = promisify(execFile)(
+          process.execPath,
+          ['--import', 'tsx', 'bench/lib/reopening_client.ts', String(s.port), '3000', String(seconds)],
+          { cwd: repoRoot },
+        );
+        const end = performance.now() + seconds * 1000;
+        const times: number[] = [];
+        let failed = 0;
+        while (performance.now() < end) {
+          const t = performance.now();
+          if ((await getFrom(s.base, '/api/app/config', OTHER)) === 200) times.push(performance.now() - t);
+          else failed++;
+        }
+        const { opened } = JSON.parse((await attack).stdout) as { opened: number };
+        console.log(
+          `one address ${label}: ${opened} connections opened in ${seconds} s; another address's requests ` +
+            `${times.length} answered, ${failed} failed (${((100 * failed) / (failed + times.length)).toFixed(1)} %), ` +
+            `${spread(times)}; alone ${spread(alone)}`,
+        );
+      },
+      1024,
+    );
+  }
+}
+
 /** Answers GET /api/app/config back to back until `until` says stop; the times of each, in ms. */
 async function probe(base: string, until: () => boolean): Promise<number[]> {
   const times: number[] = [];
@@ -328,7 +375,7 @@ async function logPostsAndProbe(seconds: number): Promise<void> {
 }
 
 export const abuse = {
-  name: 'abuse (log flood, comment flood, big-page loop, slow clients, log posts beside a probe)',
+  name: 'abuse (log flood, comment flood, big-page loop, slow clients, log posts beside a probe, one address)',
   run: async () => {
     const parts: Record<string, () => Promise<void>> = {
       'log-flood': logFlood,
@@ -336,6 +383,7 @@ export const abuse = {
       'big-page': () => bigPageLoop(flag('seconds', 30)),
       'slow-clients': slowClients,
       'log-posts': () => logPostsAndProbe(flag('log-seconds', 15)),
+      'one-address': () => oneAddress(flag('log-seconds', 15)),
     };
     const only = process.argv.indexOf('--only');
     const names = only >= 0 ? process.argv[only + 1].split(',') : Object.keys(parts);

@@ -46,6 +46,30 @@ function answerFrameworkError(error: FastifyError, _req: FastifyRequest, reply: 
   void reply.status(status).send({ code: status, msg });
 }
 
+/**
+ * At most `max` connections open from one client address (0: no cap). One more is closed at once,
+ * before anything of it is read, so that one address cannot take all the file descriptors of the
+ * process while the others are still served. Counted per process.
+ */
+export function capConnectionsPerAddress(server: Server, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const held = open.get(address) ?? 0;
+    if (held >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 const CLIENT_ERRORS: Record<string, number> = {
   ERR_HTTP_REQUEST_TIMEOUT: 408,
   HPE_HEADER_OVERFLOW: 431,
