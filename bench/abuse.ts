@@ -72,6 +72,21 @@ async function loops(width: number, until: () => boolean, call: () => Promise<nu
 }
 const count = (xs: number[], status: number) => xs.filter((x) => x === status).length;
 
+/** POSTs a JSON text as the client at `from` (behind the one proxy); the status, 0 when the connection failed. */
+async function postJson(base: string, path: string, body: string, from: string): Promise<number> {
+  try {
+    const res = await fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+      body,
+    });
+    await res.arrayBuffer();
+    return res.status;
+  } catch {
+    return 0;
+  }
+}
+
 async function logFlood(): Promise<void> {
   await withServer({ TRUST_PROXY: 'true', LOG_MAX_MB: '1' }, async (s) => {
     const before = folderBytes(s.dataDir);
@@ -85,15 +100,7 @@ async function logFlood(): Promise<void> {
       device: 0,
       version: '2.5.2',
     });
-    const post = async (from: string) => {
-      const res = await fetch(`${s.base}/api/log/api`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
-        body,
-      });
-      await res.arrayBuffer();
-      return res.status;
-    };
+    const post = (from: string) => postJson(s.base, '/api/log/api', body, from);
     const t = performance.now();
     const one: number[] = [];
     for (let i = 0; i < 300; i++) one.push(await post('203.0.113.1'));
@@ -346,19 +353,7 @@ async function logPostsAndProbe(seconds: number): Promise<void> {
     ] as const) {
       const end = performance.now() + seconds * 1000;
       const until = () => performance.now() > end;
-      const post = (from: string) => async () => {
-        try {
-          const res = await fetch(`${s.base}/api/log/events`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
-            body,
-          });
-          await res.arrayBuffer();
-          return res.status;
-        } catch {
-          return 0;
-        }
-      };
+      const post = (from: string) => () => postJson(s.base, '/api/log/events', body, from);
       const [posts, during] = await Promise.all([
         Promise.all(
           Array.from({ length: clients }, () => loops(1, until, post(`203.0.113.${++address}`))),
