@@ -13,9 +13,12 @@
 //     GET /api/app/config back to back: its p50 / p99 / max against the same requests alone;
 //  6. one address holding 3,000 slow connections (opening another for each one closed) to a process
 //     that may hold 1,024 files, with the cap per address and without it: another address's answers;
+//  7. a 16 MiB upload of random bytes to the import: how long until it is answered, and the probe
+//     (GET /api/app/config back to back) meanwhile.
 //
 //   npx tsx bench/abuse.ts [--seconds 30] [--log-seconds 15] [--only log-posts]
 import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -369,8 +372,40 @@ async function logPostsAndProbe(seconds: number): Promise<void> {
   });
 }
 
+/** A 16 MiB file of random bytes posted to the import, while another client asks for the app config. */
+async function largeUpload(): Promise<void> {
+  await withServer({}, async (s) => {
+    const user = new ApiClient(s.base);
+    await user.signIn(s.appId, 0);
+    const alone = await probe(
+      s.base,
+      (() => {
+        const end = performance.now() + 2000;
+        return () => performance.now() > end;
+      })(),
+    );
+    let answered = false;
+    const t = performance.now();
+    const upload = fetch(`${s.base}/api/import`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/zip', authorization: `Bearer ${user.access}` },
+      body: randomBytes(16 * MB),
+    }).then(async (res) => {
+      await res.arrayBuffer();
+      answered = true;
+      return { status: res.status, ms: performance.now() - t };
+    });
+    const during = await probe(s.base, () => answered);
+    const { status, ms: took } = await upload;
+    console.log(
+      `a 16 MiB upload of random bytes: answered ${status} after ${ms(took)}; the probe meanwhile ` +
+        `${during.length ? spread(during) : 'had no time to ask'} (${during.length} requests); alone ${spread(alone)}`,
+    );
+  });
+}
+
 export const abuse = {
-  name: 'abuse (log flood, comment flood, big-page loop, slow clients, log posts beside a probe, one address)',
+  name: 'abuse (log flood, comment flood, big-page loop, slow clients, log posts beside a probe, one address, a large upload)',
   run: async () => {
     const parts: Record<string, () => Promise<void>> = {
       'log-flood': logFlood,
@@ -379,6 +414,7 @@ export const abuse = {
       'slow-clients': slowClients,
       'log-posts': () => logPostsAndProbe(flag('log-seconds', 15)),
       'one-address': () => oneAddress(flag('log-seconds', 15)),
+      upload: largeUpload,
     };
     const only = process.argv.indexOf('--only');
     const names = only >= 0 ? process.argv[only + 1].split(',') : Object.keys(parts);
