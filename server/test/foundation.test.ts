@@ -10,7 +10,8 @@ import { startServer, type TestServer } from './harness.ts';
 describe('error form of every answer', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer();
+    // Without a built client, whose pages would take the paths the API's router refuses.
+    s = await startServer({ env: { CLIENT_DIR: path.join(tmpdir(), 'tarvik-no-client') } });
   });
   afterAll(() => s.close());
 
@@ -238,5 +239,8 @@ describe('serving the built client', () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<title>Tarvik</title>');
     expect((await s.fetch('/api/find/post/info')).status).toBe(404);
+    // a parameter too long for the API's route falls to the pages, and so is no page under /api/
+    const long = await s.fetch(`/api/cars/${'1'.repeat(200)}`);
+    expect([long.status, await long.json()]).toEqual([404, { code: 404, msg: '接口不存在' }]);
   });
 });
