@@ -12,7 +12,7 @@ import { stringifyJson } from './lib/json.ts';
 import { refuseNul } from './lib/text_input.ts';
 import type { App, AppContext } from './context.ts';
 import { rateLimits } from './plugins/rate_limits.ts';
-import { guardedJson, requestOptions } from './plugins/requests.ts';
+import { capConnectionsPerAddress, guardedJson, requestOptions } from './plugins/requests.ts';
 import { securityHeaders } from './plugins/security_headers.ts';
 import { routeModules } from './routes/index.ts';
 import { seedIfEmpty } from './seed/index.ts';
@@ -62,6 +62,8 @@ export async function buildApp(
             },
           },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App;
+
+  capConnectionsPerAddress(app.server, settings.protection.connectionsPerAddress);
 
   // Reals leave as reals (8.0), see lib/json.ts.
   app.setReplySerializer((payload) => stringifyJson(payload));

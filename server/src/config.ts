@@ -61,6 +61,9 @@ type Env = Record<string, string | undefined>;
 /** The development WeChat application id, which the stand-in accepts. */
 const DEV_APP_ID = 'wxd0c3a1f25b6e7948';
 const MIN_KEY_BYTES = 32;
+/** A production key has at least this many different bytes, and no run of one character this long. */
+const MIN_KEY_VARIETY = 8;
+const MAX_KEY_RUN = 10;
 
 /** Settings the server cannot start with; the message names the setting or file to mend. */
 export class SettingsError extends Error {}
@@ -157,13 +160,40 @@ export function useTimeZone(settings: Settings): void {
   process.env.TZ = settings.timeZone;
 }
 
+/**
+ * Why a token key is no random key, or null for one that may be. A random key of 32 hexadecimal
+ * digits has fewer than 8 different characters, a run of 10 of one, or a period of half its length
+ * or less in fewer than one case in twenty million (one of 64 digits, "openssl rand -hex 32", still
+ * less often); a placeholder (40 spaces, "changeme" again and again) has one of them.
+ */
+function weakKey(key: string): string | null {
+  if (new Set(Buffer.from(key)).size < MIN_KEY_VARIETY)
+    return `fewer than ${MIN_KEY_VARIETY} different bytes`;
+  if (new RegExp(`(.)\\1{${MAX_KEY_RUN - 1}}`, 'su').test(key))
+    return `a character ${MAX_KEY_RUN} or more times in a row`;
+  for (let period = 1; period <= key.length / 2; period++)
+    if (key.slice(period) === key.slice(0, key.length - period)) return 'a shorter text repeated';
+  return null;
+}
+
+/** The WeChat application secret is 32 hexadecimal characters. */
+const WECHAT_SECRET_FORM = /^[0-9a-f]{32}$/i;
+
 /** Production starts only with real secrets: every fault is named at once. */
 function refuseTestSettings(settings: Settings, missing: string[]): void {
   const faults: string[] = [];
   if (missing.length > 0) faults.push(`required in production: ${missing.join(', ')}`);
-  if (settings.tokenKey !== '' && Buffer.byteLength(settings.tokenKey) < MIN_KEY_BYTES)
+  const { tokenKey, wechat } = settings;
+  const weak = tokenKey === '' ? null : weakKey(tokenKey);
+  if (tokenKey !== '' && Buffer.byteLength(tokenKey) < MIN_KEY_BYTES)
     faults.push(`TOKEN_KEY must be at least ${MIN_KEY_BYTES} bytes long`);
-  if (settings.wechat.standIn) faults.push('WECHAT_STANDIN cannot be on in production');
+  else if (weak)
+    faults.push(`TOKEN_KEY must be random (it has ${weak}): make one with "openssl rand -hex 32"`);
+  if (wechat.appId === DEV_APP_ID)
+    faults.push(`WECHAT_APP_ID is the development id ${DEV_APP_ID}: give your WeChat application's`);
+  if (wechat.secret !== '' && !WECHAT_SECRET_FORM.test(wechat.secret))
+    faults.push("WECHAT_SECRET must be the WeChat application's secret, 32 hexadecimal characters");
+  if (wechat.standIn) faults.push('WECHAT_STANDIN cannot be on in production');
   if (faults.length > 0) throw new SettingsError(`cannot start: ${faults.join('; ')}`);
 }
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { loadSettings, settleListeningPort, SettingsError, useTimeZone, type Settings } from './config.ts';
 import { buildApp } from './app.ts';
 import { runWorkers } from './cluster.ts';
+import { checkConnectionRoom } from './db/postgres_room.ts';
 import { StartRefused } from './lib/errors.ts';
 
 // In the primary of several processes this also writes secrets generated in development, once,
@@ -18,14 +19,19 @@ try {
 }
 useTimeZone(settings);
 
+/** A damaged data folder or a database without room stops the start with what is wrong and what to do, not a stack trace. */
+const refuse = (err: unknown): never => {
+  if (!(err instanceof StartRefused)) throw err;
+  console.error(`tarvik cannot start: ${err.message}`);
+  process.exit(1);
+};
+
+// Once for all the processes of this machine, before any of them opens its pool.
+if (cluster.isPrimary) await checkConnectionRoom(settings).catch(refuse);
+
 if (cluster.isPrimary && settings.workers > 1) runWorkers(settings.workers);
 else {
-  const { app } = await buildApp(settings).catch((err: unknown) => {
-    // A damaged data folder stops the start with what is wrong and what to do, not a stack trace.
-    if (!(err instanceof StartRefused)) throw err;
-    console.error(`tarvik cannot start: ${err.message}`);
-    process.exit(1);
-  });
+  const { app } = await buildApp(settings).catch(refuse);
   await app.listen({ port: settings.port, host: settings.host });
   // The port actually taken (PORT=0 asks the system for a free one; the processes of a cluster share it).
   const { port } = app.server.address() as AddressInfo;

@@ -1,5 +1,5 @@
-// The settings that keep the server standing under abuse: rate limits, timeouts, the log tables'
-// bounds and the origins the client's pages may reach besides their own.
+// The settings that keep the server standing under abuse: rate limits, timeouts, connections per
+// client address, the log tables' bounds and the origins the client's pages may reach besides their own.
 
 /** At most `max` requests in each window of `windowS` seconds. */
 export interface Rate {
@@ -36,6 +36,8 @@ export interface ProtectionSettings {
   rateLimits: Record<LimitName, Rate | null>;
   /** Seconds allowed for the request headers, for the whole request, and for a silent connection. */
   timeouts: { headersS: number; requestS: number; idleS: number };
+  /** Connections one client address may hold open to a process at once; 0 for no cap. */
+  connectionsPerAddress: number;
   /** The log tables keep rows this many days, and at most this many megabytes in all. */
   logs: { maxDays: number; maxMb: number };
   /** Origins the client's pages may also reach (their API, logging service, agreement pages). */
@@ -50,6 +52,14 @@ function positive(pick: Pick, envKey: string, fileKey: string, fallback: number)
   const n = Number(text);
   if (!(n > 0)) throw new Error(`setting ${envKey} must be a positive number, not "${text}"`);
   return n;
+}
+
+function count(pick: Pick, envKey: string, fileKey: string, fallback: number): number {
+  const text = pick(envKey, fileKey);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text))
+    throw new Error(`setting ${envKey} must be a whole number (0 for none), not "${text}"`);
+  return Number(text);
 }
 
 /**
@@ -85,6 +95,14 @@ export function protectionSettings(pick: Pick): ProtectionSettings {
       requestS,
       idleS: positive(pick, 'IDLE_TIMEOUT', 'idleTimeout', 10),
     },
+    // A carrier's NAT puts many phones behind one address, each with a few connections. Behind a
+    // proxy every connection comes from the proxy, so the cap is the proxy's to keep.
+    connectionsPerAddress: count(
+      pick,
+      'CONNECTIONS_PER_ADDRESS',
+      'connectionsPerAddress',
+      pick('TRUST_PROXY', 'trustProxy') === 'true' ? 0 : 256,
+    ),
     logs: {
       maxDays: positive(pick, 'LOG_MAX_DAYS', 'logMaxDays', 30),
       maxMb: positive(pick, 'LOG_MAX_MB', 'logMaxMb', 100),

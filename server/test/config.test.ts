@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,7 +18,8 @@ afterAll(async () => {
   for (const d of dirs.splice(0)) await removeDataFolder(d);
 });
 
-const KEY = 'k'.repeat(32);
+/** A key as `openssl rand -hex 32` makes one. */
+const KEY = '3f9c1e7a5b20d48e6a1f0c93b7d25e4a8c61f0e2d9b4a7c35e8f1d0b6a2c4e97';
 /** A production that starts: every secret given, the stand-in off. */
 const PRODUCTION = {
   NODE_ENV: 'production',
@@ -46,6 +48,24 @@ describe('settings', () => {
     expect(() => loadSettings({ DATA_DIR: dir })).toThrow(message);
   });
 
+  it('in production take every key as random ones are made, 32 and 64 hexadecimal digits or base64', () => {
+    const dir = dataDir();
+    const refused: string[] = [];
+    for (let i = 0; i < 300; i++)
+      for (const key of [
+        randomBytes(16).toString('hex'),
+        randomBytes(32).toString('hex'),
+        randomBytes(32).toString('base64'),
+      ]) {
+        try {
+          loadSettings({ ...PRODUCTION, TOKEN_KEY: key, DATA_DIR: dir });
+        } catch {
+          refused.push(key);
+        }
+      }
+    expect(refused).toEqual([]);
+  });
+
   it('in production take the given secrets and turn the stand-in off', () => {
     const s = loadSettings({ ...PRODUCTION, DATA_DIR: dataDir() });
     expect(s.wechat).toMatchObject({
@@ -56,9 +76,17 @@ describe('settings', () => {
   });
 });
 
+type StartCase = [string, Record<string, string>, Record<string, string>, RegExp[]];
+const weakKey = (what: string, key: string, why: RegExp): StartCase => [
+  `with a token key of ${what}`,
+  { TOKEN_KEY: key },
+  {},
+  [/TOKEN_KEY must be random/, why],
+];
+
 // Each case is a real server process; they start side by side.
 describe.concurrent('a production start', () => {
-  it.each<[string, Record<string, string>, Record<string, string>, RegExp[]]>([
+  it.each<StartCase>([
     [
       'without any secret names every missing one at once',
       { TOKEN_KEY: '', WECHAT_APP_ID: '', WECHAT_SECRET: '' },
@@ -72,6 +100,23 @@ describe.concurrent('a production start', () => {
       {},
       [/TOKEN_KEY must be at least 32 bytes/],
     ],
+    weakKey('40 spaces', ' '.repeat(40), /fewer than 8 different bytes/),
+    weakKey('48 times "a"', 'a'.repeat(48), /fewer than 8 different bytes/),
+    weakKey('"changeme" four times', 'changeme'.repeat(4), /fewer than 8 different bytes/),
+    weakKey('the ten digits four times', '0123456789'.repeat(4), /a shorter text repeated/),
+    weakKey('a run of one character', `${KEY.slice(0, 24)}${'z'.repeat(12)}`, /10 or more times in a row/),
+    [
+      'with the development WeChat application id',
+      { WECHAT_APP_ID: 'wxd0c3a1f25b6e7948' },
+      {},
+      [/WECHAT_APP_ID is the development id wxd0c3a1f25b6e7948/],
+    ],
+    [
+      'with a WeChat secret that is not one',
+      { WECHAT_SECRET: 'x' },
+      {},
+      [/WECHAT_SECRET must be the WeChat application's secret, 32 hexadecimal characters/],
+    ],
     [
       'with the WeChat stand-in on',
       { WECHAT_STANDIN: 'true' },
@@ -83,6 +128,14 @@ describe.concurrent('a production start', () => {
       { TOKEN_KEY: 'short', WECHAT_SECRET: '', WECHAT_STANDIN: 'true' },
       {},
       [/required in production: WECHAT_SECRET/, /TOKEN_KEY must be at least/, /WECHAT_STANDIN cannot/],
+    ],
+    [
+      'with every setting that is not real names them all in one message',
+      { TOKEN_KEY: 'a'.repeat(48), WECHAT_APP_ID: 'wxd0c3a1f25b6e7948', WECHAT_SECRET: 'x' },
+      {},
+      [
+        /cannot start: TOKEN_KEY must be random.*; WECHAT_APP_ID is the development id.*; WECHAT_SECRET must be/,
+      ],
     ],
     [
       'with a broken config.json',

@@ -3,13 +3,15 @@ import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOG_BATCH_EVENTS, LOG_BODY_BYTES } from '../../shared/log_limits.ts';
 import { newDataFolder, removeDataFolder } from './data_folder.ts';
 import { startServer, type TestServer } from './harness.ts';
 
 describe('error form of every answer', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer();
+    // Without a built client, whose pages would take the paths the API's router refuses.
+    s = await startServer({ env: { CLIENT_DIR: path.join(tmpdir(), 'tarvik-no-client') } });
   });
   afterAll(() => s.close());
 
@@ -50,6 +52,10 @@ describe('error form of every answer', () => {
       400,
     ],
     ['a URL of 70 KB', `/api/health?q=${'a'.repeat(70 * 1024)}`, undefined, 431],
+    ['a path of a lone surrogate', '/api/cars/%ED%A0%80', undefined, 400],
+    ['a path of a broken percent sign', '/api/cars/%zz', undefined, 400],
+    ['a page path of half a character', '/find/%E5%8C', undefined, 400],
+    ['a path parameter of 200 characters', `/api/cars/${'1'.repeat(200)}`, undefined, 414],
   ])('%s', async (_name, path, body, status) => {
     const res = await s.fetch(
       path,
@@ -139,10 +145,45 @@ describe('logging service', () => {
     }
   });
 
+  describe('takes no body larger than a report of the client can be', () => {
+    let s: TestServer;
+    beforeAll(async () => {
+      s = await startServer();
+    });
+    afterAll(() => s.close());
+    const over = LOG_BODY_BYTES + 1;
+
+    it.each([
+      ['an exchange record', '/api/log/api', JSON.stringify({ ...record, data: 'x'.repeat(over) })],
+      ['an error report', '/api/log/message', JSON.stringify({ key: 'k', message: 'x'.repeat(over) })],
+      ['an array of a million bytes', '/api/log/events', `[${Array(349_525).fill('{}').join(',')}]`],
+    ])('%s over it is answered 413 in the error form', async (_name, path, body) => {
+      const res = await s.fetch(path, {
+        method: 'POST',
+        body,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect([res.status, await res.json()]).toEqual([413, { code: 413, msg: '请求体过大' }]);
+    });
+
+    it('a full batch of events just within it is stored', async () => {
+      const event = {
+        name: 'page_start',
+        attributes: { page: 'x'.repeat(560) },
+        time: '2025-01-01 12:00:00',
+      };
+      const batch = { events: Array(LOG_BATCH_EVENTS).fill(event) };
+      expect(JSON.stringify(batch).length).toBeLessThanOrEqual(LOG_BODY_BYTES);
+      expect((await s.fetch('/api/log/events', { method: 'POST', json: batch })).status).toBe(200);
+      const rows = await s.ctx.db.selectFrom('analytics_event').select('id').execute();
+      expect(rows).toHaveLength(LOG_BATCH_EVENTS);
+    });
+  });
+
   it('keeps a record whose texts are too long, with each text cut at its bound', async () => {
     const s = await startServer();
     try {
-      const long = { ...record, url: `/api/${'u'.repeat(70_000)}`, data: '油'.repeat(300_000) };
+      const long = { ...record, url: `/api/${'u'.repeat(7_000)}`, data: '油'.repeat(15_000) };
       expect((await s.fetch('/api/log/api', { method: 'POST', json: long })).status).toBe(200);
       const [row] = await s.ctx.db.selectFrom('log_api').selectAll().execute();
       expect(row.data).toMatch(/^油+…$/);
@@ -198,5 +239,8 @@ describe('serving the built client', () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<title>Tarvik</title>');
     expect((await s.fetch('/api/find/post/info')).status).toBe(404);
+    // a parameter too long for the API's route falls to the pages, and so is no page under /api/
+    const long = await s.fetch(`/api/cars/${'1'.repeat(200)}`);
+    expect([long.status, await long.json()]).toEqual([404, { code: 404, msg: '接口不存在' }]);
   });
 });

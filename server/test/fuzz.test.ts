@@ -116,6 +116,8 @@ const IDS = [
   '00001',
   '9007199254740993',
 ];
+/** Path segments as sent, not encoded again: what the router itself refuses. */
+const RAW_IDS = ['%ED%A0%80', '%', '%zz', '%E5%8C', '%00', '9'.repeat(200), '%E5%8C%97'.repeat(30)];
 
 function value(r: ReturnType<typeof rng>, depth = 0): unknown {
   const roll = r.next();
@@ -153,7 +155,9 @@ describe('generated requests over every route', () => {
     const seen = new Set<number>();
     for (let i = 0; i < REQUESTS; i++) {
       const route = routes[i % routes.length];
-      const url = route.url.replace(/:[a-zA-Z_]+/g, () => encodeURIComponent(r.pick(IDS)));
+      const url = route.url.replace(/:[a-zA-Z_]+/g, () =>
+        r.next() < 0.1 ? r.pick(RAW_IDS) : encodeURIComponent(r.pick(IDS)),
+      );
       const q = new URLSearchParams();
       for (let k = Math.floor(r.next() * 4); k > 0; k--)
         q.set(r.pick(KEYS), String(r.pick(SCALARS)).slice(0, 2000));

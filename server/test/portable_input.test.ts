@@ -88,12 +88,29 @@ describe('U+0000 in a text', () => {
       () => ({ key: 'k', message: 'm', ['o\u0000s']: 1 }),
     ],
     ['feedback', 'POST', '/api/index/common/feedback', () => ({ app: 'brenholt', content: '好\u0000' })],
+    [
+      'a text in a list',
+      'POST',
+      '/api/log/events',
+      () => ({ events: [{ name: 'tap', attributes: { path: ['home', 'a\u0000'] }, time: '' }] }),
+    ],
     ['a query', 'GET', '/api/index/price?address=%E5%8C%97%00', () => undefined],
+    ['a repeated query key', 'GET', '/api/index/price?address=%E5%8C%97&address=%00', () => undefined],
+    ['a path', 'GET', '/api/cars/1%00', () => undefined],
   ])('in %s is answered 400 and stored nowhere', async (_, method, path, json) => {
     const before = await s.ctx.db.selectFrom('log_api').select('id').execute();
     const res = await call(s, method, path, { token: me.access, json: json() });
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ code: 400, msg: '请求内容不能包含空字符' });
     expect(await s.ctx.db.selectFrom('log_api').select('id').execute()).toEqual(before);
+  });
+
+  it('written as a backslash and "u0000" is a text like any other', async () => {
+    const res = await call(s, 'POST', '/api/cars', {
+      token: me.access,
+      json: { name: '\\u0000', volume: 50 },
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.name).toBe('\\u0000');
   });
 });

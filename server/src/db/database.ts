@@ -80,18 +80,20 @@ async function openPostgres(settings: Settings): Promise<OpenedDatabase> {
   };
 }
 
-/** An embedded database is refused (StartRefused) in a folder that takes no writes, when it was emptied, or when damaged. */
-function openSqlite(settings: Settings): OpenedDatabase {
+/**
+ * An embedded database is refused (StartRefused) in a folder that takes no writes, when it was
+ * lost (missing or emptied), or when damaged.
+ */
+async function openSqlite(settings: Settings): Promise<OpenedDatabase> {
   const file = path.join(settings.dataDir, 'tarvik.db');
   checkDataFolder(settings.dataDir, file);
-  const sqlite = openChecked(() => {
-    const s = new SQLite(file);
+  const sqlite = await openChecked(file, (s) => {
+    // First, so that the pragmas after it wait for a lock another process holds.
+    s.pragma('busy_timeout = 5000');
     s.pragma('journal_mode = WAL');
     s.pragma('synchronous = NORMAL');
     s.pragma('foreign_keys = ON');
-    s.pragma('busy_timeout = 5000');
-    return s;
-  }, file);
+  });
   return {
     db: new Kysely<DB>({ dialect: new ImmediateSqliteDialect(sqlite) }),
     dialect: 'sqlite',

@@ -20,7 +20,13 @@ const ACCESS = 'access';
  */
 interface Signing {
   key: Promise<CryptoKey>;
-  verified: Map<string, { userId: number; expiresAt: number }>;
+  verified: Map<string, Verified>;
+}
+/** What a valid access token says: its user, when it was issued (ms) and when it expires (s). */
+interface Verified {
+  userId: number;
+  issuedMs: number;
+  expiresAt: number;
 }
 const VERIFIED_MAX = 10_000;
 const signings = new Map<string, Signing>();
@@ -40,30 +46,39 @@ function signingOf(ctx: AppContext): Signing {
   return signing;
 }
 
-/** A signed access token (HS256) for the user, valid for the configured time. */
-export async function signAccess(ctx: AppContext, userId: number): Promise<string> {
-  return new SignJWT({ typ: ACCESS })
+/**
+ * A signed access token (HS256) for the user, valid for the configured time. It carries the moment
+ * it was issued in milliseconds, and that moment is after the user's last sign-out (`signedOutAt`)
+ * even on a machine whose clock is behind the one that recorded it, so a token of a new sign-in is
+ * never taken for one issued before the sign-out.
+ */
+export async function signAccess(ctx: AppContext, userId: number, signedOutAt = 0): Promise<string> {
+  const issuedMs = Math.max(Date.now(), signedOutAt + 1);
+  return new SignJWT({ typ: ACCESS, iat_ms: issuedMs })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(String(userId))
     .setIssuer(ISSUER)
-    .setIssuedAt()
+    .setIssuedAt(Math.floor(issuedMs / 1000))
     .setExpirationTime(Math.floor(Date.now() / 1000) + ctx.settings.accessTtlSeconds)
     .sign(await signingOf(ctx).key);
 }
 
-/** The user id of a valid access token, or null for anything else (forged, expired, other kind). */
-export async function verifyAccess(ctx: AppContext, token: string): Promise<number | null> {
+/** What a valid access token says, or null for anything else (forged, expired, other kind). */
+export async function verifyAccess(ctx: AppContext, token: string): Promise<Verified | null> {
   const { key, verified } = signingOf(ctx);
   const known = verified.get(token);
-  if (known) return known.expiresAt > Date.now() / 1000 ? known.userId : null;
+  if (known) return known.expiresAt > Date.now() / 1000 ? known : null;
   try {
     const { payload } = await jwtVerify(token, await key, { issuer: ISSUER, algorithms: ['HS256'] });
     if (payload.typ !== ACCESS || !payload.sub || !/^[1-9]\d{0,15}$/.test(payload.sub)) return null;
+    // Tokens from before the issue time in milliseconds have their second.
+    const issuedMs = typeof payload.iat_ms === 'number' ? payload.iat_ms : (payload.iat ?? 0) * 1000;
+    const found = { userId: Number(payload.sub), issuedMs, expiresAt: payload.exp ?? Infinity };
     if (typeof payload.exp === 'number') {
       if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
-      verified.set(token, { userId: Number(payload.sub), expiresAt: payload.exp });
+      verified.set(token, found);
     }
-    return Number(payload.sub);
+    return found;
   } catch {
     return null;
   }
@@ -83,17 +98,24 @@ function bearer(req: FastifyRequest): string | null {
 /** The user id that the request's token names, without asking the database whether the user is still there. */
 export async function tokenUserId(req: FastifyRequest, ctx: AppContext): Promise<number | null> {
   const token = bearer(req);
-  return token ? verifyAccess(ctx, token) : null;
+  return token ? ((await verifyAccess(ctx, token))?.userId ?? null) : null;
 }
 
-/** The signed-in user of the request, or null when there is no valid token or the user is gone. */
+/**
+ * The signed-in user of the request, or null when there is no valid token, the user is gone, or
+ * the token was issued before the user's last sign-out.
+ */
 export async function optionalUser(req: FastifyRequest, ctx: AppContext): Promise<AuthUser | null> {
   const token = bearer(req);
   if (!token) return null;
-  const id = await verifyAccess(ctx, token);
-  if (id === null) return null;
-  const row = await ctx.db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
-  return row ? { id: row.id } : null;
+  const access = await verifyAccess(ctx, token);
+  if (access === null) return null;
+  const row = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'signed_out_at'])
+    .where('id', '=', access.userId)
+    .executeTakeFirst();
+  return row && access.issuedMs > Number(row.signed_out_at) ? { id: row.id } : null;
 }
 
 /** The signed-in user of the request; answers 401 "请先登录" otherwise. */

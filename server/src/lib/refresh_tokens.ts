@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/database.ts';
 import { hashToken, newRefreshToken } from './auth.ts';
@@ -102,20 +103,31 @@ export async function redeemRefresh(
       .executeTakeFirst();
     if (next) return { userId: row.user_id, refresh: successor };
   }
-  await revokeFamily(db, row.family);
+  await revokeFamily(db, row.family, row.user_id);
   return null;
 }
 
-/** Sign-out: every token of the family that `token` belongs to stops working. */
+/** Sign-out: every token of the family that `token` belongs to stops working, access tokens included. */
 export async function revokeRefresh(db: Executor, token: string): Promise<void> {
   const row = await db
     .selectFrom('refresh_tokens')
-    .select('family')
+    .select(['family', 'user_id'])
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
-  if (row) await revokeFamily(db, row.family);
+  if (row) await revokeFamily(db, row.family, row.user_id);
 }
 
-async function revokeFamily(db: Executor, family: string): Promise<void> {
+/**
+ * The refresh tokens of the family go, and the user's access tokens issued until now are refused
+ * (on every process: the time is in the database). A moment already later, recorded by a machine
+ * whose clock is ahead, stays.
+ */
+async function revokeFamily(db: Executor, family: string, userId: number): Promise<void> {
   await db.deleteFrom('refresh_tokens').where('family', '=', family).execute();
+  const now = Date.now();
+  await db
+    .updateTable('users')
+    .set({ signed_out_at: sql<number>`case when signed_out_at > ${now} then signed_out_at else ${now} end` })
+    .where('id', '=', userId)
+    .execute();
 }

@@ -1,19 +1,25 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from './errors.ts';
 
-/** Whether a decoded body, query or set of path parameters holds a U+0000 anywhere in its texts. */
-function holdsNul(v: unknown, depth = 0): boolean {
-  if (typeof v === 'string') return v.includes('\u0000');
-  if (!v || typeof v !== 'object' || depth > 64) return false;
-  for (const [k, e] of Object.entries(v)) if (k.includes('\u0000') || holdsNul(e, depth + 1)) return true;
+/** PostgreSQL cannot store U+0000 and SQLite would: both answer alike only when neither is asked to. */
+export const nulRefused = () => badRequest('请求内容不能包含空字符');
+
+const holdsNul = (v: unknown) => typeof v === 'string' && v.includes('\u0000');
+
+/** Whether a decoded query or set of path parameters (texts, or lists of texts) holds a U+0000. */
+function fieldsHoldNul(fields: unknown): boolean {
+  if (!fields || typeof fields !== 'object') return false;
+  for (const [key, value] of Object.entries(fields)) {
+    if (holdsNul(key) || holdsNul(value)) return true;
+    if (Array.isArray(value)) for (let i = 0; i < value.length; i++) if (holdsNul(value[i])) return true;
+  }
   return false;
 }
 
 /**
- * A preValidation hook: a text with U+0000 is answered 400. PostgreSQL cannot store the character
- * and SQLite would, so both databases answer alike only when neither is asked to.
+ * A preValidation hook: a query, path or text body with U+0000 is answered 400. JSON bodies are
+ * checked as their text is read (see plugins/requests.ts); a file's bytes are never looked at.
  */
 export async function refuseNul(req: FastifyRequest): Promise<void> {
-  if (holdsNul(req.body) || holdsNul(req.query) || holdsNul(req.params))
-    throw badRequest('请求内容不能包含空字符');
+  if (fieldsHoldNul(req.query) || fieldsHoldNul(req.params) || holdsNul(req.body)) throw nulRefused();
 }

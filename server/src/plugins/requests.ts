@@ -1,8 +1,9 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyHttpOptions } from 'fastify';
+import type { FastifyError, FastifyHttpOptions, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { badRequest, STATUS_MESSAGES } from '../lib/errors.ts';
+import { nulRefused } from '../lib/text_input.ts';
 import type { ProtectionSettings } from '../protection.ts';
 
 const MAX_BODY = 1024 * 1024;
@@ -29,7 +30,44 @@ export function requestOptions(t: ProtectionSettings['timeouts']): FastifyHttpOp
       connectionsCheckingInterval: CHECK_EVERY_MS,
     },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   };
+}
+
+/** Requests the router refuses before any route: a path that is not valid percent-encoded UTF-8, a too long parameter. */
+const FRAMEWORK_ERRORS: Record<string, string> = {
+  FST_ERR_BAD_URL: '请求地址格式不正确',
+  FST_ERR_MAX_PARAM_LENGTH: STATUS_MESSAGES[414],
+};
+
+function answerFrameworkError(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 400;
+  const msg = FRAMEWORK_ERRORS[error.code] ?? STATUS_MESSAGES[status] ?? '请求错误';
+  void reply.status(status).send({ code: status, msg });
+}
+
+/**
+ * At most `max` connections open from one client address (0: no cap). One more is closed at once,
+ * before anything of it is read, so that one address cannot take all the file descriptors of the
+ * process while the others are still served. Counted per process.
+ */
+export function capConnectionsPerAddress(server: Server, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const held = open.get(address) ?? 0;
+    if (held >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 const CLIENT_ERRORS: Record<string, number> = {
@@ -50,30 +88,36 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy();
 }
 
-/** Whether JSON text opens more than `max` arrays or objects inside each other. */
-function nestedDeeperThan(text: string, max: number): boolean {
+/**
+ * What a JSON text holds that no reader should meet, found in one pass over the text: arrays or
+ * objects opened more than `max` inside each other, or a U+0000 in a text (written `\u0000`; JSON
+ * allows the character in no other form). Answers the error to refuse the body with, or null.
+ */
+function refusedJson(text: string, max: number) {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
+      if (c === 0x5c) {
+        if (text.startsWith('u0000', i + 1)) return nulRefused();
+        i++;
+      } else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x7b || c === 0x5b) {
-      if (++depth > max) return true;
+      if (++depth > max) return badRequest('请求体嵌套层级过深');
     } else if (c === 0x7d || c === 0x5d) depth--;
   }
-  return false;
+  return null;
 }
 
-/** JSON bodies as Fastify reads them, refused with 400 when nested deeper than any of ours. */
+/** JSON bodies as Fastify reads them, refused with 400 when nested deeper than any of ours or holding U+0000. */
 export const guardedJson = fp(async (app) => {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (nestedDeeperThan(body as string, MAX_JSON_DEPTH))
-      return done(badRequest('请求体嵌套层级过深'), undefined);
+    const refused = refusedJson(body as string, MAX_JSON_DEPTH);
+    if (refused) return done(refused, undefined);
     parse(req, body as string, done);
   });
 });

@@ -2,35 +2,10 @@ import { Type } from '@sinclair/typebox';
 import type { RouteModule } from '../context.ts';
 import { LogRetention } from '../db/log_retention.ts';
 import { formatDateTime } from '../lib/time.ts';
-
-/**
- * Longest stored text of each field, in UTF-8 bytes. A longer text is cut and the record kept, so
- * a record stays near 12 KB however large a body the client sends.
- */
-const CLIP = {
-  url: 2048,
-  error_type: 1024,
-  data: 8192,
-  env: 256,
-  version: 64,
-  key: 1024,
-  message: 8192,
-  device: 2048,
-  name: 128,
-  attributes: 1024,
-  time: 64,
-};
+import { clipBytes, LOG_BATCH_EVENTS, LOG_BODY_BYTES, LOG_TEXT_BYTES } from '../../../shared/log_limits.ts';
 
 const encoder = new TextEncoder();
 const bytesOf = (text: string) => encoder.encode(text).length;
-
-/** The text, or its beginning with "…" when it is longer than `max` bytes; never a broken character. */
-export function clip(text: string, max: number): string {
-  if (text.length * 3 <= max || bytesOf(text) <= max) return text;
-  const room = new Uint8Array(max - 3);
-  const { read } = encoder.encodeInto(text, room);
-  return `${text.slice(0, read)}…`;
-}
 
 /** The bytes a row of texts takes, as the bound on the log tables counts them. */
 const sizeOf = (...texts: string[]) => texts.reduce((n, t) => n + bytesOf(t), 0);
@@ -58,31 +33,31 @@ const AnalyticsBatch = Type.Object({
       attributes: Type.Record(Type.String(), Type.Unknown()),
       time: Type.String(),
     }),
-    // The client sends at most 20 at a time.
-    { maxItems: 100 },
+    { maxItems: LOG_BATCH_EVENTS },
   ),
 });
 
 /**
  * The logging service: exchange records, error reports with the device description, analytics
- * events. Long texts are cut, and the tables are kept within the settings' age and size.
+ * events. A body is at most what the client sends (LOG_BODY_BYTES), long texts are cut, and the
+ * tables are kept within the settings' age and size.
  */
 export const logRoutes: RouteModule = (app, { db, settings }) => {
   const retention = new LogRetention(db, settings.protection.logs, app.log);
   app.addHook('onReady', () => retention.start());
   app.addHook('onClose', () => retention.stop());
 
-  app.post('/api/log/api', { schema: { body: ExchangeRecord } }, async (req) => {
+  app.post('/api/log/api', { bodyLimit: LOG_BODY_BYTES, schema: { body: ExchangeRecord } }, async (req) => {
     const b = req.body;
     const row = {
-      url: clip(b.url, CLIP.url),
+      url: clipBytes(b.url, LOG_TEXT_BYTES.url),
       type: b.type,
-      error_type: clip(b.error_type, CLIP.error_type),
-      data: clip(b.data, CLIP.data),
-      env: clip(b.env, CLIP.env),
+      error_type: clipBytes(b.error_type, LOG_TEXT_BYTES.error_type),
+      data: clipBytes(b.data, LOG_TEXT_BYTES.data),
+      env: clipBytes(b.env, LOG_TEXT_BYTES.env),
       duration: b.duration,
       device: b.device,
-      version: clip(b.version, CLIP.version),
+      version: clipBytes(b.version, LOG_TEXT_BYTES.version),
     };
     const size = sizeOf(row.url, row.error_type, row.data, row.env, row.version);
     await db
@@ -93,11 +68,11 @@ export const logRoutes: RouteModule = (app, { db, settings }) => {
     return { code: 0, msg: 'ok' };
   });
 
-  app.post('/api/log/message', { schema: { body: ErrorReport } }, async (req) => {
+  app.post('/api/log/message', { bodyLimit: LOG_BODY_BYTES, schema: { body: ErrorReport } }, async (req) => {
     const { key: rawKey, message: rawMessage, ...rest } = req.body;
-    const key = clip(rawKey, CLIP.key);
-    const message = clip(rawMessage, CLIP.message);
-    const device = clip(JSON.stringify(rest), CLIP.device);
+    const key = clipBytes(rawKey, LOG_TEXT_BYTES.key);
+    const message = clipBytes(rawMessage, LOG_TEXT_BYTES.message);
+    const device = clipBytes(JSON.stringify(rest), LOG_TEXT_BYTES.device);
     const size = sizeOf(key, message, device);
     await db
       .insertInto('log_message')
@@ -107,18 +82,22 @@ export const logRoutes: RouteModule = (app, { db, settings }) => {
     return { code: 0, msg: 'ok' };
   });
 
-  app.post('/api/log/events', { schema: { body: AnalyticsBatch } }, async (req) => {
-    const received_at = formatDateTime();
-    const rows = req.body.events.map((e) => {
-      const name = clip(e.name, CLIP.name);
-      const attributes = clip(JSON.stringify(e.attributes), CLIP.attributes);
-      const happened_at = clip(e.time, CLIP.time);
-      return { name, attributes, happened_at, received_at, size: sizeOf(name, attributes, happened_at) };
-    });
-    if (rows.length > 0) {
-      await db.insertInto('analytics_event').values(rows).execute();
-      retention.noteWritten(rows.reduce((n, r) => n + r.size, 0));
-    }
-    return { code: 0, msg: 'ok' };
-  });
+  app.post(
+    '/api/log/events',
+    { bodyLimit: LOG_BODY_BYTES, schema: { body: AnalyticsBatch } },
+    async (req) => {
+      const received_at = formatDateTime();
+      const rows = req.body.events.map((e) => {
+        const name = clipBytes(e.name, LOG_TEXT_BYTES.name);
+        const attributes = clipBytes(JSON.stringify(e.attributes), LOG_TEXT_BYTES.attributes);
+        const happened_at = clipBytes(e.time, LOG_TEXT_BYTES.time);
+        return { name, attributes, happened_at, received_at, size: sizeOf(name, attributes, happened_at) };
+      });
+      if (rows.length > 0) {
+        await db.insertInto('analytics_event').values(rows).execute();
+        retention.noteWritten(rows.reduce((n, r) => n + r.size, 0));
+      }
+      return { code: 0, msg: 'ok' };
+    },
+  );
 };

@@ -36,7 +36,7 @@ async function userRecord(ctx: AppContext, db: Executor, userId: number, refresh
     openid: u.openid,
     unionid: u.unionid,
     refresh,
-    access: await signAccess(ctx, u.id),
+    access: await signAccess(ctx, u.id, Number(u.signed_out_at)),
   };
 }
 

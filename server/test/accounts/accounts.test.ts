@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { startServer, type TestServer } from '../harness.ts';
@@ -312,6 +312,81 @@ describe('access tokens', () => {
     const res = await s.fetch('/api/cars', { token: await token() });
     expect(res.status).toBe(401);
     expect(await res.json()).toEqual({ code: 401, msg: '请先登录' });
+  });
+});
+
+describe('access tokens after a sign-out', () => {
+  const cars = async (access: string) => (await s.fetch('/api/cars', { token: access })).status;
+  const logout = (refresh: string) => s.fetch('/api/users/logout', { method: 'POST', json: { refresh } });
+
+  it('are refused once the user signs out, and a sign-in right after it gets one that works', async () => {
+    const u = await signIn(s, 0);
+    expect(await cars(u.access)).toBe(200);
+    expect((await logout(u.refresh)).status).toBe(204);
+    expect(await cars(u.access)).toBe(401);
+    const again = await signIn(s, 0);
+    expect([await cars(again.access), await cars(u.access)]).toEqual([200, 401]);
+  });
+
+  it('in the same millisecond as the sign-out, the old one is refused and the new one works', async () => {
+    // The clock stands still for the sign-in, the sign-out and the sign-in after it.
+    const moment = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now: moment });
+    try {
+      const u = await signIn(s, 1);
+      await logout(u.refresh);
+      const again = await signIn(s, 1);
+      expect(Date.now()).toBe(moment);
+      expect([await cars(u.access), await cars(again.access)]).toEqual([401, 200]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('work after a sign-out recorded by a machine whose clock is ahead', async () => {
+    const u = await signIn(s, 1);
+    await s.ctx.db
+      .updateTable('users')
+      .set({ signed_out_at: Date.now() + 60_000 })
+      .where('id', '=', u.id)
+      .execute();
+    expect(await cars(u.access)).toBe(401);
+    expect(await cars((await signIn(s, 1)).access)).toBe(200);
+  });
+
+  it('are refused for every device of the user, each renewing with its own refresh token', async () => {
+    const phone = await signIn(s, 2);
+    const tablet = await signIn(s, 2);
+    await logout(phone.refresh);
+    expect(await cars(tablet.access)).toBe(401);
+    const renewed = await json(await login({ openid: tablet.openid, refresh: tablet.refresh }));
+    expect(await cars(renewed.access)).toBe(200);
+  });
+
+  it('of sign-ins and sign-outs of one user at once: all answer, and what came before the last sign-out ends', async () => {
+    const before = await Promise.all(Array.from({ length: 10 }, () => signIn(s, 2)));
+    const [outs, during] = await Promise.all([
+      Promise.all(before.map((u) => logout(u.refresh).then((r) => r.status))),
+      Promise.all(Array.from({ length: 10 }, () => signIn(s, 2))),
+    ]);
+    expect(outs).toEqual(outs.map(() => 204));
+    expect(await Promise.all(before.map((u) => cars(u.access)))).toEqual(before.map(() => 401));
+    // one more sign-out: every token so far goes, and the next sign-in works
+    await logout(during[0].refresh);
+    expect(await Promise.all(during.map((u) => cars(u.access)))).toEqual(during.map(() => 401));
+    expect(await cars((await signIn(s, 2)).access)).toBe(200);
+  });
+
+  it("are refused when a reused refresh token revokes its family, the thief's included", async () => {
+    const u = await signIn(s, 0);
+    const thief = await json(await login({ openid: u.openid, refresh: u.refresh }));
+    const owner = await json(await login({ openid: u.openid, refresh: u.refresh }));
+    expect(await cars(owner.access)).toBe(200);
+    // a third use is a reuse: the family and every access token of the user go
+    expect((await login({ openid: u.openid, refresh: u.refresh })).status).toBe(401);
+    expect([await cars(thief.access), await cars(owner.access), await cars(u.access)]).toEqual([
+      401, 401, 401,
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOG_BODY_BYTES } from '../../../shared/log_limits.ts';
 import { loadSettings } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/database.ts';
 import { newDataFolder, removeDataFolder, testPostgres } from '../data_folder.ts';
@@ -8,7 +9,8 @@ import { ApiClient, plainRefuel } from './client.ts';
 import { startServerProcess, type ServerProcess } from './server_process.ts';
 
 const MB = 1024 * 1024;
-const RECORD_BYTES = 982 * 1024;
+/** A record as large as the service takes, its data far beyond what is kept of it. */
+const RECORD_BYTES = LOG_BODY_BYTES - 512;
 
 /** An exchange record whose data field alone is `bytes` long. */
 const bigRecord = (bytes: number) =>
@@ -40,11 +42,11 @@ describe('a flood of anonymous log records', () => {
     await removeDataFolder(dataDir);
   });
 
-  const post = (from: string) =>
+  const post = (from: string, bytes = RECORD_BYTES) =>
     fetch(`${server.base}/api/log/api`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
-      body: bigRecord(RECORD_BYTES),
+      body: bigRecord(bytes),
     }).then(async (res) => {
       await res.arrayBuffer();
       return res.status;
@@ -54,15 +56,20 @@ describe('a flood of anonymous log records', () => {
     'is limited per client, cut per record, and leaves the logs within their bound',
     { timeout: 60_000 },
     async () => {
+      // A record of 982 KB is no report of the client's: refused before it is read.
+      expect(await post('192.0.2.1', 982 * 1024)).toBe(413);
       const one = [];
       for (let i = 0; i < 25; i++) one.push(await post('203.0.113.1'));
       expect(one).toEqual([...Array(20).fill(200), ...Array(5).fill(429)]);
 
-      // A hundred clients, ten at a time, send as much as 98 MB.
+      // A thousand clients, ten at a time, send 64 MB, which would keep 8 MB if every record stayed.
+      const folderBefore = folderBytes(dataDir);
       const many: number[] = [];
-      for (let i = 0; i < 100; i += 10)
+      for (let i = 0; i < 1000; i += 10)
         many.push(
-          ...(await Promise.all(Array.from({ length: 10 }, (_, k) => post(`198.51.100.${i + k + 1}`)))),
+          ...(await Promise.all(
+            Array.from({ length: 10 }, (_, k) => post(`198.51.${100 + ((i + k) >> 8)}.${(i + k) & 255}`)),
+          )),
         );
       expect(many.every((s) => s === 200)).toBe(true);
 
@@ -87,8 +94,8 @@ describe('a flood of anonymous log records', () => {
       expect(largest).toBeLessThanOrEqual(12 * 1024);
       // The bound, plus what may come in between two sweeps (a twentieth of it) and one record.
       expect(bytes).toBeLessThanOrEqual(1.05 * MB + 12 * 1024);
-      // The seeded data and the logs' bound, against 117 MB received (in the folder, on SQLite).
-      if (!testPostgres()) expect(folderBytes(dataDir)).toBeLessThan(16 * MB);
+      // The folder grew by about the logs' bound (on SQLite; PostgreSQL keeps its files itself).
+      if (!testPostgres()) expect(folderBytes(dataDir) - folderBefore).toBeLessThan(3 * MB);
     },
   );
 });

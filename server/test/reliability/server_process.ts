@@ -27,7 +27,8 @@ const exited = (child: ChildProcess) =>
  * Starts `node --import tsx server/src/main.ts` on port 0 over `dataDir` and waits until it prints
  * the port it took ("listening on http://127.0.0.1:PORT"). Logs are kept to warnings so the pipes
  * stay quiet under load; `env` adds or replaces settings, `echoErrors` passes the server's errors on,
- * `fileLimit` caps the files (connections included) the process may hold open.
+ * `fileLimit` caps the files (connections included) the process may hold open, `onOutput` is told
+ * each piece of what the process prints while it starts.
  */
 export async function startServerProcess(
   dataDir: string,
@@ -36,6 +37,7 @@ export async function startServerProcess(
     env?: Record<string, string>;
     echoErrors?: boolean;
     fileLimit?: number;
+    onOutput?: (text: string) => void;
   } = {},
 ): Promise<ServerProcess> {
   await provideDatabase(dataDir);
@@ -64,6 +66,7 @@ export async function startServerProcess(
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-8000);
+    opts.onOutput?.(chunk.toString());
   };
   child.stderr?.on('data', keep);
   if (opts.echoErrors) child.stderr?.pipe(process.stderr);

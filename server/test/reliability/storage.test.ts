@@ -1,5 +1,6 @@
 import {
   chmodSync,
+  existsSync,
   mkdtempSync,
   openSync,
   closeSync,
@@ -80,15 +81,35 @@ async function onSmallDisk() {
 describe.skipIf(onPostgres)(
   'a damaged data folder stops the start, saying what is wrong and what to do',
   () => {
-    it('an empty database file in a folder that was in use', async () => {
-      const dir = await usedFolder();
-      truncateSync(path.join(dir, 'tarvik.db'), 0);
-      await expect(startServerProcess(dir)).rejects.toThrow(
-        /tarvik cannot start: .*is empty \(0 bytes\).*backup/,
-      );
-      // Nothing was seeded over it.
-      expect(statSync(path.join(dir, 'tarvik.db')).size).toBe(0);
-    });
+    it.each([
+      [
+        'emptied (0 bytes)',
+        (db: string) => truncateSync(db, 0),
+        /tarvik cannot start: .*tarvik\.db is empty \(0 bytes\), although it was set up before.*backup; .*delete the empty file and \.database-set-up\./s,
+        (db: string) => rmSync(db),
+      ],
+      [
+        'deleted with its -wal and -shm files',
+        (db: string) => ['', '-wal', '-shm'].forEach((end) => rmSync(db + end, { force: true })),
+        /tarvik cannot start: .*tarvik\.db is missing, although it was set up before.*backup; .*delete \.database-set-up\./s,
+        () => {},
+      ],
+    ])(
+      'a database %s in a folder that was in use, until the mark is deleted on purpose',
+      async (_n, lose, message, leaveNothing) => {
+        const dir = await usedFolder();
+        const db = path.join(dir, 'tarvik.db');
+        lose(db);
+        await expect(startServerProcess(dir)).rejects.toThrow(message);
+        // Nothing was seeded in its place.
+        expect(existsSync(db) ? statSync(db).size : 0).toBe(0);
+        // Starting afresh as the message says.
+        leaveNothing(db);
+        rmSync(path.join(dir, '.database-set-up'));
+        const server = await start(dir);
+        expect((await fetch(`${server.base}/api/health`)).status).toBe(200);
+      },
+    );
 
     it('a database file that fails the integrity check', async () => {
       const dir = await usedFolder();
@@ -103,6 +124,24 @@ describe.skipIf(onPostgres)(
       await expect(startServerProcess(dir)).rejects.toThrow(
         /tarvik cannot start: .*failed its integrity check.*backup/,
       );
+    });
+
+    it('not a database locked by another process while the start opens it: the start waits for it', async () => {
+      const dir = folder();
+      // A new database, held under an exclusive lock (as a process starting beside it may hold it).
+      const other = new Database(path.join(dir, 'tarvik.db'));
+      other.exec('create table other_work (a); begin exclusive; insert into other_work values (1)');
+      let release!: () => void;
+      const waiting = new Promise<void>((resolve) => (release = resolve));
+      void waiting.then(() => {
+        other.exec('commit');
+        other.close();
+      });
+      const server = await startServerProcess(dir, {
+        onOutput: (text) => /is locked by another process/.test(text) && release(),
+      });
+      cleanups.push(() => server.stop());
+      expect((await fetch(`${server.base}/api/health`)).status).toBe(200);
     });
 
     it.skipIf(process.getuid?.() === 0)('a folder the server may not write', async () => {

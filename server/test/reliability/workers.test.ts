@@ -104,6 +104,16 @@ describe('several server processes on one database', () => {
     expect(tries.map((t) => t.status).sort()).toEqual([200, 401, 401, 401]);
   });
 
+  it('refuse an access token on all of them once its user signs out on one', async () => {
+    const user = await signInAcross(a, b, 1);
+    const { access, refresh } = user.body;
+    const cars = (s: ServerProcess) => once(s.base, 'GET', '/api/cars', undefined, access);
+    expect([(await cars(a)).status, (await cars(b)).status]).toEqual([200, 200]);
+    const out = await once(b.base, 'POST', '/api/users/logout', JSON.stringify({ refresh }));
+    expect(out.status).toBe(204);
+    expect([(await cars(a)).status, (await cars(b)).status]).toEqual([401, 401]);
+  });
+
   it('share the counts of the rate limits', async () => {
     // Of 48 feedbacks from one client address to any of the four processes, the limit's 10 get through.
     const answers = await Promise.all(

@@ -1,3 +1,4 @@
+import { clipTexts } from '../../../../shared/log_limits.ts';
 import { Env } from '../../config/env.ts';
 import { onIdle } from '../util/idle.ts';
 import { AppUserAgent } from './app_user_agent.ts';
@@ -50,14 +51,14 @@ export class AppHttpUtil {
     AppHttpUtil.current = undefined;
   }
 
-  /** Reports an uncaught error with its stack trace. */
+  /** Reports an uncaught error with its stack trace (cut to what the service keeps, as every report). */
   static postLog(key: string, message: string): void {
-    AppHttpUtil.later('/log/message', (self) => ({ ...self.agent.toMap(), key, message }));
+    AppHttpUtil.later('/log/message', (self) => clipTexts({ ...self.agent.toMap(), key, message }));
   }
 
   /** Reports one backend exchange. */
   static postApi(record: ExchangeRecord): void {
-    AppHttpUtil.later('/log/api', () => record);
+    AppHttpUtil.later('/log/api', () => clipTexts(record));
   }
 
   /** Sends a batch of analytics events. */

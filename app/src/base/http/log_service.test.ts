@@ -38,3 +38,23 @@ it('exchange records, error reports and analytics batches are accepted and store
   const events = await db.selectFrom('analytics_event').selectAll().execute();
   expect(events.map((e) => e.name)).toEqual(['splash']);
 });
+
+it('a report longer than the service keeps is cut on the device, so it fits the service and is stored', async () => {
+  await ApiRequest.post('/api/no/such/form', { remark: '备注'.repeat(150_000) });
+  AppHttpUtil.postLog('RangeError: deep', 'at f (a.js:1:1)\n'.repeat(20_000));
+  await AppHttpUtil.settled();
+
+  const db = server.ctx.db;
+  const record = await db
+    .selectFrom('log_api')
+    .selectAll()
+    .where('url', '=', '/api/no/such/form')
+    .executeTakeFirstOrThrow();
+  expect(record.data).toMatch(/^request data:.*…$/s);
+  const report = await db
+    .selectFrom('log_message')
+    .selectAll()
+    .where('key', '=', 'RangeError: deep')
+    .executeTakeFirstOrThrow();
+  expect(report.message).toMatch(/^at f \(a\.js:1:1\)\n.*…$/s);
+});

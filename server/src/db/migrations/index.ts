@@ -7,6 +7,7 @@ import * as m005 from './005_token_families.ts';
 import * as m006 from './006_log_bounds.ts';
 import * as m007 from './007_wide_integers.ts';
 import * as m008 from './008_shared_state.ts';
+import * as m009 from './009_sign_out.ts';
 
 /**
  * The log bounds ran as "005_log_bounds" on databases made before the token families were added, and
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '006_log_bounds': logBoundsOnce,
   '007_wide_integers': m007,
   '008_shared_state': m008,
+  '009_sign_out': m009,
 };

@@ -13,6 +13,8 @@ export interface AccountTables {
     role: Generated<number>;
     created_at: string;
     updated_at: string;
+    /** Last sign-out, ms since 1970 (0: none): access tokens issued before it are refused. */
+    signed_out_at: Generated<number>;
   };
   refresh_tokens: {
     id: Generated<number>;
