@@ -11,6 +11,7 @@ import { ApiError, STATUS_MESSAGES } from './lib/errors.ts';
 import { stringifyJson } from './lib/json.ts';
 import { refuseNul } from './lib/text_input.ts';
 import type { App, AppContext } from './context.ts';
+import { idempotency } from './plugins/idempotency.ts';
 import { rateLimits } from './plugins/rate_limits.ts';
 import { capConnectionsPerAddress, guardedJson, requestOptions } from './plugins/requests.ts';
 import { securityHeaders } from './plugins/security_headers.ts';
@@ -116,6 +117,7 @@ export async function buildApp(
   await app.register(guardedJson);
   await app.register(securityHeaders, { settings });
   await app.register(rateLimits, { ctx });
+  await app.register(idempotency, { ctx });
 
   for (const mod of routeModules) await mod(app, ctx);
 

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from './database.ts';
 import type { DB } from './schema.ts';
+import { runWriteMark } from './write_mark.ts';
 
 /** Thrown inside a transaction whose reads found the ground moved under its locks: it runs again. */
 export class RunAgain extends Error {}
@@ -13,11 +14,18 @@ const ATTEMPTS = 5;
 const retryable = (e: unknown) =>
   e instanceof RunAgain || RETRYABLE.has((e as { code?: string } | null)?.code ?? '');
 
-/** Runs `work` in a transaction, again (a few times at most) when it was ended to let another through. */
+/**
+ * Runs `work` in a transaction, again (a few times at most) when it was ended to let another through.
+ * A request answering once per key marks its write in the same transaction (see write_mark.ts).
+ */
 export async function inTransaction<T>(db: Database, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().execute(work);
+      return await db.transaction().execute(async (trx) => {
+        const done = await work(trx);
+        await runWriteMark(trx);
+        return done;
+      });
     } catch (e) {
       if (attempt >= ATTEMPTS || !retryable(e)) throw e;
     }

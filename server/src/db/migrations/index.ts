@@ -8,6 +8,7 @@ import * as m006 from './006_log_bounds.ts';
 import * as m007 from './007_wide_integers.ts';
 import * as m008 from './008_shared_state.ts';
 import * as m009 from './009_sign_out.ts';
+import * as m010 from './010_idempotency_keys.ts';
 
 /**
  * The log bounds ran as "005_log_bounds" on databases made before the token families were added, and
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '007_wide_integers': m007,
   '008_shared_state': m008,
   '009_sign_out': m009,
+  '010_idempotency_keys': m010,
 };
