@@ -106,18 +106,21 @@ export const keptRefuel = (r: Row): KeptRefuel => ({
   iv_distance: r.iv_distance === null ? null : Number(r.iv_distance),
 });
 
+/** The changed refuel and its "油费" expense, which a read around a change leaves out; null for none. */
+interface Left {
+  refuel: number | null;
+  fee: number | null;
+}
+
 /**
- * One statement: the sums over the car's refuels and expenses of type 0 other than `skip`, its
- * latest other refuel, and the neighbours of each place on the odometer.
+ * One statement: what surrounds a change on the car (the sums over its refuels and expenses of type 0
+ * other than those `left`, its latest other refuel) and the neighbours of each place on the odometer
+ * (`neighboursAt(i)` for `places[i]`).
  */
-async function surroundings(
-  db: QueryCreator<DB>,
-  carId: number,
-  skip: { refuel: number; fee: number },
-  places: readonly RefuelFacts[],
-) {
-  const others = () =>
-    db.selectFrom('oils').select(FACTS).where('car_id', '=', carId).where('id', '!=', skip.refuel);
+async function readAround(db: QueryCreator<DB>, carId: number, left: Left, places: readonly RefuelFacts[]) {
+  const otherRefuels = <Q extends SelectQueryBuilder<DB, 'oils', any>>(q: Q): Q =>
+    (left.refuel === null ? q : q.where('id', '!=', left.refuel)) as Q;
+  const others = () => otherRefuels(db.selectFrom('oils').select(FACTS).where('car_id', '=', carId));
   const one = (role: string, q: SelectQueryBuilder<DB, 'oils', any>) =>
     db
       .selectFrom(q.limit(1).as('r'))
@@ -151,26 +154,22 @@ async function surroundings(
         ),
       );
   });
-  const sums = db
-    .selectFrom('oils')
-    .where('car_id', '=', carId)
-    .where('id', '!=', skip.refuel)
-    .select((e) => [
-      e.fn.countAll<number>().as('refuels'),
-      e.fn.sum<number | string | null>('oil_sheng').as('litres'),
-      e.fn.sum<number | string | null>('oil_money').as('money'),
-      e.fn.min<number | null>('current_mil').as('lowest'),
-      e.fn.max<number | null>('current_mil').as('highest'),
-      e.fn.sum<number | string | null>('iv_consumed').as('consumed'),
-      e.fn.sum<number | string | null>('iv_distance').as('distance'),
-      e
-        .selectFrom('fees')
-        .select((f) => f.fn.sum<number | string | null>('money').as('spent'))
-        .where('car_id', '=', carId)
-        .where('type', '=', 0)
-        .where('id', '!=', skip.fee)
-        .as('spent'),
-    ]);
+  const sums = otherRefuels(db.selectFrom('oils').where('car_id', '=', carId)).select((e) => [
+    e.fn.countAll<number>().as('refuels'),
+    e.fn.sum<number | string | null>('oil_sheng').as('litres'),
+    e.fn.sum<number | string | null>('oil_money').as('money'),
+    e.fn.min<number | null>('current_mil').as('lowest'),
+    e.fn.max<number | null>('current_mil').as('highest'),
+    e.fn.sum<number | string | null>('iv_consumed').as('consumed'),
+    e.fn.sum<number | string | null>('iv_distance').as('distance'),
+    e
+      .selectFrom('fees')
+      .select((f) => f.fn.sum<number | string | null>('money').as('spent'))
+      .where('car_id', '=', carId)
+      .where('type', '=', 0)
+      .$if(left.fee !== null, (q) => q.where('id', '!=', left.fee!))
+      .as('spent'),
+  ]);
   const rows = (await db
     .selectFrom(sums.as('s'))
     .leftJoin(around.as('x'), (j) => j.onTrue())
@@ -178,7 +177,7 @@ async function surroundings(
     .execute()) as Row[];
   const s = rows[0];
   const byRole = new Map(rows.filter((r) => r.role !== null).map((r) => [String(r.role), keptRefuel(r)]));
-  const neighbours = (i: number): Neighbours => ({
+  const neighboursAt = (i: number): Neighbours => ({
     prev: byRole.get(`prev${i}`) ?? null,
     next: byRole.get(`next${i}`) ?? null,
   });
@@ -196,7 +195,7 @@ async function surroundings(
       },
       latest: byRole.get('latest') ?? null,
     },
-    neighbours,
+    neighboursAt,
   };
 }
 
@@ -241,11 +240,11 @@ export async function refuelWritten(
     const was = before?.car_id === carId ? before : null;
     const now = after?.car_id === carId ? after : null;
     const places = [was, now].filter((p) => p !== null);
-    const read = await surroundings(db, carId, { refuel: id, fee: feeId ?? 0 }, places);
+    const read = await readAround(db, carId, { refuel: id, fee: feeId }, places);
     const change = changeOf(
       read.surroundings,
-      was ? read.neighbours(0) : null,
-      now ? { refuel: now, neighbours: read.neighbours(was ? 1 : 0) } : null,
+      was ? read.neighboursAt(0) : null,
+      now ? { refuel: now, neighbours: read.neighboursAt(was ? 1 : 0) } : null,
     );
     await keep(db, carId, change);
   }
@@ -253,7 +252,7 @@ export async function refuelWritten(
 
 /** After expenses of the car changed: its figures, from its rows as they are. */
 export async function expensesWritten(db: Database, carId: number): Promise<void> {
-  const read = await surroundings(db, carId, { refuel: 0, fee: 0 }, []);
+  const read = await readAround(db, carId, { refuel: null, fee: null }, []);
   await keep(db, carId, changeOf(read.surroundings, null, null));
 }
 
