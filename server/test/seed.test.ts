@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_DIR } from '../src/routes/pages.ts';
-import { daysBetween, ymd } from '../src/seed/dates.ts';
+import { daysBetween, ymd } from '../src/lib/time.ts';
 import { importPeriods } from '../src/seed/import_csv.ts';
 import { seedIfEmpty } from '../src/seed/index.ts';
 import { makeAdjustments, makePriceRows } from '../src/seed/prices.ts';

@@ -6,8 +6,7 @@ import { badRequest, notFound } from '../lib/errors.ts';
 import { real } from '../lib/json.ts';
 import { stringifyJson } from '../../../shared/json.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
-import { formatDateTime } from '../lib/time.ts';
-import { isYmd, ymd } from '../seed/dates.ts';
+import { formatDateTime, isYmd, ymd } from '../lib/time.ts';
 import { findProvince } from '../seed/provinces.ts';
 import { periodAround } from './periods_calendar.ts';
 
