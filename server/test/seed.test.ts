@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MEDIA_DIR } from '../src/routes/pages.ts';
 import { daysBetween, ymd } from '../src/lib/time.ts';
 import { importPeriods } from '../src/seed/import_csv.ts';
@@ -115,7 +115,19 @@ describe('first start', () => {
   });
 });
 
+// Each on a first start of its own, which it then changes.
 describe('later starts', () => {
+  let s: TestServer;
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = await newDataFolder('tarvik-seed-later-');
+    s = await startServer({ dataDir });
+  });
+  afterEach(async () => {
+    await s.close();
+    await removeDataFolder(dataDir);
+  });
+
   const periodDates = async () =>
     (await s.ctx.db.selectFrom('period').select('datetime').orderBy('datetime').execute()).map((p) =>
       p.datetime.slice(0, 10),

@@ -354,6 +354,20 @@ describe('access tokens after a sign-out', () => {
     expect(await cars((await signIn(s, 1)).access)).toBe(200);
   });
 
+  it('end, at a sign-out on this machine, a sign-in dated after a sign-out recorded by a machine whose clock is ahead', async () => {
+    const u = await signIn(s, 1);
+    await s.ctx.db
+      .updateTable('users')
+      .set({ signed_out_at: Date.now() + 60_000 })
+      .where('id', '=', u.id)
+      .execute();
+    const after = await signIn(s, 1);
+    expect(await cars(after.access)).toBe(200);
+    await logout(after.refresh);
+    expect(await cars(after.access)).toBe(401);
+    expect(await cars((await signIn(s, 1)).access)).toBe(200);
+  });
+
   it('are refused for every device of the user, each renewing with its own refresh token', async () => {
     const phone = await signIn(s, 2);
     const tablet = await signIn(s, 2);
