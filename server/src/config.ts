@@ -56,6 +56,8 @@ export interface Settings {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '../..');
+/** The pictures the server serves under /media/ (the seed draws them there). */
+export const MEDIA_DIR = path.join(repoRoot, 'server', 'media');
 
 type Env = Record<string, string | undefined>;
 

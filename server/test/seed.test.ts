@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MEDIA_DIR } from '../src/routes/pages.ts';
+import { MEDIA_DIR } from '../src/config.ts';
 import { daysBetween, ymd } from '../src/lib/time.ts';
 import { importPeriods } from '../src/seed/import_csv.ts';
 import { seedIfEmpty } from '../src/seed/index.ts';
