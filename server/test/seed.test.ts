@@ -15,17 +15,31 @@ const CLIENT_PROVINCES =
     ' ',
   );
 
+/** A first start: a server on a fresh data folder, which `restart` starts again and `stop` removes. */
+async function firstStart() {
+  const dataDir = await newDataFolder('tarvik-seed-');
+  const start = {
+    server: await startServer({ dataDir }),
+    async restart() {
+      await start.server.close();
+      start.server = await startServer({ dataDir });
+    },
+    async stop() {
+      await start.server.close();
+      await removeDataFolder(dataDir);
+    },
+  };
+  return start;
+}
+
+let first: Awaited<ReturnType<typeof firstStart>>;
 let s: TestServer;
-let dataDir: string;
 livingFrom('2026-12-31T23:00:00+08:00');
 beforeAll(async () => {
-  dataDir = await newDataFolder('tarvik-seed-');
-  s = await startServer({ dataDir });
+  first = await firstStart();
+  s = first.server;
 });
-afterAll(async () => {
-  await s.close();
-  await removeDataFolder(dataDir);
-});
+afterAll(() => first.stop());
 
 const count = async (table: 'price' | 'period' | 'post' | 'comment' | 'station' | 'park' | 'oilprelog') =>
   Number(
@@ -109,24 +123,21 @@ describe('first start', () => {
 
   it('does not seed again on the next start', async () => {
     const before = [await count('price'), await count('post'), await count('comment')];
-    await s.close();
-    s = await startServer({ dataDir });
+    await first.restart();
+    s = first.server;
     expect([await count('price'), await count('post'), await count('comment')]).toEqual(before);
   });
 });
 
 // Each on a first start of its own, which it then changes.
 describe('later starts', () => {
+  let later: Awaited<ReturnType<typeof firstStart>>;
   let s: TestServer;
-  let dataDir: string;
   beforeEach(async () => {
-    dataDir = await newDataFolder('tarvik-seed-later-');
-    s = await startServer({ dataDir });
+    later = await firstStart();
+    s = later.server;
   });
-  afterEach(async () => {
-    await s.close();
-    await removeDataFolder(dataDir);
-  });
+  afterEach(() => later.stop());
 
   const periodDates = async () =>
     (await s.ctx.db.selectFrom('period').select('datetime').orderBy('datetime').execute()).map((p) =>

@@ -1,8 +1,16 @@
-import { sql, type Expression, type QueryCreator, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type Selectable,
+  type QueryCreator,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isSqlite } from '../db/ddl.ts';
 import { RunAgain } from '../db/transaction.ts';
 import { notFound } from '../lib/errors.ts';
+import { ownedRow } from '../db/owned.ts';
 import type { DB } from '../db/schema.ts';
 import { intervals, statsFromSums, type RefuelFacts } from './car_stats.ts';
 import { changeOf, type CarChange, type KeptInterval, type KeptRefuel, type Neighbours } from './change.ts';
@@ -71,19 +79,23 @@ export async function lockCars(
 
 /**
  * Locks the car that the user's refuel or expense `of` is on (and the car `moveTo`, when the change
- * moves it there), then reads the record as it stands under the lock; answers it with the car it is
- * to be on (404 "车辆不存在" when that is not the user's). A record moved to another car between the
- * lock and the read runs the transaction again, so that the car locked is its car.
+ * moves it there), then reads the record as it stands under the lock (404 `missing` when it is not
+ * the user's); answers it with the car it is to be on (404 "车辆不存在" when that is not the user's).
+ * A record moved to another car between the lock and the read runs the transaction again, so that the
+ * car locked is its car.
  */
-export async function lockRecord<R extends { car_id: number }>(
+export async function lockRecord<T extends 'oils' | 'fees'>(
   db: Database,
   userId: number,
-  of: { table: 'oils' | 'fees'; id: number },
-  read: () => Promise<R>,
+  of: { table: T; id: number },
+  missing: string,
   moveTo?: number,
 ) {
   const cars = await lockCars(db, userId, moveTo === undefined ? [] : [moveTo], of);
-  const record = await read();
+  // Refuels and expenses alike are on a car.
+  const record = (await ownedRow(db, of.table, userId, of.id, missing)) as Selectable<DB[T]> & {
+    car_id: number;
+  };
   if (!cars.some((c) => c.id === record.car_id)) throw new RunAgain();
   const car = cars.find((c) => c.id === (moveTo ?? record.car_id));
   if (!car) throw notFound('车辆不存在');

@@ -4,6 +4,7 @@ import { inTransaction } from '../../db/transaction.ts';
 import { notFound } from '../../lib/errors.ts';
 import { countOver, offsetOf, totalOf, type Page } from '../../lib/paging.ts';
 import { formatDateTime } from '../../lib/time.ts';
+import { ownedRow } from '../../db/owned.ts';
 import { lockCars, rebuildCarStats } from '../../stats/store.ts';
 import { checkCar, checkTankHolds, type Car, type CarRow } from './car.ts';
 
@@ -11,16 +12,8 @@ import { checkCar, checkTankHolds, type Car, type CarRow } from './car.ts';
 // answers 404 "车辆不存在".
 
 /** The user's car of that id. */
-export async function ownedCar(db: Database, userId: number, carId: number): Promise<CarRow> {
-  const car = await db
-    .selectFrom('cars')
-    .selectAll()
-    .where('id', '=', carId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!car) throw notFound('车辆不存在');
-  return car;
-}
+export const ownedCar = (db: Database, userId: number, carId: number): Promise<CarRow> =>
+  ownedRow(db, 'cars', userId, carId, '车辆不存在');
 
 /** A page of the user's cars, oldest first, and how many they have. */
 export async function listCars(db: Database, userId: number, p: Page) {

@@ -11,16 +11,8 @@ import { checkFee, feeInput, isFuelRow, type Fee, type FeeRow } from './fee.ts';
 // The statements of a car's expenses and incomes, each write in one transaction with the car's
 // figures, under the car's lock. Another user's record, or none, answers 404.
 
-async function ownedFee(db: Database, userId: number, id: number): Promise<FeeRow> {
-  const row = await db
-    .selectFrom('fees')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!row) throw notFound('费用记录不存在');
-  return row;
-}
+/** The answer when the expense is not the user's. */
+const NO_FEE = '费用记录不存在';
 
 /** A page of a car's expenses and incomes, newest first (`oldestFirst` the other way), and how many it has. */
 export async function listFees(db: Database, userId: number, carId: number, oldestFirst: boolean, p: Page) {
@@ -65,13 +57,7 @@ export async function addFee(db: Database, userId: number, f: Fee): Promise<FeeR
 /** Changes an expense or income, checked as a whole; a "油费" row changes only with its refuel. */
 export async function changeFee(db: Database, userId: number, id: number, change: Partial<Fee>) {
   return inTransaction(db, async (trx) => {
-    const { car, record: old } = await lockRecord(
-      trx,
-      userId,
-      { table: 'fees', id },
-      () => ownedFee(trx, userId, id),
-      change.car_id,
-    );
+    const { car, record: old } = await lockRecord(trx, userId, { table: 'fees', id }, NO_FEE, change.car_id);
     if (isFuelRow(old)) throw badRequest('油费记录请在加油记录中修改');
     const next: Fee = { ...feeInput(old), ...change };
     const checked = checkFee(next);
@@ -96,9 +82,7 @@ export async function changeFee(db: Database, userId: number, id: number, change
 /** Deletes an expense or income; a "油费" row takes its refuel with it (its foreign key cascades). */
 export async function deleteFee(db: Database, userId: number, id: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const { record: old } = await lockRecord(trx, userId, { table: 'fees', id }, () =>
-      ownedFee(trx, userId, id),
-    );
+    const { record: old } = await lockRecord(trx, userId, { table: 'fees', id }, NO_FEE);
     const refuel = await trx.selectFrom('oils').selectAll().where('log_id', '=', old.id).executeTakeFirst();
     await trx.deleteFrom('fees').where('id', '=', old.id).execute();
     if (refuel) await refuelWritten(trx, refuel.id, old.id, placed(refuel), null);

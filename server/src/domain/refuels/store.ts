@@ -32,16 +32,8 @@ import {
 // the car's figures, under the car's lock; on PostgreSQL a write and its expense are one statement.
 // Another user's record, or none, answers 404.
 
-async function ownedRefuel(db: Database, userId: number, id: number): Promise<OilRow> {
-  const row = await db
-    .selectFrom('oils')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!row) throw notFound('加油记录不存在');
-  return row;
-}
+/** The answer when the refuel is not the user's. */
+const NO_REFUEL = '加油记录不存在';
 
 /**
  * A page of the user's refuels, newest (by `created_at`) first: of a car, or the one whose "油费"
@@ -241,7 +233,7 @@ export async function changeRefuel(
       trx,
       userId,
       { table: 'oils', id },
-      () => ownedRefuel(trx, userId, id),
+      NO_REFUEL,
       change.car_id,
     );
     const was = oilRecordInput(old);
@@ -257,9 +249,7 @@ export async function changeRefuel(
 /** Deletes a refuel; its "油费" expense takes it along (the refuel's foreign key cascades). */
 export async function deleteRefuel(db: Database, userId: number, id: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const { record: old } = await lockRecord(trx, userId, { table: 'oils', id }, () =>
-      ownedRefuel(trx, userId, id),
-    );
+    const { record: old } = await lockRecord(trx, userId, { table: 'oils', id }, NO_REFUEL);
     if (old.log_id !== null) await trx.deleteFrom('fees').where('id', '=', old.log_id).execute();
     else await trx.deleteFrom('oils').where('id', '=', old.id).execute();
     await refuelWritten(trx, id, old.log_id, placed(old), null);
