@@ -61,8 +61,12 @@ const FIELDS = {
 type Fields = typeof FIELDS;
 type Key = keyof Fields;
 const KEYS = Object.keys(FIELDS) as Key[];
-const each = <T>(pick: (f: Field, key: Key) => T) =>
-  Object.fromEntries(KEYS.map((k) => [k, pick(FIELDS[k], k)])) as Record<Key, T>;
+/** An object of the fields, each value picked from the field (a plain loop: every answer passes here). */
+function each<T>(pick: (f: Field, key: Key) => T): Record<Key, T> {
+  const out = {} as Record<Key, T>;
+  for (const k of KEYS) out[k] = pick(FIELDS[k], k);
+  return out;
+}
 
 export const OilBody = Type.Object(
   each((f) => (f.absent === undefined ? f.schema : Type.Optional(f.schema))) as {
@@ -88,12 +92,34 @@ export const oilRecordInput = (o: OilRow): Refuel =>
 /** A stored refuel as the figures take it (stats/store.ts): its row with its flags as booleans. */
 export const placed = (o: OilRow) => ({ ...o, ...oilRecordInput(o) });
 
-/** The `OilLog` record: reals with a point, the flag as a boolean; its ids first. */
+/** The keys of the `OilLog` record in the order it is answered: its ids first, then the fields. */
+const ANSWER_KEYS = [
+  'id',
+  'car_id',
+  'log_id',
+  ...KEYS.filter((k) => k !== 'car_id'),
+  'updated_at',
+  'user',
+] as const;
+// Every answer starts as a copy of one object of these keys, so each keeps one shape (as fast to
+// build and to write as a literal object would be); the fields are then filled in by their kind.
+type AnswerKey = (typeof ANSWER_KEYS)[number];
+const ANSWER = Object.fromEntries(ANSWER_KEYS.map((k) => [k, null])) as Record<AnswerKey, unknown>;
+const AS_SENT = KEYS.filter((k) => FIELDS[k].kept !== 'real' && FIELDS[k].kept !== 'flag');
+const REALS = KEYS.filter((k) => FIELDS[k].kept === 'real');
+const FLAGS = KEYS.filter((k) => FIELDS[k].kept === 'flag');
+
+/** The `OilLog` record: reals with a point, the flag as a boolean. */
 export function oilRecord(o: OilRow) {
-  const { car_id, ...rest } = each((f, k) =>
-    f.kept === 'real' ? real(o[k] as number) : f.kept === 'flag' ? Boolean(o[k]) : o[k],
-  );
-  return { id: o.id, car_id, log_id: o.log_id, ...rest, updated_at: o.updated_at, user: o.user_id };
+  const out = { ...ANSWER };
+  out.id = o.id;
+  out.log_id = o.log_id;
+  for (const k of AS_SENT) out[k] = o[k];
+  for (const k of REALS) out[k] = real(o[k] as number);
+  for (const k of FLAGS) out[k] = Boolean(o[k]);
+  out.updated_at = o.updated_at;
+  out.user = o.user_id;
+  return out;
 }
 
 /** The "油费" expense that goes with a refuel: same car, money and time. */
