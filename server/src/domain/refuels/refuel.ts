@@ -61,20 +61,39 @@ const FIELDS = {
 type Fields = typeof FIELDS;
 type Key = keyof Fields;
 const KEYS = Object.keys(FIELDS) as Key[];
-/** An object of the fields, each value picked from the field (a plain loop: every answer passes here). */
-function each<T>(pick: (f: Field, key: Key) => T): Record<Key, T> {
+
+/** The order the form sends the fields in, which is the order a body's fields are checked in. */
+const SENT = [
+  'car_id',
+  'current_mil',
+  'biaohao',
+  'is_forgot',
+  'oil_money',
+  'oil_price',
+  'oil_sheng',
+  'remain_oil',
+  'station_name',
+  'station_id',
+  'created_at',
+  'remark',
+] as const satisfies readonly Key[];
+// Every field is sent: this fails to compile when one is left out.
+const _everyFieldSent: Exclude<Key, (typeof SENT)[number]> extends never ? true : never = true;
+
+/** An object of the fields in the order `keys`, each value picked from the field (a plain loop: every answer passes here). */
+function each<T>(pick: (f: Field, key: Key) => T, keys: readonly Key[] = KEYS): Record<Key, T> {
   const out = {} as Record<Key, T>;
-  for (const k of KEYS) out[k] = pick(FIELDS[k], k);
+  for (const k of keys) out[k] = pick(FIELDS[k], k);
   return out;
 }
 
 export const OilBody = Type.Object(
-  each((f) => (f.absent === undefined ? f.schema : Type.Optional(f.schema))) as {
+  each((f) => (f.absent === undefined ? f.schema : Type.Optional(f.schema)), SENT) as {
     [K in Key]: Fields[K] extends { absent: string } ? TOptional<Fields[K]['schema']> : Fields[K]['schema'];
   },
 );
 export const OilPatch = Type.Partial(
-  Type.Object(each((f) => f.schema) as { [K in Key]: Fields[K]['schema'] }),
+  Type.Object(each((f) => f.schema, SENT) as { [K in Key]: Fields[K]['schema'] }),
 );
 export type Refuel = Static<typeof OilBody>;
 
