@@ -221,6 +221,8 @@ describe('refuels', () => {
     [{ created_at: '2024-02-03T08:00:00Z' }, '日期时间格式不正确'],
     [{ is_forgot: 'false' }, '上次是否漏记格式不正确'],
     [{ oil_sheng: '40' }, '加油量不正确'],
+    // of several faults, the first in the order the form sends the fields
+    [{ oil_sheng: '40', is_forgot: 'false', biaohao: 92 }, '油品标号格式不正确'],
   ])('refuses %j with "%s", writing nothing', async (change, msg) => {
     const car = await newCar(50);
     const res = await call(s, 'POST', '/api/oils', {
