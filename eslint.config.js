@@ -21,6 +21,24 @@ const layered = (files, ...forbidden) => ({
   rules: { 'no-restricted-imports': ['error', { patterns: [routeTable, ...forbidden] }] },
 });
 
+const serverLayer = (files, exempt, ...above) => ({
+  files,
+  ignores: ['**/*.test.*', ...exempt],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `(^|/)(${above.join('|')})/`,
+            message: 'Server imports run downward: routes → domain and archive → stats → db and lib.',
+          },
+        ],
+      },
+    ],
+  },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -52,4 +70,15 @@ export default tseslint.config(
   layered(['app/src/provider/**'], below('page')),
   layered(['app/src/service/**'], below('page', 'provider')),
   layered(['app/src/base/**', 'app/src/model/**'], below('page', 'provider', 'service')),
+  // The server's imports run downward too: routes (HTTP) → domain (each area's checks, records and
+  // statements) and archive → stats → db and lib; only app.ts imports the route modules.
+  serverLayer(['server/src/**'], ['server/src/routes/**', 'server/src/app.ts'], 'routes'),
+  serverLayer(['server/src/domain/**'], [], 'routes', 'archive'),
+  serverLayer(
+    ['server/src/stats/**', 'server/src/db/**', 'server/src/lib/**'],
+    [],
+    'routes',
+    'archive',
+    'domain',
+  ),
 );

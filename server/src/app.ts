@@ -8,7 +8,7 @@ import { openDatabase } from './db/database.ts';
 import { FAULT_MESSAGES, storageFault } from './db/storage_fault.ts';
 import { maskCredentials } from './lib/credentials.ts';
 import { ApiError, STATUS_MESSAGES } from './lib/errors.ts';
-import { stringifyJson } from './lib/json.ts';
+import { stringifyJson } from '../../shared/json.ts';
 import { refuseNul } from './lib/text_input.ts';
 import type { App, AppContext } from './context.ts';
 import { idempotency } from './plugins/idempotency.ts';

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { protectionSettings, type ProtectionSettings } from './protection.ts';
+import { SettingsReader, Unreadable } from './settings_reader.ts';
 
 /** Everything the server needs to know about its deployment. */
 export interface Settings {
@@ -55,6 +56,8 @@ export interface Settings {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '../..');
+/** The pictures the server serves under /media/ (the seed draws them there). */
+export const MEDIA_DIR = path.join(repoRoot, 'server', 'media');
 
 type Env = Record<string, string | undefined>;
 
@@ -65,7 +68,20 @@ const MIN_KEY_BYTES = 32;
 const MIN_KEY_VARIETY = 8;
 const MAX_KEY_RUN = 10;
 
-/** Settings the server cannot start with; the message names the setting or file to mend. */
+/** The levels of the server's log (pino's), from the fewest lines to the most. */
+const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+
+/** A time zone the runtime knows by name ("Asia/Shanghai"). */
+function timeZone(text: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: text });
+    return text;
+  } catch {
+    throw new Unreadable(`must be a time zone such as Asia/Shanghai, not "${text}"`);
+  }
+}
+
+/** Settings the server cannot start with; the message names every setting or file to mend. */
 export class SettingsError extends Error {}
 
 /** The file in DATA_DIR that holds the secrets generated on the first start. */
@@ -85,9 +101,10 @@ function readJson(file: string): Record<string, unknown> {
 }
 
 /**
- * Settings come from the environment, then DATA_DIR/config.json, then defaults.
- * Secrets that are missing outside production are generated once into DATA_DIR/secrets.json;
- * production refuses to start without them, with a short token key or with the WeChat stand-in.
+ * Settings come from the environment, then DATA_DIR/config.json, then defaults, each read as its kind
+ * (a setting that is not stops the start). Secrets that are missing outside production are generated
+ * once into DATA_DIR/secrets.json; production refuses to start without them, with a short token key or
+ * with the WeChat stand-in. Every fault is named in one message.
  */
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(overrides.dataDir ?? env.DATA_DIR ?? path.join(repoRoot, 'data'));
@@ -97,8 +114,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     const v = env[envKey] ?? file[fileKey];
     return v === undefined || v === null || v === '' ? undefined : String(v);
   };
+  const read = new SettingsReader(pick);
   const production = (pick('NODE_ENV', 'nodeEnv') ?? 'development') === 'production';
-  const port = Number(overrides.port ?? pick('PORT', 'port') ?? 8080);
+  const port = overrides.port ?? read.whole('PORT', 'port', 8080, 0, 65535);
   const host = pick('HOST', 'host') ?? '127.0.0.1';
   const origin = pick('PUBLIC_ORIGIN', 'publicOrigin') ?? `http://127.0.0.1:${port}`;
 
@@ -115,20 +133,21 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   };
   const hex = (bytes: number) => () => randomBytes(bytes).toString('hex');
 
-  const standIn = (pick('WECHAT_STANDIN', 'wechatStandIn') ?? (production ? 'false' : 'true')) === 'true';
+  const standIn = read.flag('WECHAT_STANDIN', 'wechatStandIn', !production);
+  const trustProxy = read.flag('TRUST_PROXY', 'trustProxy', false);
   const standInBase = `${origin}/wechat`;
   const settings: Settings = {
     port,
     host,
     dataDir,
     databaseUrl: pick('DATABASE_URL', 'databaseUrl'),
-    databasePoolSize: Number(pick('DATABASE_POOL', 'databasePool') ?? 10),
-    workers: Math.max(1, Math.floor(Number(pick('WORKERS', 'workers') ?? 1)) || 1),
+    databasePoolSize: read.whole('DATABASE_POOL', 'databasePool', 10, 1),
+    workers: read.whole('WORKERS', 'workers', 1, 1),
     production,
     tokenKey: secret('TOKEN_KEY', 'tokenKey', hex(32)),
-    accessTtlSeconds: Number(pick('ACCESS_TTL', 'accessTtl') ?? 2 * 3600),
-    refreshTtlSeconds: Number(pick('REFRESH_TTL', 'refreshTtl') ?? 90 * 24 * 3600),
-    refreshGraceSeconds: Number(pick('REFRESH_GRACE', 'refreshGrace') ?? 60),
+    accessTtlSeconds: read.whole('ACCESS_TTL', 'accessTtl', 2 * 3600, 1),
+    refreshTtlSeconds: read.whole('REFRESH_TTL', 'refreshTtl', 90 * 24 * 3600, 1),
+    refreshGraceSeconds: read.whole('REFRESH_GRACE', 'refreshGrace', 60),
     wechat: {
       appId:
         pick('WECHAT_APP_ID', 'wechatAppId') ??
@@ -141,17 +160,19 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     },
     imageBase: pick('IMAGE_BASE', 'imageBase') ?? `${origin}/media/`,
     defaultProvince: pick('DEFAULT_PROVINCE', 'defaultProvince') ?? '北京',
-    nearbyRadiusM: Number(pick('NEARBY_RADIUS', 'nearbyRadius') ?? 5000),
+    nearbyRadiusM: read.positive('NEARBY_RADIUS', 'nearbyRadius', 5000),
     clientDir: path.resolve(pick('CLIENT_DIR', 'clientDir') ?? path.join(repoRoot, 'app/dist')),
-    logLevel: pick('LOG_LEVEL', 'logLevel') ?? 'info',
-    trustProxy: (pick('TRUST_PROXY', 'trustProxy') ?? 'false') === 'true',
-    timeZone: pick('TZ', 'timeZone') ?? 'Asia/Shanghai',
-    protection: protectionSettings(pick),
-    importMaxBytes: Number(pick('IMPORT_MAX_BYTES', 'importMaxBytes') ?? 16 * 1024 * 1024),
-    importMaxRows: Number(pick('IMPORT_MAX_ROWS', 'importMaxRows') ?? 100_000),
+    logLevel: read.oneOf('LOG_LEVEL', 'logLevel', 'info', LOG_LEVELS),
+    trustProxy,
+    timeZone: read.read('TZ', 'timeZone', 'Asia/Shanghai', timeZone),
+    protection: protectionSettings(read, trustProxy),
+    importMaxBytes: read.whole('IMPORT_MAX_BYTES', 'importMaxBytes', 16 * 1024 * 1024, 1),
+    importMaxRows: read.whole('IMPORT_MAX_ROWS', 'importMaxRows', 100_000, 1),
     ...overrides,
   };
-  if (production) refuseTestSettings(settings, missing);
+  const faults = read.faults;
+  if (production) faults.push(...testSettings(settings, missing));
+  if (faults.length > 0) throw new SettingsError(`cannot start: ${faults.join('; ')}`);
   return settings;
 }
 
@@ -179,8 +200,8 @@ function weakKey(key: string): string | null {
 /** The WeChat application secret is 32 hexadecimal characters. */
 const WECHAT_SECRET_FORM = /^[0-9a-f]{32}$/i;
 
-/** Production starts only with real secrets: every fault is named at once. */
-function refuseTestSettings(settings: Settings, missing: string[]): void {
+/** Why production cannot start with these settings: the secrets it is missing or that are test ones. */
+function testSettings(settings: Settings, missing: string[]): string[] {
   const faults: string[] = [];
   if (missing.length > 0) faults.push(`required in production: ${missing.join(', ')}`);
   const { tokenKey, wechat } = settings;
@@ -194,7 +215,7 @@ function refuseTestSettings(settings: Settings, missing: string[]): void {
   if (wechat.secret !== '' && !WECHAT_SECRET_FORM.test(wechat.secret))
     faults.push("WECHAT_SECRET must be the WeChat application's secret, 32 hexadecimal characters");
   if (wechat.standIn) faults.push('WECHAT_STANDIN cannot be on in production');
-  if (faults.length > 0) throw new SettingsError(`cannot start: ${faults.join('; ')}`);
+  return faults;
 }
 
 /**

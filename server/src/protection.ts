@@ -1,3 +1,5 @@
+import { Unreadable, type SettingsReader } from './settings_reader.ts';
+
 // The settings that keep the server standing under abuse: rate limits, timeouts, connections per
 // client address, the log tables' bounds and the origins the client's pages may reach besides their own.
 
@@ -44,27 +46,16 @@ export interface ProtectionSettings {
   extraOrigins: string[];
 }
 
-type Pick = (envKey: string, fileKey: string) => string | undefined;
-
-function positive(pick: Pick, envKey: string, fileKey: string, fallback: number): number {
-  const text = pick(envKey, fileKey);
-  if (text === undefined) return fallback;
-  const n = Number(text);
-  if (!(n > 0)) throw new Error(`setting ${envKey} must be a positive number, not "${text}"`);
-  return n;
-}
-
-function count(pick: Pick, envKey: string, fileKey: string, fallback: number): number {
-  const text = pick(envKey, fileKey);
-  if (text === undefined) return fallback;
-  if (!/^\d+$/.test(text))
-    throw new Error(`setting ${envKey} must be a whole number (0 for none), not "${text}"`);
-  return Number(text);
+/** Each part of a list setting read by `read`; the parts it cannot read are named in one fault. */
+function readEach<T>(parts: readonly string[], read: (part: string) => T | undefined, mustBe: string): T[] {
+  const bad = parts.filter((p) => read(p) === undefined);
+  if (bad.length > 0) throw new Unreadable(`must be ${mustBe}, not ${bad.map((p) => `"${p}"`).join(', ')}`);
+  return parts.map((p) => read(p)!);
 }
 
 /**
  * RATE_LIMITS changes limits of the table: "write=120/60,comment=off" (requests per seconds, or
- * off); "off" alone switches every limit off.
+ * off); "off" alone switches every limit off. Throws `Unreadable` naming every part that is not one.
  */
 export function parseRateLimits(text: string | undefined): Record<LimitName, Rate | null> {
   const limits: Record<LimitName, Rate | null> = { ...RATE_LIMIT_DEFAULTS };
@@ -73,56 +64,62 @@ export function parseRateLimits(text: string | undefined): Record<LimitName, Rat
     for (const name of Object.keys(limits) as LimitName[]) limits[name] = null;
     return limits;
   }
-  for (const part of text
+  const parts = text
     .split(',')
     .map((p) => p.trim())
-    .filter(Boolean)) {
-    const m = /^(\w+)=(?:off|(\d+)\/(\d+(?:\.\d+)?))$/.exec(part);
-    if (!m || !(m[1] in limits) || (m[2] !== undefined && !(Number(m[3]) > 0)))
-      throw new Error(`setting RATE_LIMITS: "${part}" is not name=max/seconds or name=off`);
-    limits[m[1] as LimitName] = m[2] === undefined ? null : { max: Number(m[2]), windowS: Number(m[3]) };
-  }
+    .filter(Boolean);
+  const changes = readEach(
+    parts,
+    (part) => {
+      const m = /^(\w+)=(?:off|(\d+)\/(\d+(?:\.\d+)?))$/.exec(part);
+      if (!m || !(m[1] in limits) || (m[2] !== undefined && !(Number(m[3]) > 0))) return undefined;
+      return [
+        m[1] as LimitName,
+        m[2] === undefined ? null : { max: Number(m[2]), windowS: Number(m[3]) },
+      ] as const;
+    },
+    'name=max/seconds or name=off, comma-separated',
+  );
+  for (const [name, rate] of changes) limits[name] = rate;
   return limits;
 }
 
-export function protectionSettings(pick: Pick): ProtectionSettings {
-  const requestS = positive(pick, 'REQUEST_TIMEOUT', 'requestTimeout', 20);
+/** The protection settings; `trustProxy` as the settings read it. */
+export function protectionSettings(read: SettingsReader, trustProxy: boolean): ProtectionSettings {
+  const requestS = read.positive('REQUEST_TIMEOUT', 'requestTimeout', 20);
   return {
-    rateLimits: parseRateLimits(pick('RATE_LIMITS', 'rateLimits')),
+    rateLimits: read.read('RATE_LIMITS', 'rateLimits', { ...RATE_LIMIT_DEFAULTS }, parseRateLimits),
     timeouts: {
       // Headers come first, so their time is part of the request's.
-      headersS: Math.min(positive(pick, 'HEADERS_TIMEOUT', 'headersTimeout', 10), requestS),
+      headersS: Math.min(read.positive('HEADERS_TIMEOUT', 'headersTimeout', 10), requestS),
       requestS,
-      idleS: positive(pick, 'IDLE_TIMEOUT', 'idleTimeout', 10),
+      idleS: read.positive('IDLE_TIMEOUT', 'idleTimeout', 10),
     },
     // A carrier's NAT puts many phones behind one address, each with a few connections. Behind a
     // proxy every connection comes from the proxy, so the cap is the proxy's to keep.
-    connectionsPerAddress: count(
-      pick,
+    connectionsPerAddress: read.whole(
       'CONNECTIONS_PER_ADDRESS',
       'connectionsPerAddress',
-      pick('TRUST_PROXY', 'trustProxy') === 'true' ? 0 : 256,
+      trustProxy ? 0 : 256,
     ),
     logs: {
-      maxDays: positive(pick, 'LOG_MAX_DAYS', 'logMaxDays', 30),
-      maxMb: positive(pick, 'LOG_MAX_MB', 'logMaxMb', 100),
+      maxDays: read.positive('LOG_MAX_DAYS', 'logMaxDays', 30),
+      maxMb: read.positive('LOG_MAX_MB', 'logMaxMb', 100),
     },
-    extraOrigins: (pick('CSP_ORIGINS', 'cspOrigins') ?? '')
-      .split(/[\s,]+/)
-      .filter(Boolean)
-      .map(origin),
+    extraOrigins: read.read('CSP_ORIGINS', 'cspOrigins', [], (text) =>
+      readEach(text.split(/[\s,]+/).filter(Boolean), origin, 'origins such as https://log.example.com'),
+    ),
   };
 }
 
-/** An origin as the policy names it ("https://log.example.com"); anything else is refused. */
-function origin(text: string): string {
+/** An origin as the policy names it ("https://log.example.com"); none for anything else. */
+function origin(text: string): string | undefined {
   let url: URL | undefined;
   try {
     url = new URL(text);
   } catch {
-    url = undefined;
+    return undefined;
   }
-  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, ''))
-    throw new Error(`setting CSP_ORIGINS: "${text}" is not an origin such as https://log.example.com`);
+  if (!/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, '')) return undefined;
   return url.origin;
 }

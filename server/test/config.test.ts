@@ -66,6 +66,92 @@ describe('settings', () => {
     expect(refused).toEqual([]);
   });
 
+  it('read each setting as its kind, from the environment or from config.json', () => {
+    const s = loadSettings({
+      DATA_DIR: dataDir({
+        'config.json': '{"accessTtl": 900, "trustProxy": true, "nearbyRadius": 1500.5, "logLevel": "debug"}',
+      }),
+      WORKERS: '2',
+      REFRESH_GRACE: '0',
+      TZ: 'UTC',
+      REQUEST_TIMEOUT: '30',
+      CONNECTIONS_PER_ADDRESS: '0',
+      CSP_ORIGINS: 'https://log.example.com, http://127.0.0.1:9000',
+    });
+    expect(s).toMatchObject({
+      accessTtlSeconds: 900,
+      trustProxy: true,
+      nearbyRadiusM: 1500.5,
+      logLevel: 'debug',
+      workers: 2,
+      refreshGraceSeconds: 0,
+      timeZone: 'UTC',
+      protection: {
+        timeouts: { requestS: 30 },
+        connectionsPerAddress: 0,
+        extraOrigins: ['https://log.example.com', 'http://127.0.0.1:9000'],
+      },
+    });
+  });
+
+  // Each setting that does not read as its kind, and the fault the start names.
+  it.each<[Record<string, string>, string]>([
+    [{ ACCESS_TTL: 'abc' }, 'ACCESS_TTL must be a whole number, 1 or more, not "abc"'],
+    [{ ACCESS_TTL: '0' }, 'ACCESS_TTL must be a whole number, 1 or more, not "0"'],
+    [{ REFRESH_TTL: '90d' }, 'REFRESH_TTL must be a whole number, 1 or more, not "90d"'],
+    [{ REFRESH_GRACE: '-1' }, 'REFRESH_GRACE must be a whole number, 0 or more, not "-1"'],
+    [{ PORT: '80000' }, 'PORT must be a whole number, 0 to 65535, not "80000"'],
+    [{ WORKERS: 'two' }, 'WORKERS must be a whole number, 1 or more, not "two"'],
+    [{ DATABASE_POOL: '1.5' }, 'DATABASE_POOL must be a whole number, 1 or more, not "1.5"'],
+    [{ IMPORT_MAX_BYTES: '16MB' }, 'IMPORT_MAX_BYTES must be a whole number, 1 or more, not "16MB"'],
+    [{ IMPORT_MAX_ROWS: '1e5' }, 'IMPORT_MAX_ROWS must be a whole number, 1 or more, not "1e5"'],
+    [{ NEARBY_RADIUS: 'far' }, 'NEARBY_RADIUS must be a number above 0, not "far"'],
+    [{ REQUEST_TIMEOUT: '0' }, 'REQUEST_TIMEOUT must be a number above 0, not "0"'],
+    [{ HEADERS_TIMEOUT: 'NaN' }, 'HEADERS_TIMEOUT must be a number above 0, not "NaN"'],
+    [{ IDLE_TIMEOUT: 'Infinity' }, 'IDLE_TIMEOUT must be a number above 0, not "Infinity"'],
+    [{ LOG_MAX_DAYS: '-30' }, 'LOG_MAX_DAYS must be a number above 0, not "-30"'],
+    [{ LOG_MAX_MB: '0x10' }, 'LOG_MAX_MB must be a number above 0, not "0x10"'],
+    [
+      { CONNECTIONS_PER_ADDRESS: 'none' },
+      'CONNECTIONS_PER_ADDRESS must be a whole number, 0 or more, not "none"',
+    ],
+    [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY must be true or false, not "yes"'],
+    [{ WECHAT_STANDIN: '1' }, 'WECHAT_STANDIN must be true or false, not "1"'],
+    [
+      { LOG_LEVEL: 'loud' },
+      'LOG_LEVEL must be one of silent, fatal, error, warn, info, debug, trace, not "loud"',
+    ],
+    [{ TZ: 'Mars/Base' }, 'TZ must be a time zone such as Asia/Shanghai, not "Mars/Base"'],
+    [
+      { RATE_LIMITS: 'write=5,comment=off' },
+      'RATE_LIMITS must be name=max/seconds or name=off, comma-separated, not "write=5"',
+    ],
+    [
+      { CSP_ORIGINS: 'https://log.example.com ftp://x.example.com https://a.example.com/path' },
+      'CSP_ORIGINS must be origins such as https://log.example.com, not "ftp://x.example.com", "https://a.example.com/path"',
+    ],
+  ])('stop the start at %j', (env, fault) => {
+    const load = () => loadSettings({ DATA_DIR: dataDir(), ...env });
+    expect(load).toThrow(SettingsError);
+    expect(load).toThrow(`cannot start: ${fault}`);
+  });
+
+  it('name every setting that does not read as its kind in one message, with those production refuses', () => {
+    const env = { ACCESS_TTL: 'abc', RATE_LIMITS: 'write=x', CONNECTIONS_PER_ADDRESS: '-1' };
+    expect(() => loadSettings({ DATA_DIR: dataDir(), ...env })).toThrow(
+      /^cannot start: ACCESS_TTL must be .*; RATE_LIMITS must be .*; CONNECTIONS_PER_ADDRESS must be [^;]*$/,
+    );
+    expect(() =>
+      loadSettings({
+        ...PRODUCTION,
+        DATA_DIR: dataDir({ 'config.json': '{"workers": 0}' }),
+        WECHAT_STANDIN: 'true',
+      }),
+    ).toThrow(
+      /^cannot start: WORKERS must be a whole number, 1 or more, not "0"; WECHAT_STANDIN cannot be on/,
+    );
+  });
+
   it('in production take the given secrets and turn the stand-in off', () => {
     const s = loadSettings({ ...PRODUCTION, DATA_DIR: dataDir() });
     expect(s.wechat).toMatchObject({
@@ -144,6 +230,14 @@ describe.concurrent('a production start', () => {
       [/config\.json is not valid JSON/],
     ],
     ['with a broken secrets.json', {}, { 'secrets.json': '' }, [/secrets\.json is not valid JSON/]],
+    [
+      'with settings that are not of their kind names them all',
+      { ACCESS_TTL: 'abc', RATE_LIMITS: 'write=5', CONNECTIONS_PER_ADDRESS: 'many' },
+      {},
+      [
+        /cannot start: ACCESS_TTL must be a whole number.*; RATE_LIMITS must be .*; CONNECTIONS_PER_ADDRESS must be/,
+      ],
+    ],
   ])('%s stops, naming it', async (_n, env, files, messages) => {
     const start = startServerProcess(dataDir(files), {
       env: { ...PRODUCTION, ...env },

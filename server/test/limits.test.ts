@@ -52,7 +52,15 @@ describe('the RATE_LIMITS setting', () => {
   });
 
   it.each(['writes=5/60', 'write=5', 'write=5/0', 'write=-1/60', 'write'])('refuses "%s"', (text) => {
-    expect(() => parseRateLimits(text)).toThrow(/RATE_LIMITS/);
+    expect(() => parseRateLimits(text)).toThrow(
+      `must be name=max/seconds or name=off, comma-separated, not "${text}"`,
+    );
+  });
+
+  it('names every part it refuses', () => {
+    expect(() => parseRateLimits('write=5/60,feedback=x,comment=off,big=1/1')).toThrow(
+      'not "feedback=x", "big=1/1"',
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adjustmentDates, isWorkingDay, addDays, ymd } from '../src/seed/dates.ts';
+import { adjustmentDates, isWorkingDay } from '../src/seed/dates.ts';
+import { addDays, ymd } from '../src/lib/time.ts';
 import { periodAround } from '../src/routes/periods_calendar.ts';
 import { livingFrom } from './clock.ts';
 import { startServer, type TestServer } from './harness.ts';

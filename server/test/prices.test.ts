@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ymd } from '../src/seed/dates.ts';
+import { ymd } from '../src/lib/time.ts';
 import { PROVINCES } from '../src/seed/provinces.ts';
 import { livingFrom } from './clock.ts';
 import { startServer, type TestServer } from './harness.ts';

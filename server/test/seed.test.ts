@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MEDIA_DIR } from '../src/routes/pages.ts';
-import { daysBetween, ymd } from '../src/seed/dates.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MEDIA_DIR } from '../src/config.ts';
+import { daysBetween, ymd } from '../src/lib/time.ts';
 import { importPeriods } from '../src/seed/import_csv.ts';
 import { seedIfEmpty } from '../src/seed/index.ts';
 import { makeAdjustments, makePriceRows } from '../src/seed/prices.ts';
@@ -15,17 +15,31 @@ const CLIENT_PROVINCES =
     ' ',
   );
 
+/** A first start: a server on a fresh data folder, which `restart` starts again and `stop` removes. */
+async function firstStart() {
+  const dataDir = await newDataFolder('tarvik-seed-');
+  const start = {
+    server: await startServer({ dataDir }),
+    async restart() {
+      await start.server.close();
+      start.server = await startServer({ dataDir });
+    },
+    async stop() {
+      await start.server.close();
+      await removeDataFolder(dataDir);
+    },
+  };
+  return start;
+}
+
+let first: Awaited<ReturnType<typeof firstStart>>;
 let s: TestServer;
-let dataDir: string;
 livingFrom('2026-12-31T23:00:00+08:00');
 beforeAll(async () => {
-  dataDir = await newDataFolder('tarvik-seed-');
-  s = await startServer({ dataDir });
+  first = await firstStart();
+  s = first.server;
 });
-afterAll(async () => {
-  await s.close();
-  await removeDataFolder(dataDir);
-});
+afterAll(() => first.stop());
 
 const count = async (table: 'price' | 'period' | 'post' | 'comment' | 'station' | 'park' | 'oilprelog') =>
   Number(
@@ -109,13 +123,22 @@ describe('first start', () => {
 
   it('does not seed again on the next start', async () => {
     const before = [await count('price'), await count('post'), await count('comment')];
-    await s.close();
-    s = await startServer({ dataDir });
+    await first.restart();
+    s = first.server;
     expect([await count('price'), await count('post'), await count('comment')]).toEqual(before);
   });
 });
 
+// Each on a first start of its own, which it then changes.
 describe('later starts', () => {
+  let later: Awaited<ReturnType<typeof firstStart>>;
+  let s: TestServer;
+  beforeEach(async () => {
+    later = await firstStart();
+    s = later.server;
+  });
+  afterEach(() => later.stop());
+
   const periodDates = async () =>
     (await s.ctx.db.selectFrom('period').select('datetime').orderBy('datetime').execute()).map((p) =>
       p.datetime.slice(0, 10),

@@ -1,16 +1,23 @@
 import type { TSchema } from '@sinclair/typebox';
 import { ApiError } from '../lib/errors.ts';
-import { strictValidator } from '../lib/strict_schema.ts';
-import { CarBody, checkCar } from '../routes/cars.ts';
-import { FeeBody, checkFee, type Fee } from '../routes/fees.ts';
-import { checkMileageBetween, neighboursAmong } from '../routes/oil_dates.ts';
-import { FUEL_OUT_TYPE, OilBody, checkRefuel, type Refuel } from '../routes/oils.ts';
+import { MAX_ID, strictValidator } from '../lib/strict_schema.ts';
+import { CarBody, checkCar, type Car } from '../domain/cars/car.ts';
+import { FeeBody, checkFee, type Fee } from '../domain/fees/fee.ts';
+import {
+  FUEL_OUT_TYPE,
+  OilBody,
+  checkMileageBetween,
+  checkRefuel,
+  neighboursAmong,
+  type Refuel,
+} from '../domain/refuels/refuel.ts';
+import { dayOf } from '../../../shared/record_rules.ts';
 import { readDateTime, type Precision } from './dates.ts';
 import { TABLES, TABLE_NAMES, cellValue, type TableName } from './format.ts';
 import type { ArchiveRows, FileRow } from './read.ts';
 
 // Every row of a log file is checked as the forms and the routes check what they are sent (the same
-// schemas and the same check functions), before anything is written. Ids in the file only link its
+// schemas and the same check functions, from domain/), before anything is written. Ids in the file only link its
 // rows to each other: refuels and expenses to their car, a refuel to its "油费" expense.
 
 /** A row the import refuses. */
@@ -106,8 +113,6 @@ function fieldsOf(table: TableName, row: FileRow): Record<string, unknown> {
   return body;
 }
 
-const MAX_ID = 2_147_483_647;
-
 /** A link id of the file: a whole number from 1, or none when the cell is empty. */
 function refOf(row: FileRow, key: string): number | undefined | 'bad' {
   const v = cellValue('integer', row.cells[key] ?? '');
@@ -160,7 +165,7 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
     try {
       const body = fieldsOf('cars', row);
       validate(CarBody, body);
-      const car = body as { name: string; volume: number };
+      const car = body as Car;
       run(() => checkCar(car));
       carIndex.set(ref, plan.cars.length);
       plan.cars.push({
@@ -267,9 +272,7 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
     const neighbours = neighboursAmong(indexes.map((i) => plan.oils[i].body));
     for (const i of indexes) {
       const r = plan.oils[i].body;
-      checkRow('oils', oilRows[i], () =>
-        run(() => checkMileageBetween(r, neighbours(r.created_at.slice(0, 10)))),
-      );
+      checkRow('oils', oilRows[i], () => run(() => checkMileageBetween(r, neighbours(dayOf(r)))));
     }
   }
 

@@ -1,5 +1,5 @@
 import { markFormula, unmarkFormula } from '../../../shared/log_cells.ts';
-import { realText } from '../lib/json.ts';
+import { realText } from '../../../shared/json.ts';
 import { readDateTime } from './dates.ts';
 
 // A user's log as a file: a ZIP holding one CSV per table (cars.csv, oils.csv, fees.csv), UTF-8 with a

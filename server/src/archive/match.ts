@@ -1,6 +1,6 @@
 import { ApiError } from '../lib/errors.ts';
-import { checkMileageBetween, neighboursAmong, type Reading } from '../routes/oil_dates.ts';
-import { checkRefuel, type Refuel } from '../routes/oils.ts';
+import { checkMileageBetween, checkRefuel, neighboursAmong, type Refuel } from '../domain/refuels/refuel.ts';
+import { dayOf, type Reading } from '../../../shared/record_rules.ts';
 import type { Expense, ImportPlan, PlannedCar, RowError } from './check.ts';
 import { PRECISIONS, coarser, finerOrSame, precisionShown, timeAt, type Precision } from './dates.ts';
 
@@ -286,7 +286,7 @@ export function matchPlan(plan: ImportPlan, stored: StoredLog): MatchResult {
     for (const u of fresh) {
       try {
         checkRefuel(u.refuel, car.volume);
-        checkMileageBetween(u.refuel, neighbours(u.refuel.created_at.slice(0, 10)));
+        checkMileageBetween(u.refuel, neighbours(dayOf(u.refuel)));
       } catch (e) {
         if (!(e instanceof ApiError)) throw e;
         errors.push({ file: 'oils.csv', line: u.line, field: e.field ?? null, msg: e.msg });

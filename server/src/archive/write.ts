@@ -5,7 +5,7 @@ import { isSqlite } from '../db/ddl.ts';
 import type { AccountTables } from '../db/tables/accounts.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { notFound } from '../lib/errors.ts';
-import { FUEL_OUT_TYPE, columns, fuelFee, type Refuel } from '../routes/oils.ts';
+import { FUEL_OUT_TYPE, columns, fuelFee, type Refuel } from '../domain/refuels/refuel.ts';
 import { compareOdometer, intervalOf } from '../stats/car_stats.ts';
 import type { KeptInterval, KeptRefuel } from '../stats/change.ts';
 import { FACTS, expensesWritten, keptRefuel, lockCars, writeIntervals } from '../stats/store.ts';

@@ -120,14 +120,16 @@ export async function revokeRefresh(db: Executor, token: string): Promise<void> 
 /**
  * The refresh tokens of the family go, and the user's access tokens issued until now are refused
  * (on every process: the time is in the database). A moment already later, recorded by a machine
- * whose clock is ahead, stays.
+ * whose clock is ahead, moves on by a millisecond: the tokens issued since were dated just after it.
  */
 async function revokeFamily(db: Executor, family: string, userId: number): Promise<void> {
   await db.deleteFrom('refresh_tokens').where('family', '=', family).execute();
   const now = Date.now();
   await db
     .updateTable('users')
-    .set({ signed_out_at: sql<number>`case when signed_out_at > ${now} then signed_out_at else ${now} end` })
+    .set({
+      signed_out_at: sql<number>`case when signed_out_at >= ${now} then signed_out_at + 1 else ${now} end`,
+    })
     .where('id', '=', userId)
     .execute();
 }

@@ -19,6 +19,15 @@ TypeRegistry.Set<{ maxChars: number }>(
 export const chars = (title: string, max: number): TString =>
   ({ ...Type.String({ title }), [Kind]: CHARS, maxChars: max }) as unknown as TString;
 
+/** The largest id a table gives (its ids are 32-bit on both databases). */
+export const MAX_ID = 2_147_483_647;
+
+/** The id of a stored record, from 1. */
+export const idField = (title: string) => Type.Integer({ title, minimum: 1, maximum: MAX_ID });
+
+/** The path of a route about one record: `/{id}`. */
+export const IdParams = Type.Object({ id: idField('记录编号') });
+
 /**
  * Validator for routes whose bodies must keep their JSON types: a body is checked as sent (no
  * coercion of "12" to 12 or of true to 1); query strings and path parameters, which arrive as

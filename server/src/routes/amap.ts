@@ -5,8 +5,7 @@ import type { DB } from '../db/schema.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { real } from '../lib/json.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
-import { formatDateTime } from '../lib/time.ts';
-import { addDays, ymd } from '../seed/dates.ts';
+import { addDays, formatDateTime, ymd } from '../lib/time.ts';
 import { boundingBox, nearest, parseLocation, type Position } from './nearby.ts';
 
 const MAX_PLACES = 50;

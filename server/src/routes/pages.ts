@@ -1,13 +1,11 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import { Type } from '@sinclair/typebox';
+import { MEDIA_DIR } from '../config.ts';
 import type { RouteModule } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
 
 /** Post covers, banners and avatars, served under /media/. */
-export const MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../media');
 
 interface Section {
   heading: string;

@@ -1,6 +1,6 @@
 import type { Database } from '../db/database.ts';
 import { formatDateTime } from '../lib/time.ts';
-import { daysBetween, parseYmd } from '../seed/dates.ts';
+import { daysBetween, parseYmd } from '../lib/time.ts';
 
 /** The adjustment period around a moment, as the home index answers it. */
 export interface IndexPeriod {

@@ -3,10 +3,10 @@ import type { Selectable } from 'kysely';
 import type { AppContext, RouteModule } from '../context.ts';
 import type { ReferenceTables } from '../db/tables/reference.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
-import { real, stringifyJson } from '../lib/json.ts';
+import { real } from '../lib/json.ts';
+import { stringifyJson } from '../../../shared/json.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
-import { formatDateTime } from '../lib/time.ts';
-import { isYmd, ymd } from '../seed/dates.ts';
+import { formatDateTime, isYmd, ymd } from '../lib/time.ts';
 import { findProvince } from '../seed/provinces.ts';
 import { periodAround } from './periods_calendar.ts';
 

@@ -1,4 +1,4 @@
-import { addDays, ymd } from './dates.ts';
+import { addDays, ymd } from '../lib/time.ts';
 import { Random } from './random.ts';
 
 export interface QuoteRow {

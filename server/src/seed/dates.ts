@@ -1,30 +1,6 @@
-/** Local calendar dates as yyyy-MM-dd texts, the form the reference tables store. */
+import { addDays, daysBetween, parseYmd, ymd } from '../lib/time.ts';
 
-const p2 = (n: number) => String(n).padStart(2, '0');
-
-export const ymd = (d: Date): string => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
-
-/** The local midnight of a yyyy-MM-dd text. */
-export function parseYmd(text: string): Date {
-  const [y, m, d] = text.split('-').map(Number);
-  return new Date(y, m - 1, d);
-}
-
-/** True when the text is a yyyy-MM-dd date that exists in the calendar. */
-export function isYmd(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  return ymd(parseYmd(text)) === text;
-}
-
-export function addDays(d: Date, days: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
-}
-
-/** Whole calendar days from a to b (both read as local dates). */
-export function daysBetween(a: Date, b: Date): number {
-  const utc = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  return Math.round((utc(b) - utc(a)) / 86_400_000);
-}
+// The demo calendar of price adjustments: holidays and working days.
 
 // Eve of the Spring Festival holiday week, by year; the week runs seven days from it.
 const SPRING_FESTIVAL_EVE: Record<number, string> = {

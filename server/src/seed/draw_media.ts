@@ -4,7 +4,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { MEDIA_DIR } from '../routes/pages.ts';
+import { MEDIA_DIR } from '../config.ts';
 import { BANNER_COUNT, COVER_COUNT, DEMO_USERS } from './posts.ts';
 import { Random } from './random.ts';
 

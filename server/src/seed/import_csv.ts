@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import type { Database } from '../db/database.ts';
 import { formatDateTime } from '../lib/time.ts';
-import { isYmd } from './dates.ts';
+import { isYmd } from '../lib/time.ts';
 import { endDemoCalendar, insertAll } from './index.ts';
 import { findProvince } from './provinces.ts';
 import { diffColumns, priceColumns } from './prices.ts';

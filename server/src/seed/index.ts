@@ -3,7 +3,7 @@ import type { Database } from '../db/database.ts';
 import type { DB } from '../db/schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { makeQuotes } from './crude.ts';
-import { ymd } from './dates.ts';
+import { ymd } from '../lib/time.ts';
 import { makeParks, makeStations } from './places.ts';
 import { DEMO_USERS, TAGS, makeComments, makePosts } from './posts.ts';
 import {

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { ReferenceTables } from '../db/tables/reference.ts';
-import { addDays, ymd } from './dates.ts';
+import { addDays, ymd } from '../lib/time.ts';
 import { CAR_CARE, FUEL_SAVING, INDUSTRY, type Article } from './articles.ts';
 import type { Adjustment, PriceRow } from './prices.ts';
 import { Random } from './random.ts';

@@ -1,4 +1,5 @@
-import { adjustmentDates, addDays, parseYmd, ymd } from './dates.ts';
+import { adjustmentDates } from './dates.ts';
+import { addDays, parseYmd, ymd } from '../lib/time.ts';
 import { PROVINCES, type ProvinceInfo } from './provinces.ts';
 import { Random } from './random.ts';
 

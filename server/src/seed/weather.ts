@@ -1,5 +1,5 @@
 import type { ReferenceTables } from '../db/tables/reference.ts';
-import { addDays, daysBetween, ymd } from './dates.ts';
+import { addDays, daysBetween, ymd } from '../lib/time.ts';
 import { Random } from './random.ts';
 
 /** One stored forecast day. */

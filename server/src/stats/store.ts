@@ -1,8 +1,16 @@
-import { sql, type Expression, type QueryCreator, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type Selectable,
+  type QueryCreator,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely';
 import type { Database } from '../db/database.ts';
 import { isSqlite } from '../db/ddl.ts';
 import { RunAgain } from '../db/transaction.ts';
 import { notFound } from '../lib/errors.ts';
+import { ownedRow } from '../db/owned.ts';
 import type { DB } from '../db/schema.ts';
 import { intervals, statsFromSums, type RefuelFacts } from './car_stats.ts';
 import { changeOf, type CarChange, type KeptInterval, type KeptRefuel, type Neighbours } from './change.ts';
@@ -71,19 +79,23 @@ export async function lockCars(
 
 /**
  * Locks the car that the user's refuel or expense `of` is on (and the car `moveTo`, when the change
- * moves it there), then reads the record as it stands under the lock; answers it with the car it is
- * to be on (404 "车辆不存在" when that is not the user's). A record moved to another car between the
- * lock and the read runs the transaction again, so that the car locked is its car.
+ * moves it there), then reads the record as it stands under the lock (404 `missing` when it is not
+ * the user's); answers it with the car it is to be on (404 "车辆不存在" when that is not the user's).
+ * A record moved to another car between the lock and the read runs the transaction again, so that the
+ * car locked is its car.
  */
-export async function lockRecord<R extends { car_id: number }>(
+export async function lockRecord<T extends 'oils' | 'fees'>(
   db: Database,
   userId: number,
-  of: { table: 'oils' | 'fees'; id: number },
-  read: () => Promise<R>,
+  of: { table: T; id: number },
+  missing: string,
   moveTo?: number,
 ) {
   const cars = await lockCars(db, userId, moveTo === undefined ? [] : [moveTo], of);
-  const record = await read();
+  // Refuels and expenses alike are on a car.
+  const record = (await ownedRow(db, of.table, userId, of.id, missing)) as Selectable<DB[T]> & {
+    car_id: number;
+  };
   if (!cars.some((c) => c.id === record.car_id)) throw new RunAgain();
   const car = cars.find((c) => c.id === (moveTo ?? record.car_id));
   if (!car) throw notFound('车辆不存在');
@@ -106,18 +118,21 @@ export const keptRefuel = (r: Row): KeptRefuel => ({
   iv_distance: r.iv_distance === null ? null : Number(r.iv_distance),
 });
 
+/** The changed refuel and its "油费" expense, which a read around a change leaves out; null for none. */
+interface Left {
+  refuel: number | null;
+  fee: number | null;
+}
+
 /**
- * One statement: the sums over the car's refuels and expenses of type 0 other than `skip`, its
- * latest other refuel, and the neighbours of each place on the odometer.
+ * One statement: what surrounds a change on the car (the sums over its refuels and expenses of type 0
+ * other than those `left`, its latest other refuel) and the neighbours of each place on the odometer
+ * (`neighboursAt(i)` for `places[i]`).
  */
-async function surroundings(
-  db: QueryCreator<DB>,
-  carId: number,
-  skip: { refuel: number; fee: number },
-  places: readonly RefuelFacts[],
-) {
-  const others = () =>
-    db.selectFrom('oils').select(FACTS).where('car_id', '=', carId).where('id', '!=', skip.refuel);
+async function readAround(db: QueryCreator<DB>, carId: number, left: Left, places: readonly RefuelFacts[]) {
+  const otherRefuels = <Q extends SelectQueryBuilder<DB, 'oils', any>>(q: Q): Q =>
+    (left.refuel === null ? q : q.where('id', '!=', left.refuel)) as Q;
+  const others = () => otherRefuels(db.selectFrom('oils').select(FACTS).where('car_id', '=', carId));
   const one = (role: string, q: SelectQueryBuilder<DB, 'oils', any>) =>
     db
       .selectFrom(q.limit(1).as('r'))
@@ -151,26 +166,22 @@ async function surroundings(
         ),
       );
   });
-  const sums = db
-    .selectFrom('oils')
-    .where('car_id', '=', carId)
-    .where('id', '!=', skip.refuel)
-    .select((e) => [
-      e.fn.countAll<number>().as('refuels'),
-      e.fn.sum<number | string | null>('oil_sheng').as('litres'),
-      e.fn.sum<number | string | null>('oil_money').as('money'),
-      e.fn.min<number | null>('current_mil').as('lowest'),
-      e.fn.max<number | null>('current_mil').as('highest'),
-      e.fn.sum<number | string | null>('iv_consumed').as('consumed'),
-      e.fn.sum<number | string | null>('iv_distance').as('distance'),
-      e
-        .selectFrom('fees')
-        .select((f) => f.fn.sum<number | string | null>('money').as('spent'))
-        .where('car_id', '=', carId)
-        .where('type', '=', 0)
-        .where('id', '!=', skip.fee)
-        .as('spent'),
-    ]);
+  const sums = otherRefuels(db.selectFrom('oils').where('car_id', '=', carId)).select((e) => [
+    e.fn.countAll<number>().as('refuels'),
+    e.fn.sum<number | string | null>('oil_sheng').as('litres'),
+    e.fn.sum<number | string | null>('oil_money').as('money'),
+    e.fn.min<number | null>('current_mil').as('lowest'),
+    e.fn.max<number | null>('current_mil').as('highest'),
+    e.fn.sum<number | string | null>('iv_consumed').as('consumed'),
+    e.fn.sum<number | string | null>('iv_distance').as('distance'),
+    e
+      .selectFrom('fees')
+      .select((f) => f.fn.sum<number | string | null>('money').as('spent'))
+      .where('car_id', '=', carId)
+      .where('type', '=', 0)
+      .$if(left.fee !== null, (q) => q.where('id', '!=', left.fee!))
+      .as('spent'),
+  ]);
   const rows = (await db
     .selectFrom(sums.as('s'))
     .leftJoin(around.as('x'), (j) => j.onTrue())
@@ -178,7 +189,7 @@ async function surroundings(
     .execute()) as Row[];
   const s = rows[0];
   const byRole = new Map(rows.filter((r) => r.role !== null).map((r) => [String(r.role), keptRefuel(r)]));
-  const neighbours = (i: number): Neighbours => ({
+  const neighboursAt = (i: number): Neighbours => ({
     prev: byRole.get(`prev${i}`) ?? null,
     next: byRole.get(`next${i}`) ?? null,
   });
@@ -196,7 +207,7 @@ async function surroundings(
       },
       latest: byRole.get('latest') ?? null,
     },
-    neighbours,
+    neighboursAt,
   };
 }
 
@@ -241,11 +252,11 @@ export async function refuelWritten(
     const was = before?.car_id === carId ? before : null;
     const now = after?.car_id === carId ? after : null;
     const places = [was, now].filter((p) => p !== null);
-    const read = await surroundings(db, carId, { refuel: id, fee: feeId ?? 0 }, places);
+    const read = await readAround(db, carId, { refuel: id, fee: feeId }, places);
     const change = changeOf(
       read.surroundings,
-      was ? read.neighbours(0) : null,
-      now ? { refuel: now, neighbours: read.neighbours(was ? 1 : 0) } : null,
+      was ? read.neighboursAt(0) : null,
+      now ? { refuel: now, neighbours: read.neighboursAt(was ? 1 : 0) } : null,
     );
     await keep(db, carId, change);
   }
@@ -253,7 +264,7 @@ export async function refuelWritten(
 
 /** After expenses of the car changed: its figures, from its rows as they are. */
 export async function expensesWritten(db: Database, carId: number): Promise<void> {
-  const read = await surroundings(db, carId, { refuel: 0, fee: 0 }, []);
+  const read = await readAround(db, carId, { refuel: null, fee: null }, []);
   await keep(db, carId, changeOf(read.surroundings, null, null));
 }
 

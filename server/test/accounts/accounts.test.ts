@@ -343,14 +343,29 @@ describe('access tokens after a sign-out', () => {
     }
   });
 
-  it('work after a sign-out recorded by a machine whose clock is ahead', async () => {
-    const u = await signIn(s, 1);
+  /** The user signed in, then signed out by a machine whose clock is a minute ahead. */
+  const signedOutAhead = async (n: number) => {
+    const u = await signIn(s, n);
     await s.ctx.db
       .updateTable('users')
       .set({ signed_out_at: Date.now() + 60_000 })
       .where('id', '=', u.id)
       .execute();
+    return u;
+  };
+
+  it('work after a sign-out recorded by a machine whose clock is ahead', async () => {
+    const u = await signedOutAhead(1);
     expect(await cars(u.access)).toBe(401);
+    expect(await cars((await signIn(s, 1)).access)).toBe(200);
+  });
+
+  it('end, at a sign-out on this machine, a sign-in dated after a sign-out recorded by a machine whose clock is ahead', async () => {
+    await signedOutAhead(1);
+    const after = await signIn(s, 1);
+    expect(await cars(after.access)).toBe(200);
+    await logout(after.refresh);
+    expect(await cars(after.access)).toBe(401);
     expect(await cars((await signIn(s, 1)).access)).toBe(200);
   });
 

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../harness.ts';
 import { seedRefuel } from '../reliability/client.ts';
 import { checkDatabase } from '../reliability/data_check.ts';
-import { datedNeighbours, neighboursAmong } from '../../src/routes/oil_dates.ts';
+import { neighboursAmong } from '../../src/domain/refuels/refuel.ts';
+import { datedNeighbours } from '../../src/domain/refuels/store.ts';
 import { checkArchive } from '../../src/archive/check.ts';
 import { matchPlan, type StoredLog } from '../../src/archive/match.ts';
 import { readArchive } from '../../src/archive/read.ts';
@@ -32,14 +33,16 @@ async function newUser(t: TestServer = s): Promise<User> {
 }
 
 let s: TestServer;
-let alice: User;
-let bob: User;
 beforeAll(async () => {
   s = await startServer();
-  alice = await newUser();
-  bob = await newUser();
 });
 afterAll(() => s.close());
+
+/** A fixture made by the first test that needs it, for the tests that only read it. */
+const madeOnce = <T>(make: () => Promise<T>) => {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
+};
 
 const DAY = 24 * 3600 * 1000;
 const stamp = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ');
@@ -165,9 +168,17 @@ async function rowCounts(userId: number) {
   return { cars: await n('cars'), oils: await n('oils'), fees: await n('fees') };
 }
 
+/** Alice, with a decade of refuels (`buildLog`); no test writes to her account. */
+const decadeOfAlice = madeOnce(async () => {
+  const alice = await newUser();
+  await buildLog(alice);
+  return alice;
+});
+
 describe('log export and import', () => {
   it('brings a decade of refuels back whole into a fresh account', async () => {
-    await buildLog(alice);
+    const alice = await decadeOfAlice();
+    const bob = await newUser();
     const { res, zip } = await exportOf(alice);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/zip');
@@ -214,6 +225,7 @@ describe('log export and import', () => {
   });
 
   it('adds the cars of a file as new cars and leaves every existing row, and another user, alone', async () => {
+    const alice = await decadeOfAlice();
     const carol = await newUser();
     await post(carol, '/api/cars', { name: '家用车', volume: 40 });
     const alicesBefore = await dashboardOf(alice);
@@ -288,7 +300,10 @@ describe('log export and import', () => {
 
   it('lists at most the first 50 wrong rows', async () => {
     const rows = Array.from({ length: 120 }, (_, i) => `${i + 1},,50`);
-    const res = await importFile(alice, zipOf({ 'cars.csv': ['id,name,volume', ...rows].join('\r\n') }));
+    const res = await importFile(
+      await newUser(),
+      zipOf({ 'cars.csv': ['id,name,volume', ...rows].join('\r\n') }),
+    );
     const body = (await res.json()) as any;
     expect(res.status).toBe(400);
     expect(body.msg).toBe('文件中有120行记录有误，未导入任何记录');
@@ -312,12 +327,13 @@ describe('log export and import', () => {
       'cars.csv不是UTF-8编码的文本',
     ],
   ])('refuses %s whole', async (_name, file, status, msg) => {
-    const res = await importFile(alice, file);
+    const res = await importFile(await newUser(), file);
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ code: status, msg });
   });
 
   it('reads a file unpacked and packed again by another program', async () => {
+    const alice = await decadeOfAlice();
     const { zip } = await exportOf(alice);
     const files = unzipSync(zip);
     const repacked = zipSync({

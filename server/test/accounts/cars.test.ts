@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../harness.ts';
 import { seedRefuel } from '../reliability/client.ts';
-import { call, signIn, type SignedIn } from './sign_in.ts';
+import { call, newAccount, signIn, type SignedIn } from './sign_in.ts';
 
 let s: TestServer;
 let me: SignedIn;
@@ -15,6 +15,8 @@ afterAll(() => s.close());
 
 describe('cars', () => {
   it('creates, lists, reads, changes and deletes a car', async () => {
+    // an account of its own, whose list holds this car only
+    const me = await newAccount(s);
     const made = await call(s, 'POST', '/api/cars', { token: me.access, json: { name: ' 车 ', volume: 55 } });
     expect(made.status).toBe(201);
     expect(made.body).toMatchObject({

@@ -221,6 +221,8 @@ describe('refuels', () => {
     [{ created_at: '2024-02-03T08:00:00Z' }, '日期时间格式不正确'],
     [{ is_forgot: 'false' }, '上次是否漏记格式不正确'],
     [{ oil_sheng: '40' }, '加油量不正确'],
+    // of several faults, the first in the order the form sends the fields
+    [{ oil_sheng: '40', is_forgot: 'false', biaohao: 92 }, '油品标号格式不正确'],
   ])('refuses %j with "%s", writing nothing', async (change, msg) => {
     const car = await newCar(50);
     const res = await call(s, 'POST', '/api/oils', {
@@ -343,23 +345,35 @@ describe('refuels', () => {
 });
 
 describe('mileage by date', () => {
-  let car: number;
-  const ids: Record<string, number> = {};
-  const post = (mil: number, day: string) =>
-    call(s, 'POST', '/api/oils', { token: me.access, json: refuelBody(car, mil, 30, 10, day) });
-  beforeAll(async () => {
-    car = await newCar(50);
-    for (const [name, mil, day] of [
-      ['nov10', 15200, '2024-11-10'],
-      ['nov20', 17450, '2024-11-20'],
-    ] as const)
-      ids[name] = (await post(mil, day)).body.id;
-  });
+  const READINGS = {
+    nov10: [15200, '2024-11-10'],
+    nov14: [16000, '2024-11-14'],
+    nov20: [17450, '2024-11-20'],
+    // entered after the 17450 of the same day, with a lower reading: that day then starts at 17400
+    nov20low: [17400, '2024-11-20'],
+  } satisfies Record<string, [number, string]>;
+  type Name = keyof typeof READINGS;
+
+  /** A car of its own with the refuels `names`, entered in that order. */
+  async function road(...names: Name[]) {
+    const car = await newCar(50);
+    const post = (mil: number, day: string) =>
+      call(s, 'POST', '/api/oils', { token: me.access, json: refuelBody(car, mil, 30, 10, day) });
+    const patch = (id: number, json: object) =>
+      call(s, 'PATCH', `/api/oils/${id}`, { token: me.access, json });
+    const ids = {} as Record<Name, number>;
+    for (const name of names) {
+      const [mil, day] = READINGS[name];
+      const made = await post(mil, day);
+      expect(made.status).toBe(201);
+      ids[name] = made.body.id;
+    }
+    return { car, ids, post, patch };
+  }
 
   it('takes a forgotten refuel between two older ones, and the figures stay in odometer order', async () => {
-    const made = await post(16000, '2024-11-14');
-    expect(made.status).toBe(201);
-    ids.nov14 = made.body.id;
+    const { car, post } = await road('nov10', 'nov20');
+    expect((await post(16000, '2024-11-14')).status).toBe(201);
     expect(await tendOf(car)).toEqual([
       { youhao: real((40 - 10) / 8)?.value, date: '11-14' },
       { youhao: real((40 - 10) / 14.5)?.value, date: '11-20' },
@@ -373,16 +387,15 @@ describe('mileage by date', () => {
     ['below the latest, dated after it', 17000, '2024-12-01', '当前里程不能小于2024-11-20加油时的17450KM'],
     ['above the earliest, dated before it', 15300, '2024-11-01', '当前里程不能大于2024-11-10加油时的15200KM'],
   ])('refuses a reading %s', async (_name, mil, day, msg) => {
+    const { car, post } = await road('nov10', 'nov14', 'nov20');
     const before = (await feesOf(car)).count;
     expect((await post(mil, day)).body).toEqual({ code: 400, msg });
     expect((await feesOf(car)).count).toBe(before);
   });
 
   it('lets refuels of one day come in any order, and checks an edit against its own neighbours', async () => {
-    // entered after the 17450 of the same day, with a lower reading: that day now starts at 17400
-    expect((await post(17400, '2024-11-20')).status).toBe(201);
-    const patch = (id: number, json: object) =>
-      call(s, 'PATCH', `/api/oils/${id}`, { token: me.access, json });
+    const { ids, post, patch } = await road('nov10', 'nov14', 'nov20');
+    expect((await post(...READINGS.nov20low)).status).toBe(201);
     expect((await patch(ids.nov14, { current_mil: 17460 })).body.msg).toBe(
       '当前里程不能大于2024-11-20加油时的17400KM',
     );
@@ -400,10 +413,25 @@ describe('mileage by date', () => {
     expect((await patch(ids.nov14, { remark: '补记' })).status).toBe(200);
     expect((await patch(ids.nov10, { remark: '表读错了' })).status).toBe(200);
     expect((await patch(ids.nov10, { current_mil: 90001 })).status).toBe(400);
-    await patch(ids.nov10, { current_mil: 15200 });
+  });
+
+  it("checks a refuel moved to another car against that car's neighbours and tank", async () => {
+    const { ids, patch } = await road('nov10', 'nov14', 'nov20');
+    const other = await road();
+    expect((await other.post(16500, '2024-11-12')).status).toBe(201);
+    expect((await patch(ids.nov14, { car_id: other.car })).body.msg).toBe(
+      '当前里程不能小于2024-11-12加油时的16500KM',
+    );
+    // 30 litres with 10 left
+    const small = await newCar(35);
+    expect((await patch(ids.nov14, { car_id: small })).body.msg).toBe(
+      '加油量加上剩余油量不能大于汽车油箱容量',
+    );
+    expect((await patch(ids.nov14, { car_id: small, remain_oil: 5 })).status).toBe(200);
   });
 
   it('answers the neighbours of a day, leaving out the refuel being edited', async () => {
+    const { car, ids } = await road('nov10', 'nov14', 'nov20', 'nov20low');
     const get = async (q: string) =>
       (await call(s, 'GET', `/api/oils/neighbours?car_id=${car}&${q}`, { token: me.access })).body;
     const mileages = (b: any) => [b.before?.current_mil ?? null, b.after?.current_mil ?? null];

@@ -1,3 +1,6 @@
+import { randomUUID } from 'node:crypto';
+import { signAccess } from '../../src/lib/auth.ts';
+import { formatDateTime } from '../../src/lib/time.ts';
 import type { TestServer } from '../harness.ts';
 
 /** The links of the stand-in's sign-in page, as a browser would read them. */
@@ -65,4 +68,15 @@ export async function call(
     body = text;
   }
   return { status: res.status, body, text };
+}
+
+/** An account of its own with an access token, made in the database: for a test whose rows no other test sees. */
+export async function newAccount(s: TestServer): Promise<{ id: number; access: string }> {
+  const now = formatDateTime();
+  const { id } = await s.ctx.db
+    .insertInto('users')
+    .values({ openid: `test-${randomUUID()}`, nick: '车主', created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, access: await signAccess(s.ctx, id) };
 }

@@ -1,33 +1,12 @@
 import { parse } from 'lossless-json';
+import { Real, realText } from '../../../../shared/json.ts';
 
-/**
- * A JSON number that arrived (or must leave) as a real: 8.0 stays 8.0. Integers are plain numbers.
- * Arithmetic works through valueOf; compare with `numValue`.
- */
-export class Real {
-  constructor(readonly value: number) {}
-  valueOf(): number {
-    return this.value;
-  }
-  /** The shortest decimal that reads back to the value, with at least one digit after the point. */
-  toString(): string {
-    return realText(this.value);
-  }
-}
+// The client's JSON: the backend's answers read with integers and reals kept apart. Writing is the
+// server's own, shared.
+export { Real, realText, stringifyJson } from '../../../../shared/json.ts';
 
 /** A number field that remembers its kind: a plain number is an integer, a `Real` a real. */
 export type JsonNumber = number | Real;
-
-export function realText(v: number): string {
-  if (!Number.isFinite(v)) return String(v);
-  const s = String(v);
-  if (/[.eE]/.test(s)) {
-    if (!/e/i.test(s)) return s;
-    // Exponent forms: keep them readable and still real.
-    return s.includes('.') ? s : s.replace(/e/i, '.0e');
-  }
-  return `${s}.0`;
-}
 
 const isIntegerLiteral = (text: string) => /^-?\d+$/.test(text);
 
@@ -44,36 +23,6 @@ export function parseJson(text: string): unknown {
 /** Turns a value decoded by JSON.parse or built by code into the kinds of `parseJson`: unchanged. */
 export function isReal(v: unknown): v is Real {
   return v instanceof Real;
-}
-
-/** Writes JSON; `Real` values are written with a point (8.0), plain numbers as they are. */
-export function stringifyJson(value: unknown): string {
-  return write(value) ?? 'null';
-}
-
-function write(v: unknown): string | undefined {
-  if (v instanceof Real) return Number.isFinite(v.value) ? realText(v.value) : 'null';
-  if (v === null) return 'null';
-  switch (typeof v) {
-    case 'number':
-      return Number.isFinite(v) ? String(v) : 'null';
-    case 'string':
-    case 'boolean':
-      return JSON.stringify(v);
-    case 'object': {
-      const withJson = v as { toJSON?: () => unknown };
-      if (typeof withJson.toJSON === 'function') return write(withJson.toJSON());
-      if (Array.isArray(v)) return `[${v.map((e) => write(e) ?? 'null').join(',')}]`;
-      const parts: string[] = [];
-      for (const [k, e] of Object.entries(v as Record<string, unknown>)) {
-        const w = write(e);
-        if (w !== undefined) parts.push(`${JSON.stringify(k)}:${w}`);
-      }
-      return `{${parts.join(',')}}`;
-    }
-    default:
-      return undefined;
-  }
 }
 
 /** The numeric value of a number field. */

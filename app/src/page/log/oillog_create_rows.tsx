@@ -13,7 +13,8 @@ import { h, w } from '../../base/ui/units.ts';
 import { R } from '../../config/route_names.ts';
 import { Station } from '../../model/index/place.ts';
 import type { OillogCreateProvider } from '../../provider/log/oillog_create_provider.ts';
-import { GRADES, REMAIN_BUTTONS } from '../../provider/log/refuel_math.ts';
+import { REMAIN_BUTTONS } from '../../provider/log/refuel_math.ts';
+import { GRADES } from '../../../../shared/refuel_rules.ts';
 import { TextController } from '../../provider/log/text_controller.ts';
 import {
   Band,

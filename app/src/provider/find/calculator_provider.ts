@@ -2,7 +2,7 @@
 import { asObject } from '../../base/util/json_read.ts';
 import { OilListRes } from '../../model/oil/oil.ts';
 import { OilService } from '../../service/oil_service.ts';
-import { gradeOf } from '../log/refuel_math.ts';
+import { gradeOf } from '../../../../shared/refuel_rules.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { LatestLoad } from '../mvvm/latest_load.ts';
 

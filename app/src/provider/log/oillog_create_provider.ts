@@ -9,13 +9,13 @@ import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import { numText, numValue, realText } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
-import { readTypedInteger } from '../../base/util/typed_number.ts';
 import type { Car } from '../../model/car/car.ts';
 import { OilNeighbours, type OilLog } from '../../model/oil/oil.ts';
 import type { HomePrices, TodaysPrice } from '../main/todays_price.ts';
 import { DayPrices, UNKNOWN } from './day_price.ts';
 import { prefillPrice } from './price_prefill.ts';
-import { checkRefuel, gradeOf, ratio, remainLitres, tankPercent } from './refuel_math.ts';
+import { checkRefuel, ratio, remainLitres, tankPercent, type StoredRefuel } from './refuel_math.ts';
+import { gradeOf } from '../../../../shared/refuel_rules.ts';
 import { TextController } from './text_controller.ts';
 import { delay, logTiming } from './timing.ts';
 import { readRecordDate } from './date_range.ts';
@@ -23,9 +23,11 @@ import { readRecordDate } from './date_range.ts';
 export const DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
 const DAY = 'yyyy-MM-dd';
 
+/** The figures of the triangle: any two of money, price and litres give the third. */
+type Figure = 'money' | 'price' | 'volume';
+
 /** The refuel form: a new refuel for a car, or an existing one to edit or delete. */
 export class OillogCreateProvider extends BaseNotifier {
-  readonly tag = '#OilRecordProvider#';
   date: Date;
   /** The highest reading dated before the picked day (the hint "上次里程"), 0 when none is known. */
   lastMil = 0;
@@ -43,7 +45,7 @@ export class OillogCreateProvider extends BaseNotifier {
   remark = '';
   stationName = '';
   stationId = '';
-  private controllers: [TextController, TextController, TextController] | undefined;
+  private controllers: Record<Figure, TextController> | undefined;
   /** Which of price and litres the form worked out from the money and the other one; none while both are as typed. */
   private worked: 'price' | 'volume' | undefined;
   /** The stored litres left, sent again as they are until the slider or a quick button is used. */
@@ -66,7 +68,7 @@ export class OillogCreateProvider extends BaseNotifier {
     super();
     this.date = log ? (readRecordDate(log.createdAt) ?? new Date()) : new Date();
     this.dayPrices = new DayPrices(home);
-    this.neighbours = this.calCarLastMil();
+    this.neighbours = this.loadNeighbours();
     if (!log) {
       this.followOfficialPrice();
       // The home data may arrive while the form is open.
@@ -96,7 +98,7 @@ export class OillogCreateProvider extends BaseNotifier {
    * Asks for the refuels around the picked day, which the mileage must fit between; the answer for
    * the day picked last wins. A failed request leaves what was known.
    */
-  async calCarLastMil(): Promise<void> {
+  async loadNeighbours(): Promise<void> {
     const latest = this.neighbourLoads.start();
     const day = DateUtil.formatDate(this.date, DAY);
     const res = await OilService.neighbours(this.car.id ?? 0, day, this.log?.id);
@@ -119,12 +121,12 @@ export class OillogCreateProvider extends BaseNotifier {
 
   setMoney(text: string): void {
     this.money = text;
-    this.followedByPrice(() => this.calMoneyPriceVolume(0));
+    this.followedByPrice(() => this.workOutFrom('money'));
   }
 
   setPrice(text: string): void {
     this.price = text;
-    this.calMoneyPriceVolume(1);
+    this.workOutFrom('price');
     this.ownPrice();
   }
 
@@ -162,13 +164,13 @@ export class OillogCreateProvider extends BaseNotifier {
     if (next.price === this.price && next.source === this.priceSource) return;
     this.showPrice(next.price);
     this.priceSource = next.source;
-    this.calMoneyPriceVolume(1);
+    this.workOutFrom('price');
     this.notifyListeners();
   }
 
   setVolume(text: string): void {
     this.volume = text;
-    this.followedByPrice(() => this.calMoneyPriceVolume(2));
+    this.followedByPrice(() => this.workOutFrom('volume'));
   }
 
   /** Runs `work`; a price it works out is the user's (see `ownPrice`). */
@@ -179,17 +181,17 @@ export class OillogCreateProvider extends BaseNotifier {
   }
 
   /**
-   * Kind 0 money, 1 price changed: the litres follow; kind 2 litres changed: the price follows; a new
-   * amount with litres but no price gives the price. A figure worked out shows only while what it is
-   * worked out from reads as a number (a cleared amount, a price of 0 leave it empty, never stale at
+   * After the money or the price `changed`, the litres follow; after the litres, the price follows; a
+   * new amount with litres but no price gives the price. A figure worked out shows only while what it
+   * is worked out from reads as a number (a cleared amount, a price of 0 leave it empty, never stale at
    * the figure of an earlier price); a figure the other two cannot give yet is left as typed (litres
    * typed before the amount, a price typed or filled in before the litres).
    */
-  calMoneyPriceVolume(kind: number): void {
-    if (kind === 1 || kind === 2) this.typed(kind === 1 ? 'price' : 'volume');
-    if (kind === 0 || kind === 1) {
-      if (!this.workOut('volume') && kind === 0 && this.worked !== 'volume') this.workOut('price');
-    } else if (kind === 2) this.workOut('price');
+  private workOutFrom(changed: Figure): void {
+    if (changed !== 'money') this.typed(changed);
+    if (changed === 'volume') this.workOut('price');
+    else if (!this.workOut('volume') && changed === 'money' && this.worked !== 'volume')
+      this.workOut('price');
   }
 
   /** A figure typed (or filled in) is the user's: it is no longer worked out from the other two. */
@@ -218,12 +220,12 @@ export class OillogCreateProvider extends BaseNotifier {
 
   private showVolume(text: string): void {
     this.volume = text;
-    if (this.controllers) this.controllers[2].text = text;
+    if (this.controllers) this.controllers.volume.text = text;
   }
 
   private showPrice(text: string): void {
     this.price = text;
-    if (this.controllers) this.controllers[1].text = text;
+    if (this.controllers) this.controllers.price.text = text;
   }
 
   setSeekValue(value: number): void {
@@ -250,7 +252,7 @@ export class OillogCreateProvider extends BaseNotifier {
   }
 
   setTextController(money: TextController, price: TextController, volume: TextController): void {
-    this.controllers = [money, price, volume];
+    this.controllers = { money, price, volume };
   }
 
   setDate(date: Date): void {
@@ -258,33 +260,22 @@ export class OillogCreateProvider extends BaseNotifier {
     this.date = date;
     this.notifyListeners();
     if (!moved) return;
-    this.neighbours = this.calCarLastMil();
+    this.neighbours = this.loadNeighbours();
     this.followOfficialPrice();
   }
 
-  /**
-   * Whether the refuel takes a new place on the road: a new one, or an edit of its mileage or day. An
-   * edit of anything else is not checked against the neighbours again (as on the backend), so a refuel
-   * entered before readings were checked by date keeps taking changes.
-   */
-  private get placedAnew(): boolean {
+  /** The refuel being edited as stored, for what the edit touches (see `checkRefuel`). */
+  private get stored(): StoredRefuel | undefined {
     const log = this.log;
-    if (!log) return true;
-    const day = (d: Date | undefined) => (d ? DateUtil.formatDate(d, DAY) : '');
-    return (
-      readTypedInteger(this.currentMil) !== log.currentMil ||
-      day(this.date) !== day(readRecordDate(log.createdAt))
-    );
-  }
-
-  /**
-   * Whether the litres are checked against the tank: a new refuel, or an edit of its litres or fuel
-   * left. An edit of anything else is not checked against the tank again (as on the backend), so its
-   * remark can still change after the car's tank volume was lowered.
-   */
-  private get checksTank(): boolean {
-    const log = this.log;
-    return !log || this.keptRemain === undefined || this.volume !== numText(log.oilSheng);
+    if (!log) return undefined;
+    const at = readRecordDate(log.createdAt);
+    return {
+      car_id: log.carId ?? 0,
+      current_mil: log.currentMil ?? -1,
+      created_at: at ? DateUtil.formatDate(at, DATE_TIME) : '',
+      oil_sheng: numValue(log.oilSheng) ?? -1,
+      remain_oil: numValue(log.remainOil) ?? -1,
+    };
   }
 
   /** Resolves once what was asked for the picked day and grade (its neighbours, its price) has answered. */
@@ -300,12 +291,11 @@ export class OillogCreateProvider extends BaseNotifier {
   async save(): Promise<boolean> {
     // a day picked just before the tap is checked against its own neighbours, and has its own price
     await this.settled();
-    const anew = this.placedAnew;
     const check = checkRefuel({
       carId: this.car.id,
-      tank: this.checksTank ? this.car.volume : Infinity,
-      lastMil: anew ? this.lastMil : 0,
-      nextMil: anew ? this.nextMil : undefined,
+      tank: this.car.volume,
+      lastMil: this.lastMil,
+      nextMil: this.nextMil,
       currentMil: this.currentMil,
       money: this.money,
       price: this.price,
@@ -317,6 +307,7 @@ export class OillogCreateProvider extends BaseNotifier {
       stationId: this.stationId,
       createdAt: DateUtil.formatDate(this.date, DATE_TIME),
       remark: this.remark,
+      stored: this.stored,
     });
     if (!check.ok) {
       showToast(check.toast);
@@ -358,7 +349,7 @@ export class OillogCreateProvider extends BaseNotifier {
 
   override dispose(): void {
     this.stopWatchingHome?.();
-    this.controllers?.forEach((c) => c.dispose());
+    for (const c of Object.values(this.controllers ?? {})) c.dispose();
     super.dispose();
   }
 }

@@ -135,6 +135,36 @@ describe('refuel checks', () => {
     expect(checkRefuel({ ...base, ...change }).ok).toBe(true);
   });
 
+  // A refuel stored before readings were checked by date (11000, below the 12000 before its day) and
+  // before its car's tank was made smaller (48 + 5 litres in a tank of 50): an edit is checked against
+  // the neighbours only when it moves on the road, against the tank only when it changes the fill.
+  const stored = {
+    car_id: 7,
+    current_mil: 11000,
+    created_at: '2023-05-01 08:30:00',
+    oil_sheng: 48,
+    remain_oil: 5,
+  };
+  const edit: RefuelInput = { ...base, currentMil: '11000', volume: '48', stored };
+  it.each<[string, Partial<RefuelInput>, string | null]>([
+    ['a new remark', { remark: '补记' }, null],
+    ['another time of the same day', { createdAt: '2023-05-01 20:00:00' }, null],
+    ['a new reading', { currentMil: '11001' }, '当前里程需大于上次里程数'],
+    ['another day', { createdAt: '2023-05-02 08:30:00' }, '当前里程需大于上次里程数'],
+    ['another car', { carId: 8 }, '当前里程需大于上次里程数'],
+    [
+      'another car, at a reading that fits',
+      { carId: 8, currentMil: '12500' },
+      '加油量加上剩余油量不能大于汽车油箱容量',
+    ],
+    ['new litres', { volume: '48.5' }, '加油量加上剩余油量不能大于汽车油箱容量'],
+    ['less fuel left, to a full tank', { remain: 2 }, null],
+    ['more fuel left', { remain: 6 }, '加油量加上剩余油量不能大于汽车油箱容量'],
+  ])('an edit with %s is checked as the backend checks it', (_what, change, toast) => {
+    const r = checkRefuel({ ...edit, ...change });
+    expect(r.ok ? null : r.toast).toBe(toast);
+  });
+
   it('stops at the first failure', () => {
     expect(checkRefuel({ ...base, currentMil: '', volume: '', price: '', money: '' })).toEqual({
       ok: false,

@@ -1,6 +1,8 @@
 import { Real } from '../../base/util/json.ts';
 import { NumUtil } from '../../base/util/num_util.ts';
 import { readTypedInteger, readTypedNumber } from '../../base/util/typed_number.ts';
+import { amountFault, mileageFault, movesOnRoad, type Reading } from '../../../../shared/record_rules.ts';
+import { changesInTank, gradeText, tankFault, type TankFill } from '../../../../shared/refuel_rules.ts';
 
 /** Fixed-point text with `digits` decimals read back as a number (rounds the stored binary value). */
 export const roundTo = (x: number, digits: number): number => Number(x.toFixed(digits));
@@ -49,17 +51,16 @@ export function remainLabel(remain: number | undefined, tank: number | undefined
   return REMAIN_BUTTONS.find(([, v]) => v === p)?.[0] ?? '-';
 }
 
-export const GRADES: readonly number[] = [92, 95, 98, 0];
-
-/** The grade a refuel names ("95#" is 95, "0#" is 0); none for a text that names none. */
-export function gradeOf(biaohao: string | undefined): number | undefined {
-  const grade = Number.parseInt((biaohao ?? '').replace(/#/g, ''), 10);
-  return Number.isInteger(grade) ? grade : undefined;
-}
+/**
+ * A refuel as the backend keeps it, for what an edit touches: its place on the road and its fill. A
+ * value the record lacks is one no form gives (-1, ''), so the edit counts as changing it.
+ */
+export type StoredRefuel = Reading & TankFill;
 
 /** What the refuel form holds when it is saved. */
 export interface RefuelInput {
   carId: number | undefined;
+  /** The car's tank in litres; none when it is not known. */
   tank: number | undefined;
   /** The mileage may not be below this: the highest reading dated before the refuel's day, or 0. */
   lastMil: number;
@@ -78,6 +79,8 @@ export interface RefuelInput {
   /** The date already written yyyy-MM-dd HH:mm:ss. */
   createdAt: string;
   remark: string;
+  /** The refuel being edited, as stored; none for a new one. */
+  stored?: StoredRefuel;
 }
 
 /** The refuel body in key order, or the toast of the first check that fails. */
@@ -85,12 +88,23 @@ export type RefuelCheck = { ok: true; body: Record<string, unknown> } | { ok: fa
 
 const fail = (toast: string): RefuelCheck => ({ ok: false, toast });
 
+/**
+ * The form's checks, in the order the user meets them, with the rules the backend checks too
+ * (shared/): an edit is checked against its neighbours only when it moves on the road, and against
+ * the tank only when it changes what the tank holds.
+ */
 export function checkRefuel(f: RefuelInput): RefuelCheck {
   if (f.currentMil === '') return fail('请输入当前里程');
   const mil = readTypedInteger(f.currentMil);
   if (mil === undefined) return fail('当前里程数据出错');
-  if (mil < f.lastMil) return fail('当前里程需大于上次里程数');
-  if (f.nextMil !== undefined && mil > f.nextMil) return fail(`当前里程需小于下次里程数(${f.nextMil}KM)`);
+  // No car id is no car's: 0 names none.
+  const place = { car_id: f.carId ?? 0, current_mil: mil, created_at: f.createdAt };
+  if (!f.stored || movesOnRoad(f.stored, place)) {
+    const after = f.nextMil === undefined ? undefined : { current_mil: f.nextMil };
+    const fault = mileageFault(mil, { before: { current_mil: f.lastMil }, after });
+    if (fault === 'below_before') return fail('当前里程需大于上次里程数');
+    if (fault === 'above_after') return fail(`当前里程需小于下次里程数(${f.nextMil}KM)`);
+  }
   // A wrong amount is named before the litres or price worked out from it mislead.
   for (const [text, field] of [
     [f.money, '加油金额'],
@@ -99,25 +113,29 @@ export function checkRefuel(f: RefuelInput): RefuelCheck {
   ] as const)
     if (text !== '' && readTypedNumber(text) === undefined) return fail(`${field}数据出错`);
   if (f.volume === '') return fail('加油量不能为空');
-  const litres = readTypedNumber(f.volume);
-  if (litres === undefined || litres === 0) return fail('加油量不能为0');
-  // A car without a known tank cannot take any fuel: refuse rather than send a guess.
-  const tank = f.tank ?? 0;
+  // Typed amounts have no sign: what is not above zero is zero.
+  const litres = readTypedNumber(f.volume) ?? 0;
+  if (amountFault(litres)) return fail('加油量不能为0');
   const remain = f.remain;
-  if (litres > tank) return fail('加油量不能大于汽车油箱容量');
-  if (litres > tank - remain) return fail('加油量加上剩余油量不能大于汽车油箱容量');
+  const fill = { car_id: place.car_id, oil_sheng: litres, remain_oil: remain };
+  if (!f.stored || changesInTank(f.stored, fill)) {
+    // A car without a known tank cannot take any fuel: refuse rather than send a guess.
+    const fault = tankFault(fill, f.tank ?? 0);
+    if (fault === 'litres_over_tank') return fail('加油量不能大于汽车油箱容量');
+    if (fault) return fail('加油量加上剩余油量不能大于汽车油箱容量');
+  }
   if (f.price === '') return fail('请输入单价');
-  const price = readTypedNumber(f.price);
-  if (price === undefined || price === 0) return fail('单价不能为0');
+  const price = readTypedNumber(f.price) ?? 0;
+  if (amountFault(price)) return fail('单价不能为0');
   if (f.money === '') return fail('请输入金额');
-  const money = readTypedNumber(f.money);
-  if (money === undefined || money === 0) return fail('加油金额不能为0');
+  const money = readTypedNumber(f.money) ?? 0;
+  if (amountFault(money)) return fail('加油金额不能为0');
   return {
     ok: true,
     body: {
       car_id: f.carId,
       current_mil: mil,
-      biaohao: `${f.biaohao}#`,
+      biaohao: gradeText(f.biaohao),
       is_forgot: f.lastForgot,
       oil_money: new Real(money),
       oil_price: new Real(price),
