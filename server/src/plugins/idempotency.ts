@@ -6,7 +6,7 @@ import type { Database } from '../db/database.ts';
 import { setWriteMark, withWriteMarks } from '../db/write_mark.ts';
 import { tokenUserId } from '../lib/auth.ts';
 import { ApiError } from '../lib/errors.ts';
-import { stringifyJson } from '../lib/json.ts';
+import { stringifyJson } from '../../../shared/json.ts';
 
 // A write sent with an Idempotency-Key answers once: the device makes a key when the motorist taps
 // save and sends it again with every retry of that save (a lost answer, the outbox's replay). The
