@@ -1,7 +1,7 @@
-import type { TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from '@sinclair/typebox';
 import { ApiError } from '../lib/errors.ts';
 import { MAX_ID, strictValidator } from '../lib/strict_schema.ts';
-import { CarBody, checkCar, type Car } from '../domain/cars/car.ts';
+import { CarBody, checkCar, newCar } from '../domain/cars/car.ts';
 import { FeeBody, checkFee, type Fee } from '../domain/fees/fee.ts';
 import {
   FUEL_OUT_TYPE,
@@ -165,13 +165,13 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
     try {
       const body = fieldsOf('cars', row);
       validate(CarBody, body);
-      const car = body as Car;
+      const car = newCar(body as Static<typeof CarBody>);
       run(() => checkCar(car));
       carIndex.set(ref, plan.cars.length);
       plan.cars.push({
         ref,
         name: car.name,
-        volume: car.volume,
+        volume: car.volume ?? 0,
         created_at: timeOf(row, 'created_at', now),
         updated_at: timeOf(row, 'updated_at', now),
       });

@@ -181,3 +181,100 @@ describe('the tank against the stored refuels', () => {
     }
   });
 });
+
+describe('energy kinds, batteries and registration dates', () => {
+  const make = async (json: object, who = me) => call(s, 'POST', '/api/cars', { token: who.access, json });
+  const change = async (id: number, json: object) =>
+    call(s, 'PATCH', `/api/cars/${id}`, { token: me.access, json });
+
+  it.each([
+    [
+      { name: '油车', volume: 50 },
+      { energy: 'fuel', volume: 50, battery: null, registered_on: null },
+    ],
+    [
+      { name: '电车', energy: 'bev', battery: 75 },
+      { energy: 'bev', volume: null, battery: 75, registered_on: null },
+    ],
+    [
+      { name: '插混', energy: 'phev', volume: 45, battery: 18.3, registered_on: '2021-03-15' },
+      { energy: 'phev', volume: 45, battery: 18.3, registered_on: '2021-03-15' },
+    ],
+    // a battery car's tank and a fuel car's battery are not kept
+    [
+      { name: '增程', energy: 'erev', volume: 60, battery: 40 },
+      { energy: 'erev', volume: 60, battery: 40 },
+    ],
+    [
+      { name: '电车', energy: 'bev', volume: 50, battery: 60 },
+      { energy: 'bev', volume: null, battery: 60 },
+    ],
+    [
+      { name: '油车', volume: 50, battery: 60 },
+      { energy: 'fuel', volume: 50, battery: null },
+    ],
+  ])('keeps %o as %o', async (json, expected) => {
+    const made = await make(json);
+    expect(made.status).toBe(201);
+    expect(made.body).toMatchObject(expected);
+    expect((await call(s, 'GET', `/api/cars/${made.body.id}`, { token: me.access })).body).toMatchObject(
+      expected,
+    );
+  });
+
+  it('answers the battery as a real with its decimal', async () => {
+    const made = await make({ name: '电车', energy: 'bev', battery: 75 });
+    expect(made.text).toContain('"battery":75.0');
+  });
+
+  it.each([
+    [{ name: '电车', energy: 'bev' }, '电池容量不能为空'],
+    [{ name: '电车', energy: 'bev', battery: 0.5 }, '电池容量应在1到200kWh之间'],
+    [{ name: '电车', energy: 'bev', battery: 201 }, '电池容量应在1到200kWh之间'],
+    [{ name: '电车', energy: 'bev', battery: 60.25 }, '电池容量不正确'],
+    [{ name: '电车', energy: 'bev', battery: '60' }, '电池容量不正确'],
+    [{ name: '插混', energy: 'phev', battery: 18 }, '油箱容积不能为空'],
+    [{ name: '车', volume: null }, '油箱容积不能为空'],
+    [{ name: '车', energy: 'hydrogen', volume: 50 }, '能源类型应为fuel、bev、phev、erev之一'],
+    [{ name: '车', volume: 50, registered_on: '2021-02-30' }, '上牌日期不正确'],
+    [{ name: '车', volume: 50, registered_on: '2021/03/15' }, '上牌日期不正确'],
+    [{ name: '车', volume: 50, registered_on: '2999-01-01' }, '上牌日期不能晚于今天'],
+  ])('refuses %o with "%s"', async (json, msg) => {
+    expect((await make(json)).body).toEqual({ code: 400, msg });
+  });
+
+  it('changes a kind only while the car has no records the new kind does not take', async () => {
+    const car = (await make({ name: '换', volume: 50 })).body.id;
+    expect((await change(car, { energy: 'phev', battery: 18 })).body).toMatchObject({
+      energy: 'phev',
+      battery: 18,
+    });
+    expect((await change(car, { energy: 'bev' })).body).toMatchObject({
+      energy: 'bev',
+      volume: null,
+      battery: 18,
+    });
+    // back to a kind with a tank: the tank must be given again
+    expect((await change(car, { energy: 'fuel' })).body).toEqual({ code: 400, msg: '油箱容积不能为空' });
+    expect((await change(car, { energy: 'fuel', volume: 40 })).body).toMatchObject({
+      energy: 'fuel',
+      battery: null,
+    });
+    await call(s, 'POST', '/api/oils', {
+      token: me.access,
+      json: seedRefuel(car, 1000, '2026-10-01 08:00:00', { oil_sheng: 30, oil_money: 225 }),
+    });
+    expect((await change(car, { energy: 'bev', battery: 60 })).body).toEqual({
+      code: 400,
+      msg: '该车辆已有加油记录，不能改为纯电动',
+    });
+    expect((await change(car, { energy: 'erev', battery: 30 })).body).toMatchObject({ energy: 'erev' });
+  });
+
+  it('sets and clears the registration date', async () => {
+    const car = (await make({ name: '车', volume: 50 })).body.id;
+    expect((await change(car, { registered_on: '2020-02-29' })).body.registered_on).toBe('2020-02-29');
+    expect((await change(car, { name: '改名' })).body.registered_on).toBe('2020-02-29');
+    expect((await change(car, { registered_on: null })).body.registered_on).toBeNull();
+  });
+});

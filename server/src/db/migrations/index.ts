@@ -9,6 +9,7 @@ import * as m007 from './007_wide_integers.ts';
 import * as m008 from './008_shared_state.ts';
 import * as m009 from './009_sign_out.ts';
 import * as m010 from './010_idempotency_keys.ts';
+import * as m011 from './011_car_energy.ts';
 
 /**
  * The log bounds ran as "005_log_bounds" on databases made before the token families were added, and
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '008_shared_state': m008,
   '009_sign_out': m009,
   '010_idempotency_keys': m010,
+  '011_car_energy': m011,
 };

@@ -35,7 +35,14 @@ export interface AccountTables {
     id: Generated<number>;
     user_id: number;
     name: string;
+    /** Litres; 0 for a battery car, which has no tank. */
     volume: number;
+    /** "fuel", "bev", "phev" or "erev". */
+    energy: Generated<string>;
+    /** Usable capacity, kWh; null for a fuel car. */
+    battery: number | null;
+    /** yyyy-MM-dd. */
+    registered_on: string | null;
     oil_fee_sum: number | null;
     last_youhao: number | null;
     avg_youhao: number | null;

@@ -6,7 +6,20 @@ import { countOver, offsetOf, totalOf, type Page } from '../../lib/paging.ts';
 import { formatDateTime } from '../../lib/time.ts';
 import { ownedRow } from '../../db/owned.ts';
 import { lockCars, rebuildCarStats } from '../../stats/store.ts';
-import { checkCar, checkTankHolds, type Car, type CarRow } from './car.ts';
+import { kindChangeFault } from '../../../../shared/car_rules.ts';
+import { badRequest } from '../../lib/errors.ts';
+import {
+  carColumns,
+  carOf,
+  checkCar,
+  checkTankHolds,
+  newCar,
+  storedCar,
+  type CarBody,
+  type CarPatch,
+  type CarRow,
+} from './car.ts';
+import type { Static } from '@sinclair/typebox';
 
 // The statements of a user's cars. Every one is for the user's own rows: another user's car, or none,
 // answers 404 "车辆不存在".
@@ -29,14 +42,29 @@ export async function listCars(db: Database, userId: number, p: Page) {
 }
 
 /** Stores a new car, checked. */
-export async function addCar(db: Database, userId: number, car: Car): Promise<CarRow> {
+export async function addCar(db: Database, userId: number, body: Static<typeof CarBody>): Promise<CarRow> {
+  const car = newCar(body);
   checkCar(car);
   const now = formatDateTime();
-  return db
-    .insertInto('cars')
-    .values({ user_id: userId, name: car.name, volume: car.volume, created_at: now, updated_at: now })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  // A transaction of its own, so that a write answering once per key is marked in it.
+  return inTransaction(db, (trx) =>
+    trx
+      .insertInto('cars')
+      .values({ user_id: userId, ...carColumns(car), created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow(),
+  );
+}
+
+/** Whether the car has refuels. */
+async function hasRefuels(db: Database, carId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('oils')
+    .select('id')
+    .where('car_id', '=', carId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The largest fill (litres put in with the fuel left) among the car's refuels; 0 with none. */
@@ -49,18 +77,27 @@ async function largestFill(db: Database, carId: number): Promise<number> {
   return Number(row?.fill ?? 0);
 }
 
-/** Changes a car's name and/or tank, checked; its figures are worked out afresh. */
-export async function changeCar(db: Database, userId: number, id: number, change: Partial<Car>) {
+/**
+ * Changes a car, checked; its figures are worked out afresh. A change of kind is refused while the car
+ * has records the new kind does not take.
+ */
+export async function changeCar(db: Database, userId: number, id: number, change: Static<typeof CarPatch>) {
   return inTransaction(db, async (trx) => {
     const [car] = await lockCars(trx, userId, [id]);
     if (!car) throw notFound('车辆不存在');
-    const next = { name: change.name ?? car.name, volume: change.volume ?? car.volume };
+    const was = storedCar(car);
+    const next = carOf(was, change);
     checkCar(next);
-    // Under the car's lock, so no refuel stored meanwhile escapes the check.
-    if (next.volume !== car.volume) checkTankHolds(next.volume, await largestFill(trx, car.id));
+    // Under the car's lock, so no refuel stored meanwhile escapes the checks.
+    if (next.energy !== was.energy) {
+      const fault = kindChangeFault(next.energy, { refuels: await hasRefuels(trx, car.id), charges: false });
+      if (fault) throw badRequest(fault, 'energy');
+    }
+    if (next.volume !== null && next.volume !== was.volume)
+      checkTankHolds(next.volume, await largestFill(trx, car.id));
     await trx
       .updateTable('cars')
-      .set({ ...next, updated_at: formatDateTime() })
+      .set({ ...carColumns(next), updated_at: formatDateTime() })
       .where('id', '=', car.id)
       .execute();
     // A new tank volume makes the figures be worked out afresh.
@@ -71,10 +108,12 @@ export async function changeCar(db: Database, userId: number, id: number, change
 
 /** Deletes the car with its refuels and expenses (their foreign keys cascade). */
 export async function deleteCar(db: Database, userId: number, id: number): Promise<void> {
-  const gone = await db
-    .deleteFrom('cars')
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(gone.numDeletedRows) !== 1) throw notFound('车辆不存在');
+  await inTransaction(db, async (trx) => {
+    const gone = await trx
+      .deleteFrom('cars')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(gone.numDeletedRows) !== 1) throw notFound('车辆不存在');
+  });
 }
