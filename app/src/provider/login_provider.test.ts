@@ -10,9 +10,9 @@ import { useStorage } from '../base/store/storage.ts';
 import { TokenUtil } from '../base/store/token_util.ts';
 import { Toast } from '../base/ui/toast.ts';
 import { Deploy } from '../config/deploy.ts';
-import { eventBus, LoginEvent } from '../config/my_event.ts';
+import { eventBus } from '../config/my_event.ts';
 import type { User } from '../model/user/user.ts';
-import { LoginProvider, loginTiming } from './login_provider.ts';
+import { LoginEvent, LoginProvider, loginTiming } from './login_provider.ts';
 import { useBackend } from '../base/http/testing.ts';
 
 let server: TestServer;

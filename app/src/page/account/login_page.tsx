@@ -10,7 +10,7 @@ import { color } from '../../base/ui/palette.ts';
 import { useBrightness } from '../../base/ui/theme.ts';
 import { showToast } from '../../base/ui/toast.ts';
 import { h, w } from '../../base/ui/units.ts';
-import { RouteFacade } from '../../config/route_facade.ts';
+import { RouteFacade } from '../../navigation/route_facade.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import { LoginProvider } from '../../provider/login_provider.ts';
 

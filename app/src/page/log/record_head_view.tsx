@@ -4,7 +4,7 @@ import { HelpIcon } from '../../base/ui/icons.tsx';
 import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { h, w } from '../../base/ui/units.ts';
-import { RouteFacade } from '../../config/route_facade.ts';
+import { RouteFacade } from '../../navigation/route_facade.ts';
 import { R } from '../../config/route_names.ts';
 import { headerCells, type FigureCell } from '../../provider/main/record_figures.ts';
 import { delay, logTiming } from '../../provider/log/timing.ts';

@@ -20,7 +20,7 @@ import { User } from '../../model/user/user.ts';
 import { setAppModels, type AppModels } from '../app_models.ts';
 import { GProvider } from '../global/g_provider.ts';
 import { AccountActions } from './account_actions.ts';
-import { AccountEntries } from './account_entries.ts';
+import { AccountEntries } from '../../page/account/account_entries.ts';
 import { feedbackContent, FeedbackProvider } from './feedback_provider.ts';
 import { ThemeProvider } from './theme_provider.ts';
 

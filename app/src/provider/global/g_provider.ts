@@ -5,13 +5,7 @@ import { showToast } from '../../base/ui/toast.ts';
 import { parseJson, stringifyJson } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { Env } from '../../config/env.ts';
-import {
-  CarPickChangedEvent,
-  eventBus,
-  LoginEvent,
-  LogChangedEvent,
-  type Subscription,
-} from '../../config/my_event.ts';
+import { CarPickChangedEvent, eventBus, LogChangedEvent, type Subscription } from '../../config/my_event.ts';
 import { Car, CarRes } from '../../model/car/car.ts';
 import { AppConfig } from '../../model/index/index.ts';
 import { PostTag } from '../../model/post/post.ts';
@@ -20,6 +14,7 @@ import { CarService } from '../../service/car_service.ts';
 import { IndexService } from '../../service/index_service.ts';
 import { PostService } from '../../service/post_service.ts';
 import { UserService } from '../../service/user_service.ts';
+import { LoginEvent } from '../login_provider.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { StateStatus } from '../mvvm/m_state.ts';
 

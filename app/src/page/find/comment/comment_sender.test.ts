@@ -4,7 +4,7 @@ import { signAccess } from '../../../../../server/src/lib/auth.ts';
 import { memoryBackend } from '../../../base/store/backend.ts';
 import { useStorage } from '../../../base/store/storage.ts';
 import { TokenUtil } from '../../../base/store/token_util.ts';
-import type { CommentCreateArguments } from '../../../config/route_args.ts';
+import type { CommentCreateArguments } from '../../../navigation/route_args.ts';
 import { PeriodComment } from '../../../model/period/period.ts';
 import { UserSimple } from '../../../model/user/user.ts';
 import { PeriodService } from '../../../service/period_service.ts';
