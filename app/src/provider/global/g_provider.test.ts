@@ -230,6 +230,22 @@ describe('loadCars', () => {
     expect(picks).toEqual([undefined]);
   });
 
+  it('shows the later of two loads when the earlier one answers last', async () => {
+    const p = await started();
+    let release!: () => void;
+    const hold = new Promise<void>((r) => (release = r));
+    answers['GET /api/cars'] = () => ({ body: carsOf(1), hold });
+    const early = p.loadCars();
+    await vi.waitFor(() => expect(requests.some((r) => r.path === '/api/cars')).toBe(true));
+    answers['GET /api/cars'] = () => ({ body: carsOf(2, 3) });
+    await p.loadCars();
+    release();
+    await early;
+    await settle();
+    expect(p.cars.map((c) => c.id)).toEqual([2, 3]);
+    expect(picks).toEqual([2]);
+  });
+
   it('reloads on a log change and takes the user of a sign-in event', async () => {
     const p = await started();
     answers['GET /api/cars'] = () => ({ body: carsOf(8) });
