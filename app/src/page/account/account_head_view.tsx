@@ -9,8 +9,9 @@ import { h, w } from '../../base/ui/units.ts';
 import { AccountEntries } from './account_entries.ts';
 import { useAppModels } from '../../provider/app_models.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
+import { color } from '../../base/ui/palette.ts';
 
-const WHITE = '#FFFFFF';
+const WHITE = color('onFill');
 
 export function AccountHeadView() {
   const nav = useNav();

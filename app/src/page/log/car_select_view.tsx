@@ -6,9 +6,10 @@ import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import { pickCar } from './car_pick.ts';
 import { CarPickerDialog } from './car_picker_dialog.tsx';
 import { useGProvider } from './log_models.ts';
+import { color } from '../../base/ui/palette.ts';
 
 /** White at 90 %, the selector's colour on the green dashboard header. */
-export const CAR_SELECT_DEFAULT_COLOR = 'rgba(252, 252, 252, 0.9)';
+export const CAR_SELECT_DEFAULT_COLOR = color('onFillSoft');
 
 function DownArrow() {
   return (

@@ -48,7 +48,7 @@ function CommentEntry({ comment, onTap }: { comment: PeriodComment; onTap: () =>
               width: avatar,
               height: avatar,
               borderRadius: '50%',
-              background: '#D8D8D8',
+              background: color('placeholder'),
               flex: 'none',
             }}
           />

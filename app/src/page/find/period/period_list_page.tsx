@@ -71,7 +71,7 @@ function PeriodRow({ period, isNext, onOpen }: { period: Period; isNext: boolean
             alignItems: 'center',
             background: isNext ? color('primaryFill') : color('fill'),
             ...(isNext
-              ? { ...DesignSystem.text1, color: '#FFFFFF' }
+              ? { ...DesignSystem.text1, color: color('onFill') }
               : { ...DesignSystem.text1, color: color('text1') }),
           }}
         >
