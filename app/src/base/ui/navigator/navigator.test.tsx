@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showModal } from '../dialog/modal.tsx';
 import { AppNavigator, type NavObserver, type RouteSettings, type RouteTable } from './app_navigator.ts';
 import { NavigatorView, useNav, usePopupBack, useRouteArgs } from './navigator_view.tsx';
@@ -296,6 +296,8 @@ function asyncHistoryWindow() {
 describe('browser back', () => {
   let disconnect: (() => void) | undefined;
   afterEach(() => disconnect?.());
+  // each test starts on an entry of its own, not on the one an earlier test left marked
+  beforeEach(() => history.replaceState(null, ''));
 
   it('keeps one history entry while something can be closed and closes the top layer on popstate', async () => {
     const { nav } = setup();
