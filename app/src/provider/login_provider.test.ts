@@ -12,7 +12,8 @@ import { Toast } from '../base/ui/toast.ts';
 import { Deploy } from '../config/deploy.ts';
 import { eventBus } from '../config/my_event.ts';
 import type { User } from '../model/user/user.ts';
-import { LoginEvent, LoginProvider, loginTiming } from './login_provider.ts';
+import { LoginEvent } from './global/session.ts';
+import { LoginProvider, loginTiming } from './login_provider.ts';
 import { useBackend } from '../base/http/testing.ts';
 
 let server: TestServer;

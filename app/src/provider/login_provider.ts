@@ -9,12 +9,8 @@ import { Deploy } from '../config/deploy.ts';
 import { eventBus } from '../config/my_event.ts';
 import { User } from '../model/user/user.ts';
 import { UserService } from '../service/user_service.ts';
+import { LoginEvent } from './global/session.ts';
 import { BaseNotifier } from './mvvm/base_notifier.ts';
-
-/** A user signed in (the backend accepted the user and the token is stored). */
-export class LoginEvent {
-  constructor(readonly user: User) {}
-}
 
 /** Pause between "登录成功" and the page closing; tests shorten it. */
 export const loginTiming = { closeMs: 400 };

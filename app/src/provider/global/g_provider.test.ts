@@ -8,7 +8,7 @@ import { TokenUtil } from '../../base/store/token_util.ts';
 import { HttpUtil } from '../../base/http/http_util.ts';
 import { Env } from '../../config/env.ts';
 import { CarPickChangedEvent, eventBus, LogChangedEvent } from '../../config/my_event.ts';
-import { LoginEvent } from '../login_provider.ts';
+import { LoginEvent } from './session.ts';
 import { Car } from '../../model/car/car.ts';
 import { User } from '../../model/user/user.ts';
 import { GProvider } from './g_provider.ts';

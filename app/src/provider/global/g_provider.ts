@@ -11,10 +11,9 @@ import { User } from '../../model/user/user.ts';
 import { CarService } from '../../service/car_service.ts';
 import { IndexService } from '../../service/index_service.ts';
 import { PostService } from '../../service/post_service.ts';
-import { LoginEvent } from '../login_provider.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { StateStatus } from '../mvvm/m_state.ts';
-import { Session } from './session.ts';
+import { LoginEvent, Session } from './session.ts';
 
 /**
  * The app-wide view-model: the session (signed-in user), the user's cars and the current car, theme

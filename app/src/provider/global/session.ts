@@ -8,6 +8,11 @@ import { User } from '../../model/user/user.ts';
 import { UserService } from '../../service/user_service.ts';
 import { LatestLoad } from '../mvvm/latest_load.ts';
 
+/** A user signed in (the backend accepted the user and the token is stored). */
+export class LoginEvent {
+  constructor(readonly user: User) {}
+}
+
 /**
  * How the silent sign-in went: nothing stored to sign in with (or signed out meanwhile), the server
  * took the session, or no answer to go by (the kept user stays shown).
