@@ -113,13 +113,13 @@ describe('the endpoint catalogue', () => {
     ['OilService.list', () => OilService.list(3, 2, 10), 'GET', '/api/oils?car_id=3&page=2&page_size=10'],
     ['OilService.getFee', () => OilService.getFee(9), 'GET', '/api/oils?log_id=9'],
     [
-      'OilService.neighbours',
+      'OilService.neighbours of an edited refuel',
       () => OilService.neighbours(3, '2024-11-14', 8),
       'GET',
       '/api/oils/neighbours?car_id=3&date=2024-11-14&except_id=8',
     ],
     [
-      'OilService.neighbours',
+      'OilService.neighbours of a new refuel',
       () => OilService.neighbours(3, '2024-11-14'),
       'GET',
       '/api/oils/neighbours?car_id=3&date=2024-11-14',
