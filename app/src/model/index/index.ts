@@ -88,6 +88,9 @@ export const MAIN_GRADES: readonly FuelGrade[] = ['92#', '95#', '98#', '0#'];
 
 const gradeEntry = (grade: FuelGrade) => FUEL_GRADES.find((g) => g.grade === grade)!;
 
+/** A grade's name as the tables head it ("92#汽油", "0#柴油"). */
+export const gradeLabel = (grade: FuelGrade): string => gradeEntry(grade).label;
+
 /** A grade's price in a price record; none when the record does not carry it. */
 export const priceOf = (record: GradeValues, grade: FuelGrade): JsonNumber | undefined =>
   record[gradeEntry(grade).price];

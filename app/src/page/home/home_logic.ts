@@ -1,6 +1,7 @@
 import { numText, numValue } from '../../base/util/json.ts';
 import {
   changeOf,
+  gradeLabel,
   MAIN_GRADES,
   priceOf,
   type GradeValues,
@@ -22,7 +23,7 @@ export interface PriceCardView {
   prices: string[];
 }
 
-export const PRICE_CARD_LABELS = ['92#汽油', '95#汽油', '98#汽油', '0#柴油'];
+export const PRICE_CARD_LABELS = MAIN_GRADES.map(gradeLabel);
 
 /** The price card from the index's price list (newest first); absent or empty shows the empty form. */
 export function priceCardView(prices: readonly CardPriceValues[] | undefined): PriceCardView {

@@ -2,6 +2,7 @@ import { numText, numValue, type JsonNumber } from '../../base/util/json.ts';
 import {
   changeOf,
   FUEL_GRADES,
+  gradeLabel,
   MAIN_GRADES,
   priceOf,
   type GradeValues,
@@ -55,4 +56,4 @@ export function historyCells(p: PriceHistoryValues): string[] {
   return [p.pDate ?? '-', ...values.map((v) => numText(v, '-'))];
 }
 
-export const HISTORY_HEADER = ['调价日期', '92#汽油', '95#汽油', '98#汽油', '0#柴油', '涨跌幅'];
+export const HISTORY_HEADER = ['调价日期', ...MAIN_GRADES.map(gradeLabel), '涨跌幅'];
