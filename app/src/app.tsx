@@ -9,9 +9,9 @@ import { registerOffline } from './base/sdk/offline.ts';
 import { applyTheme, installTheme } from './base/ui/theme.ts';
 import { installKeyboardInset } from './base/ui/keyboard_inset.ts';
 import { installUnits } from './base/ui/units.ts';
-import { routes } from './config/route.ts';
+import { routes } from './navigation/route.ts';
 import { RouteName, routeNames } from './config/route_names.ts';
-import { DGRouteObserver } from './config/route_observer.ts';
+import { DGRouteObserver } from './base/ui/navigator/route_observer.ts';
 import { SplashPage, type StartRoute } from './page/welcome/splash_page.tsx';
 import { AppModelsScope, createAppModels, type AppModels } from './provider/app_models.ts';
 

@@ -2,7 +2,7 @@
 // client's 10 s timeouts (no answer at all), and answering HTML 500s. What a screen showed stays,
 // a screen opened under the fault shows its empty state, and nothing throws past the guarded zone
 // unless it reaches the remote error log once.
-import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { addCar, addRefuel, carsOf } from '../lib/api.ts';
 import { pageOf, rootTabs, tabPane } from '../lib/screen.ts';
@@ -13,14 +13,12 @@ const CAR = '故障测试车';
 interface Fault {
   name: string;
   answer: (route: Route) => Promise<void> | void;
-  /** How long the client needs to give up: a GET without answer headers times out after 10 s and is sent once more. */
-  settleMs: number;
 }
 
 const faults: Fault[] = [
-  { name: 'backend stopped', answer: (r) => r.abort('connectionrefused'), settleMs: 1500 },
+  { name: 'backend stopped', answer: (r) => r.abort('connectionrefused') },
   // never answered: the client's own timeouts end every request
-  { name: 'backend slower than the timeouts', answer: () => undefined, settleMs: 21_500 },
+  { name: 'backend slower than the timeouts', answer: () => undefined },
   {
     name: 'backend answering HTML 500s',
     answer: (r) =>
@@ -29,9 +27,14 @@ const faults: Fault[] = [
         contentType: 'text/html; charset=utf-8',
         body: '<html><body><h1>500 Internal Server Error</h1></body></html>',
       }),
-    settleMs: 1500,
   },
 ];
+
+/**
+ * The longest the client may take to give up on a request: a GET without answer headers times out
+ * after 10 s and is sent once more. A bound to wait within, never a time to wait.
+ */
+const GIVE_UP_MS = 30_000;
 
 const priceCard = (page: Page): Locator => page.getByRole('button', { name: '今日油价' });
 
@@ -62,6 +65,18 @@ function watchErrors(context: BrowserContext) {
   context.pages().forEach(watch);
   context.on('page', watch);
   return { thrown, reported };
+}
+
+/** The API requests of every page of the context that have not ended (answered, failed or given up). */
+function watchRequests(context: BrowserContext): Set<Request> {
+  const open = new Set<Request>();
+  context.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/') && !path.startsWith('/api/log/')) open.add(r);
+  });
+  context.on('requestfinished', (r) => open.delete(r));
+  context.on('requestfailed', (r) => open.delete(r));
+  return open;
 }
 
 /** Runs `action` and checks that it asked the backend for `path`. */
@@ -155,9 +170,10 @@ for (const fault of faults) {
     context,
     server,
   }) => {
-    test.setTimeout(60_000 + fault.settleMs);
+    test.setTimeout(60_000 + GIVE_UP_MS);
     await seedUser(server.base);
     const errors = watchErrors(context);
+    const underWay = watchRequests(context);
     await context.addInitScript(consented);
 
     // With the backend well: the home prices, a signed-in user's car on the record tab, the news.
@@ -207,8 +223,14 @@ for (const fault of faults) {
       }),
     );
 
-    // once, for every screen together
-    await page.waitForTimeout(fault.settleMs);
+    // Every screen has given up: the start made last says its prices could not be had, and no request
+    // of any page is under way (those of the screens shown before were sent earlier).
+    await expect(
+      tabPane(restart, '首页').getByRole('alert').getByRole('button', { name: '重试' }),
+    ).toBeVisible({
+      timeout: GIVE_UP_MS,
+    });
+    await expect.poll(() => underWay.size, { timeout: GIVE_UP_MS }).toBe(0);
 
     await rootTabs(page).getByText('首页', { exact: true }).click();
     expect(await priceCard(page).innerText()).toBe(prices);

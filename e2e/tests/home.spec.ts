@@ -69,16 +69,28 @@ async function carWithRefuels(base: string): Promise<void> {
     await addRefuel(base, token, carId, mil, `2025-03-${day} 10:00:00`);
 }
 
+const shot = (page: Page) => page.screenshot({ animations: 'disabled', caret: 'hide' });
+
+/** Settles once two screenshots in a row are alike: the charts are drawn and nothing moves any more. */
+async function stillPainted(page: Page): Promise<void> {
+  let last = await shot(page);
+  for (let i = 0; i < 100; i++) {
+    const next = await shot(page);
+    if (next.equals(last)) return;
+    last = next;
+  }
+  throw new Error('the page kept changing');
+}
+
 /** The viewport as it is painted, and again with the panes of the hidden tabs taken out of the page. */
 async function withoutHiddenPanes(page: Page): Promise<[Buffer, Buffer]> {
-  const shot = () => page.screenshot({ animations: 'disabled', caret: 'hide' });
-  const painted = await shot();
+  const painted = await shot(page);
   await page.evaluate(() => {
     for (const pane of document.querySelectorAll<HTMLElement>('section.root-pane[aria-hidden="true"]')) {
       pane.style.display = 'none';
     }
   });
-  const alone = await shot();
+  const alone = await shot(page);
   await page.evaluate(() => {
     for (const pane of document.querySelectorAll<HTMLElement>('section.root-pane')) pane.style.display = '';
   });
@@ -105,7 +117,7 @@ for (const theme of ['light', 'dark']) {
     }
     await expect(page.getByRole('region', { name: '价格趋势表' }).locator('canvas')).toBeAttached();
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(500);
+    await stillPainted(page);
     const compare = async (step: string) => {
       const [painted, alone] = await withoutHiddenPanes(page);
       if (!painted.equals(alone)) {
@@ -124,7 +136,7 @@ for (const theme of ['light', 'dark']) {
     await expect(bars.getByText(/支出\d+元/)).toBeVisible();
     for (const label of ['首页', '发现', '设置']) {
       await openTab(page, label);
-      await page.waitForTimeout(300);
+      await stillPainted(page);
       await compare(`${label} with a tooltip open on 记录`);
     }
   });

@@ -9,7 +9,25 @@ import { wechatToken } from '../lib/wechat.ts';
 const ACCESS_TTL = 4;
 test.use({ serverEnv: { ACCESS_TTL: String(ACCESS_TTL) } });
 
-const pastLifetime = (page: Page) => page.waitForTimeout(ACCESS_TTL * 1000 + 500);
+/** The access tokens the server gave the page (sign-in and renewals), the latest last. */
+function accessTokens(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('response', async (r) => {
+    if (r.request().method() !== 'POST' || !r.url().endsWith('/api/users/login_wx') || !r.ok()) return;
+    const access = ((await r.json().catch(() => ({}))) as { access?: unknown }).access;
+    if (typeof access === 'string') tokens.push(access);
+  });
+  return tokens;
+}
+
+/** Waits until the server refuses the page's latest access token: its lifetime is over. */
+async function pastLifetime(base: string, tokens: string[]): Promise<void> {
+  expect(tokens.length).toBeGreaterThan(0);
+  const token = tokens.at(-1)!;
+  const status = async () =>
+    (await fetch(`${base}/api/cars`, { headers: { authorization: `Bearer ${token}` } })).status;
+  await expect.poll(status, { timeout: (ACCESS_TTL + 5) * 1000, intervals: [250] }).toBe(401);
+}
 
 /** The renewals the page sends: the open id with the refresh token, to the sign-in path. */
 function renewals(page: Page): Request[] {
@@ -31,6 +49,7 @@ test('a signed-in user saves a car and a refuel long after the access token expi
 }) => {
   test.setTimeout(90_000);
   const renewed = renewals(page);
+  const tokens = accessTokens(page);
   const toasts: string[] = [];
   await atEmptyCarList(page);
   // From here on, no message asks the user to sign in.
@@ -44,7 +63,7 @@ test('a signed-in user saves a car and a refuel long after the access token expi
 
   try {
     await test.step('a car, after the first token expired', async () => {
-      await pastLifetime(page);
+      await pastLifetime(server.base, tokens);
       await top(page).getByRole('button', { name: '添加' }).click();
       const form = top(page);
       await typeInto(form, '汽车名称', '长途车');
@@ -56,7 +75,7 @@ test('a signed-in user saves a car and a refuel long after the access token expi
     });
 
     await test.step('a refuel, after the next one expired', async () => {
-      await pastLifetime(page);
+      await pastLifetime(server.base, tokens);
       await page.getByRole('button', { name: '添加' }).first().click();
       await top(page).getByText('新建加油记录').click();
       const form = pageOf(page, 'oillog/create', { leaving: true });

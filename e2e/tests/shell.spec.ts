@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures.ts';
 import { themeStorage } from '../theme_storage.ts';
+import { slidIn } from '../lib/screen.ts';
 
 test.describe('application shell', () => {
   test('opens on the root tabs, switches tabs and keeps them alive', async ({ page }) => {
@@ -61,7 +62,7 @@ test.describe('application shell', () => {
     await page.goto('/?route=setting/about/us');
     const about = page.locator('.nav-layer[data-route="setting/about/us"]');
     await expect(about).toBeVisible();
-    await page.waitForTimeout(400);
+    await slidIn(about);
     await page.mouse.move(4, 400);
     await page.mouse.down();
     for (const x of [40, 120, 200, 280]) await page.mouse.move(x, 405);

@@ -157,7 +157,7 @@ test('a new user agrees, signs in with WeChat and stays signed in after a reload
   }
 });
 
-test('an answer whose state does not match is dropped', async ({ page }) => {
+test('an answer whose state does not match is dropped; the sign-in waits for its own', async ({ page }) => {
   const bodies = signInBodies(page);
   await agreeOnFirstStart(page);
   const popup = await openWechat(page);
@@ -168,9 +168,16 @@ test('an answer whose state does not match is dropped', async ({ page }) => {
   const closed = popup.waitForEvent('close');
   await popup.goto(forged.href).catch(() => null);
   await closed;
-  await page.waitForTimeout(500);
-  expect(bodies).toHaveLength(0);
   await expect(loginLayer(page)).toBeVisible();
+  // A new request's answer signs in, once: the forged one was never sent on.
+  const next = page.waitForEvent('popup');
+  await loginLayer(page).getByRole('button', { name: '微信一键登录' }).click();
+  const again = await next;
+  const closedAgain = again.waitForEvent('close');
+  await again.getByRole('link', { name: '老张' }).click();
+  await closedAgain;
+  await expect(loginLayer(page)).toHaveCount(0);
+  expect(bodies).toHaveLength(1);
 });
 
 test('the built client holds no secret of the server', async ({ server }) => {

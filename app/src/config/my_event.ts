@@ -1,10 +1,3 @@
-import type { User } from '../model/user/user.ts';
-
-/** A user signed in (the backend accepted the user and the token is stored). */
-export class LoginEvent {
-  constructor(readonly user: User) {}
-}
-
 /** A refuel or expense record was saved or deleted. */
 export class LogChangedEvent {}
 

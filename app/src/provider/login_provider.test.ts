@@ -10,9 +10,11 @@ import { useStorage } from '../base/store/storage.ts';
 import { TokenUtil } from '../base/store/token_util.ts';
 import { Toast } from '../base/ui/toast.ts';
 import { Deploy } from '../config/deploy.ts';
-import { eventBus, LoginEvent } from '../config/my_event.ts';
+import { eventBus } from '../config/my_event.ts';
 import type { User } from '../model/user/user.ts';
+import { LoginEvent } from './global/session.ts';
 import { LoginProvider, loginTiming } from './login_provider.ts';
+import { UserService } from '../service/user_service.ts';
 import { useBackend } from '../base/http/testing.ts';
 
 let server: TestServer;
@@ -80,6 +82,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   provider?.dispose();
   provider = undefined;
   eventSub.cancel();
@@ -128,8 +131,10 @@ describe('LoginProvider', () => {
   ])('%s changes nothing', async (_name, answer) => {
     const p = await make();
     await p.loginWx();
+    const signIn = vi.spyOn(UserService, 'loginWithCode');
+    // WeChat's answers reach the view-model at once: had it taken this one, it would have asked already
     answer(sdk);
-    await new Promise((r) => setTimeout(r, 50));
+    expect(signIn).not.toHaveBeenCalled();
     expect(signInCalls).toBe(0);
     expect(writes).toEqual([]);
     expect(closed).toEqual([]);
@@ -150,18 +155,21 @@ describe('LoginProvider', () => {
     const p = await make();
     await p.loginWx();
     p.dispose();
-    sdk.answer({ code: await wechatCode(server) });
-    await new Promise((r) => setTimeout(r, 50));
+    const code = await wechatCode(server);
+    const signIn = vi.spyOn(UserService, 'loginWithCode');
+    sdk.answer({ code });
+    expect(signIn).not.toHaveBeenCalled();
     expect(signInCalls).toBe(0);
   });
 
   it('a code the backend refuses ends the attempt without a message', async () => {
     const p = await make();
     await p.loginWx();
+    const attempt = vi.spyOn(p, 'fetchWxAccessToken');
     sdk.answer({ code: 'not-a-code' });
-    await vi.waitFor(() => expect(signInCalls).toBe(1));
-    await AppHttpUtil.settled();
-    await new Promise((r) => setTimeout(r, 50));
+    // the attempt has run to its end: answered, and whatever it does with the answer done
+    await attempt.mock.results[0].value;
+    expect(signInCalls).toBe(1);
     expect(writes).toEqual([]);
     expect(toasts).toEqual([]);
     expect(closed).toEqual([]);

@@ -6,9 +6,10 @@ import { LoadUtil } from '../base/ui/load_util.tsx';
 import { showToast } from '../base/ui/toast.ts';
 import { asObject } from '../base/util/json_read.ts';
 import { Deploy } from '../config/deploy.ts';
-import { eventBus, LoginEvent } from '../config/my_event.ts';
+import { eventBus } from '../config/my_event.ts';
 import { User } from '../model/user/user.ts';
 import { UserService } from '../service/user_service.ts';
+import { LoginEvent } from './global/session.ts';
 import { BaseNotifier } from './mvvm/base_notifier.ts';
 
 /** Pause between "登录成功" and the page closing; tests shorten it. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type TestServer as RealServer } from '../../../server/test/harness.ts';
 import type { ApiResponse } from '../base/http/api_response.ts';
 import { AppHttpUtil } from '../base/http/app_http_util.ts';
 import { startTestServer, type TestServer } from '../base/http/test_server.ts';
@@ -14,16 +15,46 @@ import { PostService } from './post_service.ts';
 import { UserService } from './user_service.ts';
 import { useBackend } from '../base/http/testing.ts';
 
+// The stub records exactly what each service sends; the real server says whether it has that route.
 let server: TestServer;
+let real: RealServer;
+let routes: Route[];
+
+interface Route {
+  methods: string[];
+  path: RegExp;
+}
+
+/** The server's routes from its own printout (a tree of path pieces, four columns a level). */
+function routesOf(printed: string): Route[] {
+  const pieces: string[] = [];
+  return printed.split('\n').flatMap((line) => {
+    const m = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)$/.exec(line);
+    if (!m) return [];
+    pieces.length = m[1].length / 4;
+    pieces.push(m[2]);
+    const pattern = pieces.join('');
+    // the client's catch-all is no API route
+    if (pattern === '*') return [];
+    return [{ methods: m[3].split(', '), path: new RegExp(`^${pattern.replace(/:[^/]+/g, '[^/]+')}$`) }];
+  });
+}
+
+const served = (method: string, url: string) => {
+  const path = url.split('?')[0];
+  return routes.some((r) => r.methods.includes(method) && r.path.test(path));
+};
 
 beforeAll(async () => {
   server = await startTestServer();
+  real = await startServer();
+  routes = routesOf(real.app.printRoutes({ commonPrefix: false }));
   useStorage({ prefs: memoryBackend(), secure: memoryBackend() });
   useBackend(server.base);
 });
 afterAll(async () => {
   await AppHttpUtil.settled();
-  await server.close();
+  await Promise.all([server.close(), real.close()]);
 });
 beforeEach(() => void (server.seen.length = 0));
 
@@ -82,13 +113,13 @@ describe('the endpoint catalogue', () => {
     ['OilService.list', () => OilService.list(3, 2, 10), 'GET', '/api/oils?car_id=3&page=2&page_size=10'],
     ['OilService.getFee', () => OilService.getFee(9), 'GET', '/api/oils?log_id=9'],
     [
-      'OilService.neighbours',
+      'OilService.neighbours of an edited refuel',
       () => OilService.neighbours(3, '2024-11-14', 8),
       'GET',
       '/api/oils/neighbours?car_id=3&date=2024-11-14&except_id=8',
     ],
     [
-      'OilService.neighbours',
+      'OilService.neighbours of a new refuel',
       () => OilService.neighbours(3, '2024-11-14'),
       'GET',
       '/api/oils/neighbours?car_id=3&date=2024-11-14',
@@ -173,5 +204,15 @@ describe('the endpoint catalogue', () => {
     expect(server.seen).toHaveLength(1);
     const [got] = server.seen;
     expect([got.method, got.url, got.body]).toEqual([method, q(url), body]);
+    expect(served(method, url), `${method} ${url} is a route of the server`).toBe(true);
+  });
+
+  it('reads the routes the server prints', () => {
+    expect(routes.length).toBeGreaterThan(30);
+    expect([
+      served('GET', '/api/cars/3'),
+      served('PATCH', '/api/oils/4'),
+      served('PATCH', '/api/cars'),
+    ]).toEqual([true, true, false]);
   });
 });

@@ -1,6 +1,6 @@
 import { ApiResponse } from './api_response.ts';
 import { HttpMethod, HttpUtil } from './http_util.ts';
-import { HttpFailure, type HttpAnswer } from './transport.ts';
+import { HttpFailure, type HttpAnswer } from './exchange.ts';
 
 type Params = Record<string, unknown>;
 

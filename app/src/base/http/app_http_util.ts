@@ -3,7 +3,8 @@ import { Env } from '../../config/env.ts';
 import { onIdle } from '../util/idle.ts';
 import { AppUserAgent } from './app_user_agent.ts';
 import type { ExchangeRecord } from './interceptor/log_interceptor.ts';
-import { httpRequest, JsonClient, type Timeouts } from './transport.ts';
+import { httpRequest } from './exchange.ts';
+import { JsonClient, type Timeouts } from './transport.ts';
 
 /** One analytics event as the logging service stores it. */
 export interface AnalyticsEvent {

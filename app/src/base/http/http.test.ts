@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '../../config/env.ts';
 import { memoryBackend } from '../store/backend.ts';
 import { useStorage } from '../store/storage.ts';
@@ -323,17 +323,20 @@ describe('AppHttpUtil', () => {
     globalThis.requestIdleCallback = ((task: () => void) => idle.push(task)) as typeof requestIdleCallback;
     globalThis.cancelIdleCallback = () => undefined;
     const sent = () => Object.values(server.logs).flat().length;
+    // what the client hands to the network, counted as it leaves
+    const leaving = vi.spyOn(globalThis, 'fetch');
     try {
       AppHttpUtil.postLog('first', 's');
       AppHttpUtil.postEvents([{ name: 'e', attributes: {}, time: 't' }]);
       AppHttpUtil.postLog('second', 's');
-      await new Promise((r) => setTimeout(r, 50));
-      expect(sent()).toBe(0);
+      // a report sent at once would have left within this turn
+      await new Promise((r) => setTimeout(r, 0));
+      expect([leaving.mock.calls.length, sent()]).toEqual([0, 0]);
       expect(idle).toHaveLength(1);
       // a moment with no time left sends one and waits for the next
       idle[0]({ timeRemaining: () => 0, didTimeout: false });
-      await new Promise((r) => setTimeout(r, 50));
-      expect(server.logs['/api/log/message']).toHaveLength(1);
+      await vi.waitFor(() => expect(server.logs['/api/log/message']).toHaveLength(1));
+      expect(leaving.mock.calls.length).toBe(1);
       expect(idle).toHaveLength(2);
       // one that comes because they waited their longest sends the rest
       idle[1]({ timeRemaining: () => 0, didTimeout: true });
@@ -349,6 +352,7 @@ describe('AppHttpUtil', () => {
       await AppHttpUtil.settled();
       expect(sent()).toBe(3);
     } finally {
+      leaving.mockRestore();
       [globalThis.requestIdleCallback, globalThis.cancelIdleCallback] = saved;
     }
   });

@@ -4,7 +4,8 @@ import type { Interceptor } from './interceptor/interceptor.ts';
 import { MyLogInterceptor } from './interceptor/log_interceptor.ts';
 import { RetryInterceptor } from './interceptor/retry_interceptor.ts';
 import { TokenInterceptor } from './interceptor/token_interceptor.ts';
-import { httpRequest, JsonClient, type HttpAnswer, type Timeouts } from './transport.ts';
+import { httpRequest, type HttpAnswer } from './exchange.ts';
+import { JsonClient, type Timeouts } from './transport.ts';
 
 export enum HttpMethod {
   get = 'get',

@@ -1,5 +1,5 @@
 // The client's reports against the real logging service of our server.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../server/test/harness.ts';
 import { BatchingAnalyticsSink } from '../sdk/analytics_sink.ts';
 import { memoryBackend } from '../store/backend.ts';
@@ -16,6 +16,11 @@ beforeAll(async () => {
   useBackend(server.base);
 }, 20_000);
 afterAll(() => server.close());
+// each test reads only what it reported
+beforeEach(async () => {
+  for (const table of ['log_api', 'log_message', 'analytics_event'] as const)
+    await server.ctx.db.deleteFrom(table).execute();
+});
 
 it('exchange records, error reports and analytics batches are accepted and stored', async () => {
   await ApiRequest.get('/api/health');

@@ -3,88 +3,14 @@
 // receive timeout (the body not complete in time after the headers), which is never repeated.
 import ky, { HTTPError, isTimeoutError, type KyInstance } from 'ky';
 import { parseJson, stringifyJson } from '../util/json.ts';
+import { HttpErrorKind, HttpFailure, isBytes, type HttpAnswer, type HttpRequest } from './exchange.ts';
 import { SEND_AGAIN, type Interceptor } from './interceptor/interceptor.ts';
-
-/** How an exchange failed. */
-export enum HttpErrorKind {
-  connectionTimeout = 'connectionTimeout',
-  sendTimeout = 'sendTimeout',
-  receiveTimeout = 'receiveTimeout',
-  badCertificate = 'badCertificate',
-  badResponse = 'badResponse',
-  cancel = 'cancel',
-  connectionError = 'connectionError',
-  unknown = 'unknown',
-}
 
 export interface Timeouts {
   /** No answer headers within this time: a connection timeout. 0 = none. */
   connectMs: number;
   /** Body not complete within this time after the headers: a receive timeout. 0 = none. */
   receiveMs: number;
-}
-
-/** One request as the interceptors see it; a repeat of it is the same object. */
-export interface HttpRequest {
-  /** As given: relative to the base address, or a complete address (without the query). */
-  readonly path: string;
-  /** Lower case: "get", "post", "put", "patch", "delete". */
-  readonly method: string;
-  /** GET: the query. */
-  readonly params?: Record<string, unknown>;
-  /** The other methods: the JSON body. */
-  readonly data?: unknown;
-  readonly headers: Record<string, string>;
-  /** Values carried with the request for the interceptors (the retry counter, the renewal mark). */
-  readonly extra: Record<string, unknown>;
-  /** One number per request, kept by a repeat of it. */
-  readonly id: number;
-  /** 'arraybuffer' for an answer that is a file: a success's data is then its bytes. */
-  readonly responseType?: 'arraybuffer';
-}
-
-let nextId = 1;
-
-export function httpRequest(
-  path: string,
-  method: string,
-  init: Partial<Pick<HttpRequest, 'params' | 'data' | 'headers' | 'extra' | 'responseType'>> = {},
-): HttpRequest {
-  return {
-    path,
-    method: method.toLowerCase(),
-    params: init.params,
-    data: init.data,
-    headers: { ...init.headers },
-    extra: { ...init.extra },
-    id: nextId++,
-    responseType: init.responseType,
-  };
-}
-
-export interface HttpAnswer {
-  status: number;
-  statusText: string;
-  headers: Headers;
-  /**
-   * The decoded body: JSON when the answer declares it (integers and reals apart), the text otherwise;
-   * for a file asked for as bytes, its bytes.
-   */
-  data: unknown;
-  request: HttpRequest;
-}
-
-/** A failed exchange: how it failed, and the answer when one arrived. */
-export class HttpFailure extends Error {
-  constructor(
-    readonly kind: HttpErrorKind,
-    readonly request: HttpRequest,
-    readonly answer?: HttpAnswer,
-    options?: { cause?: unknown },
-  ) {
-    super(`${kind}: ${request.method.toUpperCase()} ${request.path}`, options);
-    this.name = 'HttpFailure';
-  }
 }
 
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:/i;
@@ -105,10 +31,6 @@ function query(params: Record<string, unknown> | undefined): string | undefined 
     .map(([k, v]) => `${encodePart(k)}=${encodePart(typeof v === 'object' ? stringifyJson(v) : String(v))}`);
   return parts.length > 0 ? parts.join('&') : undefined;
 }
-
-/** Whether a body is a file's bytes rather than a value to write as JSON. */
-export const isBytes = (v: unknown): v is Uint8Array | ArrayBuffer | Blob =>
-  v instanceof Uint8Array || v instanceof ArrayBuffer || (typeof Blob !== 'undefined' && v instanceof Blob);
 
 const isJsonType = (contentType: string | null) => contentType !== null && /[/+]json\b/i.test(contentType);
 

@@ -1,6 +1,6 @@
 import { AppHttpUtil, type AnalyticsEvent } from '../http/app_http_util.ts';
 import { Env } from '../../config/env.ts';
-import { CDateUtil } from '../util/cdate_util.ts';
+import { DateUtil } from '../util/date_util.ts';
 
 export interface AnalyticsKeys {
   android: string;
@@ -88,7 +88,7 @@ export class BatchingAnalyticsSink implements AnalyticsSink {
   }
 
   private add(name: string, attributes: Record<string, unknown>): void {
-    const time = CDateUtil.formatDateMs(Date.now(), 'yyyy-MM-dd HH:mm:ss');
+    const time = DateUtil.formatDate(new Date(), 'yyyy-MM-dd HH:mm:ss');
     this.queue.push({ name, attributes: { ...attributes, channel: this.channel }, time });
     if (this.queue.length >= this.options.maxBatch) this.flush();
     else this.timer ??= setTimeout(() => this.flush(), this.options.flushMs);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '../../config/env.ts';
 import { AppHttpUtil, type AnalyticsEvent } from '../http/app_http_util.ts';
 import { startTestServer, type TestServer } from '../http/test_server.ts';
@@ -55,8 +55,7 @@ describe('BatchingAnalyticsSink', () => {
     await sink.init({ android: 'a', ios: 'i' }, 'xiaomi');
     for (const n of [1, 2, 3, 4]) sink.event('e', { n });
     expect(batches.map((b) => b.length)).toEqual([3]);
-    await new Promise((r) => setTimeout(r, 40));
-    expect(batches.map((b) => b.length)).toEqual([3, 1]);
+    await vi.waitFor(() => expect(batches.map((b) => b.length)).toEqual([3, 1]));
     expect(batches[1][0]).toMatchObject({ name: 'e', attributes: { n: 4, channel: 'xiaomi' } });
     expect(batches[1][0].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });

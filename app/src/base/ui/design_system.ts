@@ -34,7 +34,7 @@ export const DesignSystem = {
   solidBtnStyle(primary?: string): CSSProperties {
     return {
       ...DesignSystem.head5,
-      color: '#FFFFFF',
+      color: color('onFill'),
       background: primary ?? color('primaryFill'),
       boxShadow: 'var(--elevation-1)',
       borderRadius: UiValues.button_border_radius,

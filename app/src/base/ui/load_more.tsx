@@ -2,7 +2,7 @@
 // page load it.
 import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll';
 import { color } from './palette.ts';
-import { Indicator, SimpleClassicFooter } from './refresh_list.tsx';
+import { Indicator, SimpleClassicFooter } from './refresh_indicator.tsx';
 
 export default function LoadMoreFooter({
   hasMore,

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DGRouteObserver } from '../../config/route_observer.ts';
+import { DGRouteObserver } from './navigator/route_observer.ts';
 import { LoadUtil } from './load_util.tsx';
 import { AppNavigator } from './navigator/app_navigator.ts';
 import { NavigatorView } from './navigator/navigator_view.tsx';

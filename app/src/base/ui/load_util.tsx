@@ -1,5 +1,5 @@
 // The modal progress dialog. Needs no context: it opens on the app's navigator (DGRouteObserver).
-import { DGRouteObserver } from '../../config/route_observer.ts';
+import { DGRouteObserver } from './navigator/route_observer.ts';
 import { Spinner } from './common_views.tsx';
 import { DesignSystem } from './design_system.ts';
 import type { OverlayHandle } from './navigator/app_navigator.ts';

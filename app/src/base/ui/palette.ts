@@ -8,6 +8,10 @@ export const palette = {
     primaryFill: 'FF007D4F',
     /** First stop of the green headers' gradient, which ends in primaryFill. */
     headStart: 'FF136B3C',
+    /** Labels and icons on the green headers and on solid fills. */
+    onFill: 'FFFFFFFF',
+    /** Their quieter labels (units, titles of figures, the car selector). */
+    onFillSoft: 'EBFFFFFF',
     card: 'FFFFFFFF',
     background: 'FFF6F6F6',
     fill: 'FFF7F7F4',
@@ -17,6 +21,8 @@ export const palette = {
     text2: 'CC232323',
     text3: 'FF6B6B6B',
     cursor: 'FF232323',
+    /** The round in place of a missing avatar. */
+    placeholder: 'FFD8D8D8',
     /** Rises, deletions, the required mark. */
     red: 'FFC9360F',
     /** Warnings in text (fuel left, the old price). */
@@ -35,6 +41,8 @@ export const palette = {
     primary: 'FF12A379',
     primaryFill: 'FF0D7557',
     headStart: 'FF0B5A3E',
+    onFill: 'FFFFFFFF',
+    onFillSoft: 'EBFFFFFF',
     card: 'FF1B1B1B',
     background: 'FF121212',
     fill: 'FF38383A',
@@ -44,6 +52,7 @@ export const palette = {
     text2: 'A6FCFCFC',
     text3: '8CFCFCFC',
     cursor: 'E6FCFCFC',
+    placeholder: 'FFD8D8D8',
     red: 'FFFF6A45',
     orange: 'FFFFA040',
     orangeFill: 'FFB35C00',

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { DesignSystem } from './design_system.ts';
 import { ImagePlaceholder, ImageView } from './image_view.tsx';
 import { h, w } from './units.ts';
+import { color } from './palette.ts';
 
 export interface SwiperViewProps {
   images: string[];
@@ -56,7 +57,7 @@ export function SwiperView({ images, captions, interval, height = h(180) }: Swip
                   background: 'rgba(0, 0, 0, 0.45)',
                   padding: `${h(6)} ${w(12)}`,
                   ...DesignSystem.text1,
-                  color: '#FFFFFF',
+                  color: color('onFill'),
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',

@@ -16,36 +16,10 @@ export const MONTH_DAY: Readonly<Record<number, number>> = {
 
 const isLeapYear = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 
-/** Replaces a field's token: the long token (zero-padded to two) when present, else the short one. */
-function field(text: string, value: number, short: string, long: string): string {
-  if (!text.includes(short)) return text;
-  if (text.includes(long)) return text.replaceAll(long, value < 10 ? `0${value}` : String(value));
-  return text.replaceAll(short, String(value));
-}
-
-/** The system's own pattern formatter, in local time (calendar fields of the date as given). */
+/** Calendar questions in local time (the calendar fields of the dates as given); `DateUtil` formats. */
 export class CDateUtil {
   static getDateTimeByMs(ms: number): Date {
     return new Date(ms);
-  }
-
-  static formatDateMs(ms: number, pattern: string): string {
-    return CDateUtil.formatDate(CDateUtil.getDateTimeByMs(ms), pattern);
-  }
-
-  static formatDate(d: Date, pattern: string): string {
-    let t = pattern;
-    if (t.includes('yy')) {
-      const y = String(d.getFullYear());
-      t = t.includes('yyyy') ? t.replaceAll('yyyy', y) : t.replaceAll('yy', y.slice(-2));
-    }
-    t = field(t, d.getMonth() + 1, 'M', 'MM');
-    t = field(t, d.getDate(), 'd', 'dd');
-    t = field(t, d.getHours(), 'H', 'HH');
-    t = field(t, d.getMinutes(), 'm', 'mm');
-    t = field(t, d.getSeconds(), 's', 'ss');
-    t = field(t, d.getMilliseconds(), 'S', 'SSS');
-    return t;
   }
 
   static yearIsEqual(a: Date, b: Date): boolean {

@@ -8,33 +8,30 @@ import { TimelineUtil } from './timeline_util.ts';
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   new Date(y, mo - 1, d, h, mi, s, ms);
 
-describe('CDateUtil.formatDate', () => {
+describe('DateUtil.formatDate', () => {
   const d = local(2023, 1, 5, 9, 7, 3, 4);
   it.each([
     ['yyyy-MM-dd HH:mm:ss', '2023-01-05 09:07:03'],
     ['yy/M/d', '23/1/5'],
-    ['SSS', '04'],
+    ['SSS', '004'],
     ['yyyy-MM-dd', '2023-01-05'],
     ['MM-dd HH:mm', '01-05 09:07'],
     ['HH:mm', '09:07'],
     ['M月d日 H时', '1月5日 9时'],
-    ['MM M', '01 M'],
-    ['yyyy yy', '2023 yy'],
-  ])('%s → %s', (pattern, text) => expect(CDateUtil.formatDate(d, pattern)).toBe(text));
+    ['MM月dd日-yyyy年', '01月05日-2023年'],
+    ['dd.dd MM.MM', '05.05 01.01'],
+  ])('%s → %s', (pattern, text) => expect(DateUtil.formatDate(d, pattern)).toBe(text));
 
   it.each([
-    [7, '07'],
-    [45, '45'],
+    [7, '007'],
+    [45, '045'],
     [123, '123'],
   ])('SSS of %i ms → %s', (ms, text) =>
-    expect(CDateUtil.formatDate(local(2023, 11, 12, 13, 14, 15, ms), 'SSS')).toBe(text),
+    expect(DateUtil.formatDate(local(2023, 11, 12, 13, 14, 15, ms), 'SSS')).toBe(text),
   );
 
-  it('two-digit fields are not padded and every occurrence is replaced', () => {
-    expect(CDateUtil.formatDate(local(2023, 11, 12, 13, 14, 15), 'dd.dd MM.MM')).toBe('12.12 11.11');
-    expect(CDateUtil.formatDateMs(local(2023, 11, 12, 13, 14).getTime(), 'yyyy-MM-dd HH:mm')).toBe(
-      '2023-11-12 13:14',
-    );
+  it('writes yyyy-MM-dd by default', () => {
+    expect(DateUtil.formatDate(local(2023, 3, 5, 8))).toBe('2023-03-05');
   });
 });
 
@@ -62,14 +59,6 @@ describe('CDateUtil days', () => {
   ])('isYesterday(%s, %s) = %s', (a, b, want) => {
     expect(CDateUtil.isYesterday(a, b)).toBe(want);
     expect(CDateUtil.isYesterdayByMs(a.getTime(), b.getTime())).toBe(want);
-  });
-});
-
-describe('DateUtil.formatDate', () => {
-  it('formats with the default and the Chinese pattern', () => {
-    const d = local(2023, 3, 5, 8);
-    expect(DateUtil.formatDate(d)).toBe('2023-03-05');
-    expect(DateUtil.formatDate(d, 'MM月dd日-yyyy年')).toBe('03月05日-2023年');
   });
 });
 
@@ -137,8 +126,8 @@ describe('parseIsoDate', () => {
     const got = parseIsoDate(text);
     expect(got.getTime()).toBe(instant);
     expect(got.getHours()).toBe(hour);
-    expect(CDateUtil.formatDate(got, 'HH:mm')).toBe(
-      `${String(hour).padStart(2, '0')}:${CDateUtil.formatDate(got, 'mm')}`,
+    expect(DateUtil.formatDate(got, 'HH:mm')).toBe(
+      `${String(hour).padStart(2, '0')}:${DateUtil.formatDate(got, 'mm')}`,
     );
     expect(DateUtil.formatDate(got, 'yyyy-MM-dd HH')).toBe(`2023-03-05 ${String(hour).padStart(2, '0')}`);
   });
@@ -173,7 +162,7 @@ describe('StringUtil', () => {
     ['多云转阴', true],
     ['小雨', false],
     [null, false],
-  ])('contain(%j) = %s', (text, want) => expect(StringUtil.contain(text)).toBe(want));
+  ])('isClearOrOvercast(%j) = %s', (text, want) => expect(StringUtil.isClearOrOvercast(text)).toBe(want));
 });
 
 describe('readIsoDate', () => {

@@ -15,7 +15,7 @@ export class StringUtil {
   }
 
   /** True when the weather text says clear ("晴") or overcast ("阴"). */
-  static contain(text: string | null | undefined): boolean {
+  static isClearOrOvercast(text: string | null | undefined): boolean {
     if (text === null || text === undefined) return false;
     return text.includes('晴') || text.includes('阴');
   }

@@ -1,4 +1,5 @@
 import { CDateUtil } from './cdate_util.ts';
+import { DateUtil } from './date_util.ts';
 
 export enum DayFormat {
   Simple = 0,
@@ -133,18 +134,22 @@ export class TimelineUtil {
 
   private static getYesterday(ms: number, info: TimelineInfo, dayFormat: DayFormat): string {
     return (
-      info.customYesterday() + (dayFormat === DayFormat.Full ? ` ${CDateUtil.formatDateMs(ms, 'HH:mm')}` : '')
+      info.customYesterday() +
+      (dayFormat === DayFormat.Full ? ` ${DateUtil.formatDate(new Date(ms), 'HH:mm')}` : '')
     );
   }
 
   private static getYear(ms: number, dayFormat: DayFormat): string {
     if (dayFormat === DayFormat.Simple) return '';
-    return CDateUtil.formatDateMs(ms, dayFormat === DayFormat.Common ? 'yyyy-MM-dd' : 'yyyy-MM-dd HH:mm');
+    return DateUtil.formatDate(
+      new Date(ms),
+      dayFormat === DayFormat.Common ? 'yyyy-MM-dd' : 'yyyy-MM-dd HH:mm',
+    );
   }
 
   private static formatDays(ms: number, d: number, info: TimelineInfo, dayFormat: DayFormat): string {
-    if (dayFormat === DayFormat.Full) return CDateUtil.formatDateMs(ms, 'MM-dd HH:mm');
-    if (dayFormat === DayFormat.Common) return CDateUtil.formatDateMs(ms, 'MM-dd');
+    if (dayFormat === DayFormat.Full) return DateUtil.formatDate(new Date(ms), 'MM-dd HH:mm');
+    if (dayFormat === DayFormat.Common) return DateUtil.formatDate(new Date(ms), 'MM-dd');
     if (d === 1) {
       if (info.customYesterday() === '') return info.oneDay(1);
       d = 2;

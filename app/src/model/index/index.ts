@@ -2,16 +2,12 @@ import { arrayOf, readNum, readText, type JsonObject } from '../../base/util/jso
 import type { JsonNumber } from '../../base/util/json.ts';
 import { codec, int, list, num, obj, record, text } from '../record.ts';
 
+// A grade's price and change are read through `priceOf` and `changeOf` (FUEL_GRADES below).
 const oilPriceSpec = codec({
-  /** 92# */
   price0: num,
-  /** 95# */
   price1: num,
-  /** 98# */
   price2: num,
-  /** 0# diesel */
   price3: num,
-  /** change of the 92# price at the last adjustment */
   diff1: num,
   /** yyyy-MM-dd…: month and day start at the sixth character */
   p_date: text,
@@ -41,11 +37,7 @@ export class IndexRes extends record(indexResSpec) {
   static fromJson = (j: JsonObject): IndexRes => new IndexRes(indexResSpec.decode(j));
 }
 
-/**
- * The full price table of one province on one publication date. Prices and changes are ordered
- * differently: 92# is price0 with diff1, 95# price1/diff2, 98# price2/diff3, 0# price3/diff0, then
- * -10#, -20#, -35# price4..6 with diff4..6.
- */
+/** The full price table of one province on one publication date (read it through `priceOf`). */
 const oilPriceInfoSpec = codec({
   id: int,
   p_date: text,
@@ -71,6 +63,42 @@ export class OilPriceInfo extends record(oilPriceInfoSpec) {
   static fromJson = (j: JsonObject): OilPriceInfo => new OilPriceInfo(oilPriceInfoSpec.decode(j));
 }
 
+/**
+ * The grades of a price record in the order the tables show them, with where each one's price and its
+ * change at the last adjustment stand. They are numbered apart (92# is price0 with its change in diff1,
+ * 0# price3 with diff0), so a grade is read through `priceOf` and `changeOf`, never by its field.
+ */
+export const FUEL_GRADES = [
+  { grade: '92#', label: '92#汽油', price: 'price0', change: 'diff1' },
+  { grade: '95#', label: '95#汽油', price: 'price1', change: 'diff2' },
+  { grade: '98#', label: '98#汽油', price: 'price2', change: 'diff3' },
+  { grade: '0#', label: '0#柴油', price: 'price3', change: 'diff0' },
+  { grade: '-10#', label: '-10#柴油', price: 'price4', change: 'diff4' },
+  { grade: '-20#', label: '-20#柴油', price: 'price5', change: 'diff5' },
+  { grade: '-35#', label: '-35#柴油', price: 'price6', change: 'diff6' },
+] as const;
+
+export type FuelGrade = (typeof FUEL_GRADES)[number]['grade'];
+type GradeField = (typeof FUEL_GRADES)[number]['price' | 'change'];
+/** Any price record, or the part of one a view reads. */
+export type GradeValues = Partial<Record<GradeField, JsonNumber>>;
+
+/** The four grades of a day's record (`OilPrice`), as the price card, the history and the chart show them. */
+export const MAIN_GRADES: readonly FuelGrade[] = ['92#', '95#', '98#', '0#'];
+
+const gradeEntry = (grade: FuelGrade) => FUEL_GRADES.find((g) => g.grade === grade)!;
+
+/** A grade's name as the tables head it ("92#汽油", "0#柴油"). */
+export const gradeLabel = (grade: FuelGrade): string => gradeEntry(grade).label;
+
+/** A grade's price in a price record; none when the record does not carry it. */
+export const priceOf = (record: GradeValues, grade: FuelGrade): JsonNumber | undefined =>
+  record[gradeEntry(grade).price];
+
+/** A grade's change at the last adjustment in a price record; none when the record does not carry it. */
+export const changeOf = (record: GradeValues, grade: FuelGrade): JsonNumber | undefined =>
+  record[gradeEntry(grade).change];
+
 const crudeSpec = codec({
   now: text,
   p_yesterday_end: text,
@@ -79,22 +107,17 @@ const crudeSpec = codec({
   p_today_low: text,
 });
 
-/** One crude benchmark's prices, all text as sent. */
-export class Usa extends record(crudeSpec) {
-  static fromJson = (j: JsonObject): Usa => new Usa(crudeSpec.decode(j));
-}
-
-/** The other crude benchmark's prices, all text as sent. */
-export class En extends record(crudeSpec) {
-  static fromJson = (j: JsonObject): En => new En(crudeSpec.decode(j));
+/** One crude benchmark's prices (the `usa` and `en` of the forecast), all text as sent. */
+export class CrudePrices extends record(crudeSpec) {
+  static fromJson = (j: JsonObject): CrudePrices => new CrudePrices(crudeSpec.decode(j));
 }
 
 const globalOilDataSpec = codec({
   /** one-line summary of the current forecast */
   now: text,
   now_detail: text,
-  usa: obj(Usa.fromJson),
-  en: obj(En.fromJson),
+  usa: obj(CrudePrices.fromJson),
+  en: obj(CrudePrices.fromJson),
   p_time: text,
   period_id: int,
 });

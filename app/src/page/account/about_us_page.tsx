@@ -8,7 +8,7 @@ import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { h, w } from '../../base/ui/units.ts';
 import { Deploy } from '../../config/deploy.ts';
-import { RouteFacade } from '../../config/route_facade.ts';
+import { RouteFacade } from '../../navigation/route_facade.ts';
 
 export const ABOUT_TEXT =
   'Tarvik 是给车主用的油价与用车记录工具：每天各省的汽油和柴油价格、调价日期与油价预测，' +

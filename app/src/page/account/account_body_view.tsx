@@ -3,7 +3,7 @@ import { Fragment, type ReactNode } from 'react';
 import { CommonViews } from '../../base/ui/common_views.tsx';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
-import { AccountEntries } from '../../provider/account/account_entries.ts';
+import { AccountEntries } from './account_entries.ts';
 import { useAppModels } from '../../provider/app_models.ts';
 import type { GProvider } from '../../provider/global/g_provider.ts';
 import { Chevron, Gap, SettingRow } from './setting_row.tsx';

@@ -6,11 +6,12 @@ import { AvatarImageView } from '../../base/ui/image_view.tsx';
 import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { h, w } from '../../base/ui/units.ts';
-import { AccountEntries } from '../../provider/account/account_entries.ts';
+import { AccountEntries } from './account_entries.ts';
 import { useAppModels } from '../../provider/app_models.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
+import { color } from '../../base/ui/palette.ts';
 
-const WHITE = '#FFFFFF';
+const WHITE = color('onFill');
 
 export function AccountHeadView() {
   const nav = useNav();

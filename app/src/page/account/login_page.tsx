@@ -10,7 +10,7 @@ import { color } from '../../base/ui/palette.ts';
 import { useBrightness } from '../../base/ui/theme.ts';
 import { showToast } from '../../base/ui/toast.ts';
 import { h, w } from '../../base/ui/units.ts';
-import { RouteFacade } from '../../config/route_facade.ts';
+import { RouteFacade } from '../../navigation/route_facade.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import { LoginProvider } from '../../provider/login_provider.ts';
 
@@ -44,7 +44,7 @@ function TickBox({ ticked }: { ticked: boolean }) {
         <path
           d="m7.5 12.5 3 3 6-6.5"
           fill="none"
-          stroke="#FFFFFF"
+          style={{ stroke: color('onFill') }}
           strokeWidth="2.4"
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -114,8 +114,8 @@ export default function LoginPage() {
             gap: w(8),
           }}
         >
-          <TintedSvg src={weixinIcon} color="#FFFFFF" width={w(22)} height={w(22)} />
-          <span style={{ color: '#FFFFFF' }}>微信一键登录</span>
+          <TintedSvg src={weixinIcon} color={color('onFill')} width={w(22)} height={w(22)} />
+          <span style={{ color: color('onFill') }}>微信一键登录</span>
         </LimitGestureDetector>
       )}
 

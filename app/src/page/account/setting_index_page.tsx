@@ -5,7 +5,7 @@ import { CommonViews } from '../../base/ui/common_views.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
-import { RouteFacade } from '../../config/route_facade.ts';
+import { RouteFacade } from '../../navigation/route_facade.ts';
 import { R } from '../../config/route_names.ts';
 import { useAppModels } from '../../provider/app_models.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';

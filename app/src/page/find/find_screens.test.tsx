@@ -6,7 +6,7 @@ import { useStorage } from '../../base/store/storage.ts';
 import { AppNavigator, type RouteTable } from '../../base/ui/navigator/app_navigator.ts';
 import { NavigatorView } from '../../base/ui/navigator/navigator_view.tsx';
 import { Toast } from '../../base/ui/toast.ts';
-import { CommentCreateArguments } from '../../config/route_args.ts';
+import { CommentCreateArguments } from '../../navigation/route_args.ts';
 import { R } from '../../config/route_names.ts';
 import { IndexRes } from '../../model/index/index.ts';
 import type { Post } from '../../model/post/post.ts';

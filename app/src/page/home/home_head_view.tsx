@@ -7,7 +7,7 @@ import type { IndexRes, WeatherIndexRes } from '../../model/index/index.ts';
 import { PRICE_CARD_LABELS, priceCardView, weatherLines, type ChangeTone } from './home_logic.ts';
 import { PinIcon } from '../../base/ui/icons.tsx';
 
-const WHITE = '#FFFFFF';
+const WHITE = color('onFill');
 const toneColor: Record<ChangeTone, string> = {
   rise: color('red'),
   fall: color('primary'),

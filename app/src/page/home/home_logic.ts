@@ -1,9 +1,18 @@
 import { numText, numValue } from '../../base/util/json.ts';
-import type { IndexPeriod, OilPrice, WeatherCast, WeatherLive } from '../../model/index/index.ts';
+import {
+  changeOf,
+  gradeLabel,
+  MAIN_GRADES,
+  priceOf,
+  type GradeValues,
+  type IndexPeriod,
+  type WeatherCast,
+  type WeatherLive,
+} from '../../model/index/index.ts';
 import { StringUtil } from '../../base/util/string_util.ts';
 
 /** Today's prices as the price card reads them (the first of the index). */
-export type CardPriceValues = Pick<OilPrice, 'price0' | 'price1' | 'price2' | 'price3' | 'diff1'>;
+export type CardPriceValues = GradeValues;
 
 export type ChangeTone = 'rise' | 'fall' | 'normal';
 
@@ -14,19 +23,20 @@ export interface PriceCardView {
   prices: string[];
 }
 
-export const PRICE_CARD_LABELS = ['92#汽油', '95#汽油', '98#汽油', '0#柴油'];
+export const PRICE_CARD_LABELS = MAIN_GRADES.map(gradeLabel);
 
 /** The price card from the index's price list (newest first); absent or empty shows the empty form. */
 export function priceCardView(prices: readonly CardPriceValues[] | undefined): PriceCardView {
   const today = prices?.[0];
   if (!today) return { change: '0.00', tone: 'normal', prices: ['-', '-', '-', '-'] };
-  const v = numValue(today.diff1) ?? 0;
-  const text = numText(today.diff1, '0.00');
+  const change = changeOf(today, '92#');
+  const v = numValue(change) ?? 0;
+  const text = numText(change, '0.00');
   const tone: ChangeTone = v > 0.0001 ? 'rise' : v < -0.0001 ? 'fall' : 'normal';
   return {
     change: tone === 'rise' ? `+${text}` : text,
     tone,
-    prices: [today.price0, today.price1, today.price2, today.price3].map((p) => numText(p, '-')),
+    prices: MAIN_GRADES.map((g) => numText(priceOf(today, g), '-')),
   };
 }
 
@@ -35,7 +45,7 @@ export type WashDay = Pick<WeatherCast, 'dayweather' | 'daypower'>;
 
 /** A day fit for washing: clear or overcast, with a wind force not above 3 (unreadable counts as calm). */
 const goodForWash = (d: WashDay): boolean =>
-  StringUtil.contain(d.dayweather) && StringUtil.getWindInt(d.daypower) <= 3;
+  StringUtil.isClearOrOvercast(d.dayweather) && StringUtil.getWindInt(d.daypower) <= 3;
 
 const WASH_WORDS = ['不适宜', '较不适宜', '较适宜', '较适宜'];
 

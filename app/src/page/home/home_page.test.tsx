@@ -9,7 +9,7 @@ import { useStorage } from '../../base/store/storage.ts';
 import { parseJson } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { eventBus, RootTabChangeEvent } from '../../config/my_event.ts';
-import { PriceInfoArguments } from '../../config/route_args.ts';
+import { PriceInfoArguments } from '../../navigation/route_args.ts';
 import { R } from '../../config/route_names.ts';
 import { IndexRes } from '../../model/index/index.ts';
 import { AppModelsScope, type AppModels } from '../../provider/app_models.ts';

@@ -32,9 +32,12 @@ function Legend() {
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(12), marginBottom: h(4) }}>
       {CHART_LINES.map((l) => (
-        <span key={l.key} style={{ ...DesignSystem.text3, display: 'flex', alignItems: 'center', gap: w(4) }}>
+        <span
+          key={l.grade}
+          style={{ ...DesignSystem.text3, display: 'flex', alignItems: 'center', gap: w(4) }}
+        >
           <span style={{ width: w(14), height: '3px', borderRadius: '2px', background: color(l.role) }} />
-          {l.name}
+          {l.grade}
         </span>
       ))}
     </div>

@@ -7,7 +7,7 @@ import type { Car } from '../../model/car/car.ts';
 import clockIcon from '../../assets/images/icon_clock.svg';
 import chartIcon from '../../assets/images/icon_chart.svg';
 
-const WHITE = '#FFFFFF';
+const WHITE = color('onFill');
 
 interface MenuCardProps {
   title: string;

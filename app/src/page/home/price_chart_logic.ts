@@ -1,14 +1,11 @@
 import { numValue, realText } from '../../base/util/json.ts';
-import type { OilPrice } from '../../model/index/index.ts';
+import { priceOf, type FuelGrade, type GradeValues, type OilPrice } from '../../model/index/index.ts';
 
 /** One day's prices as the chart reads them. */
-export type ChartPriceEntry = Pick<OilPrice, 'price0' | 'price1' | 'price2' | 'price3' | 'pDate'>;
-
-type PriceKey = 'price0' | 'price1' | 'price2' | 'price3';
+export type ChartPriceEntry = Pick<OilPrice, 'pDate'> & GradeValues;
 
 export interface ChartLine {
-  key: PriceKey;
-  name: string;
+  grade: FuelGrade;
   /** Its colour, a palette role. */
   role: 'series1' | 'series2' | 'series3' | 'series4';
   marked: boolean;
@@ -16,10 +13,10 @@ export interface ChartLine {
 
 /** The four lines in drawing order. */
 export const CHART_LINES: readonly ChartLine[] = [
-  { key: 'price0', name: '92#', role: 'series1', marked: true },
-  { key: 'price1', name: '95#', role: 'series2', marked: false },
-  { key: 'price2', name: '98#', role: 'series3', marked: false },
-  { key: 'price3', name: '0#', role: 'series4', marked: false },
+  { grade: '92#', role: 'series1', marked: true },
+  { grade: '95#', role: 'series2', marked: false },
+  { grade: '98#', role: 'series3', marked: false },
+  { grade: '0#', role: 'series4', marked: false },
 ];
 
 export type ChartPoint = [x: number, y: number];
@@ -46,7 +43,7 @@ export class PriceChartData {
       const x = n - 1 - i;
       this.labels.push(entry.pDate!.substring(5));
       CHART_LINES.forEach((line, s) => {
-        const y = numValue(entry[line.key])!;
+        const y = numValue(priceOf(entry, line.grade))!;
         this.series[s].push([x, y]);
         this.minimum = Math.min(this.minimum, y);
         this.maximum = Math.max(this.maximum, y);
@@ -69,8 +66,7 @@ export class PriceChartData {
 
 function isDrawable(e: ChartPriceEntry): boolean {
   return (
-    CHART_LINES.every((l) => e[l.key] !== undefined && Number.isFinite(numValue(e[l.key]))) &&
-    (e.pDate?.length ?? 0) > 5
+    CHART_LINES.every((l) => Number.isFinite(numValue(priceOf(e, l.grade)))) && (e.pDate?.length ?? 0) > 5
   );
 }
 
@@ -103,7 +99,7 @@ export function tooltipLines(
   return sorted.map((p, i) => {
     const line = CHART_LINES[p.line];
     const color = lineColors[p.line];
-    const price = `${line.name} ${realText(p.y)}元`;
+    const price = `${line.grade} ${realText(p.y)}元`;
     if (i > 0) return { text: price, color };
     return { text: `${labels[p.x] ?? ''}日\n${price}`, color, lineHeight: 1.5 };
   });
@@ -121,7 +117,7 @@ export function chartSummary(data: PriceChartData): string {
     const ys = data.series[i].map((pt) => pt[1]);
     if (ys.length === 0) return '';
     const latest = data.series[i][data.series[i].length - 1][1];
-    return `${line.name}${realText(latest)}元（${realText(Math.min(...ys))}至${realText(Math.max(...ys))}）`;
+    return `${line.grade}${realText(latest)}元（${realText(Math.min(...ys))}至${realText(Math.max(...ys))}）`;
   }).filter((t) => t !== '');
   return `${first}至${last}，最新${grades.join('，')}`;
 }
@@ -194,7 +190,7 @@ export function buildChartOption(data: PriceChartData, colors: ChartColors): Rec
     },
     series: CHART_LINES.map((line, i) => ({
       type: 'line',
-      name: line.name,
+      name: line.grade,
       data: data.series[i],
       smooth: false,
       showSymbol: line.marked,

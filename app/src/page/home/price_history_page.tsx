@@ -7,7 +7,7 @@ import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx';
 import { IndexService } from '../../service/index_service.ts';
 import { OilPrice } from '../../model/index/index.ts';
-import { PriceInfoArguments } from '../../config/route_args.ts';
+import { PriceInfoArguments } from '../../navigation/route_args.ts';
 import { R } from '../../config/route_names.ts';
 import { HISTORY_HEADER, historyCells } from './price_info_logic.ts';
 

@@ -1,25 +1,20 @@
 import { numText, numValue, type JsonNumber } from '../../base/util/json.ts';
-import type { OilPrice, OilPriceInfo } from '../../model/index/index.ts';
+import {
+  changeOf,
+  FUEL_GRADES,
+  gradeLabel,
+  MAIN_GRADES,
+  priceOf,
+  type GradeValues,
+  type OilPrice,
+  type OilPriceInfo,
+} from '../../model/index/index.ts';
 
 /** The full price table of one adjustment as the detail page reads it. */
 export type PriceInfoValues = Omit<OilPriceInfo, 'toJson'>;
 
 /** One day's prices as a history row reads them. */
-export type PriceHistoryValues = Pick<
-  OilPrice,
-  'pDate' | 'price0' | 'price1' | 'price2' | 'price3' | 'diff1'
->;
-
-/** Grades in display order, with the price and change keys that belong together. */
-export const GRADES = [
-  { label: '92#汽油', price: 'price0', diff: 'diff1' },
-  { label: '95#汽油', price: 'price1', diff: 'diff2' },
-  { label: '98#汽油', price: 'price2', diff: 'diff3' },
-  { label: '0#柴油', price: 'price3', diff: 'diff0' },
-  { label: '-10#柴油', price: 'price4', diff: 'diff4' },
-  { label: '-20#柴油', price: 'price5', diff: 'diff5' },
-  { label: '-35#柴油', price: 'price6', diff: 'diff6' },
-] as const;
+export type PriceHistoryValues = Pick<OilPrice, 'pDate'> & GradeValues;
 
 export type Marker = 'up' | 'down' | 'level' | 'none';
 
@@ -52,12 +47,13 @@ export function gradeRow(
 }
 
 export function gradeRows(info: PriceInfoValues): GradeRow[] {
-  return GRADES.map((g) => gradeRow(g.label, info[g.price], info[g.diff]));
+  return FUEL_GRADES.map((g) => gradeRow(g.label, priceOf(info, g.grade), changeOf(info, g.grade)));
 }
 
 /** The columns of a history row: date, the four main prices and the 92# change. */
 export function historyCells(p: PriceHistoryValues): string[] {
-  return [p.pDate ?? '-', ...[p.price0, p.price1, p.price2, p.price3, p.diff1].map((v) => numText(v, '-'))];
+  const values = [...MAIN_GRADES.map((g) => priceOf(p, g)), changeOf(p, '92#')];
+  return [p.pDate ?? '-', ...values.map((v) => numText(v, '-'))];
 }
 
-export const HISTORY_HEADER = ['调价日期', '92#汽油', '95#汽油', '98#汽油', '0#柴油', '涨跌幅'];
+export const HISTORY_HEADER = ['调价日期', ...MAIN_GRADES.map(gradeLabel), '涨跌幅'];

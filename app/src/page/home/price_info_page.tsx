@@ -7,7 +7,7 @@ import { useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx';
 import { asObject } from '../../base/util/json_read.ts';
 import { IndexService } from '../../service/index_service.ts';
 import { OilPriceInfo } from '../../model/index/index.ts';
-import type { PriceInfoArguments } from '../../config/route_args.ts';
+import type { PriceInfoArguments } from '../../navigation/route_args.ts';
 import { gradeRows, type Marker } from './price_info_logic.ts';
 import { DownIcon, LevelIcon, UpIcon } from './home_icons.tsx';
 

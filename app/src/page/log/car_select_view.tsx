@@ -3,12 +3,13 @@ import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { w } from '../../base/ui/units.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
-import { pickCar } from '../../provider/log/car_pick.ts';
+import { pickCar } from './car_pick.ts';
 import { CarPickerDialog } from './car_picker_dialog.tsx';
 import { useGProvider } from './log_models.ts';
+import { color } from '../../base/ui/palette.ts';
 
 /** White at 90 %, the selector's colour on the green dashboard header. */
-export const CAR_SELECT_DEFAULT_COLOR = 'rgba(252, 252, 252, 0.9)';
+export const CAR_SELECT_DEFAULT_COLOR = color('onFillSoft');
 
 function DownArrow() {
   return (

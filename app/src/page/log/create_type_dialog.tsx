@@ -5,7 +5,7 @@ import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { color } from '../../base/ui/palette.ts';
 import { h } from '../../base/ui/units.ts';
-import { RouteFacade } from '../../config/route_facade.ts';
+import { RouteFacade } from '../../navigation/route_facade.ts';
 import { appModels } from '../../provider/app_models.ts';
 
 type Choice = 'oil' | 'fee';

@@ -9,7 +9,7 @@ import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { useSaveOnce } from '../../base/ui/save_once.ts';
 import { h } from '../../base/ui/units.ts';
 import { numText } from '../../base/util/json.ts';
-import type { FeelogArguments } from '../../config/route_args.ts';
+import type { FeelogArguments } from '../../navigation/route_args.ts';
 import { defaultKind, kindsOf, moneyOf } from '../../provider/log/fee_form.ts';
 import { FeelogCreateProvider } from '../../provider/log/feelog_create_provider.ts';
 import { TextController } from '../../provider/log/text_controller.ts';

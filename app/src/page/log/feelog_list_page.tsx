@@ -6,7 +6,7 @@ import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { h, w } from '../../base/ui/units.ts';
 import { numText } from '../../base/util/json.ts';
-import { RouteFacade } from '../../config/route_facade.ts';
+import { RouteFacade } from '../../navigation/route_facade.ts';
 import type { Feelog } from '../../model/feelog/feelog.ts';
 import { FeelogListProvider, isFuelEntry } from '../../provider/log/feelog_list_provider.ts';
 import { CarSelectView } from './car_select_view.tsx';

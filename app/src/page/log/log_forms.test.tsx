@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { NavigatorView } from '../../base/ui/navigator/navigator_view.tsx';
 import { Toast } from '../../base/ui/toast.ts';
-import { FeelogArguments, OillogCreateArguments } from '../../config/route_args.ts';
+import { FeelogArguments, OillogCreateArguments } from '../../navigation/route_args.ts';
 import { Car } from '../../model/car/car.ts';
 import { AppModelsScope, type AppModels } from '../../provider/app_models.ts';
 import { logTiming } from '../../provider/log/timing.ts';

@@ -31,7 +31,7 @@ export function LabelRow({
     <div style={{ display: 'flex', alignItems: 'center', minHeight: h(52), gap: w(8) }}>
       <span style={{ ...DesignSystem.sub2, flex: 'none' }}>
         {label}
-        {star ? <span style={{ color: color('red') }}>*</span> : null}
+        {star ? requiredMark : null}
       </span>
       <div
         style={{
@@ -79,7 +79,7 @@ export function SelectButton({
       className="tap"
       style={{
         ...DesignSystem.text2,
-        color: selected ? '#FFFFFF' : color('text2'),
+        color: selected ? color('onFill') : color('text2'),
         background: selected ? color('primaryFill') : color('fill'),
         border: 'none',
         borderRadius: square ? 0 : w(4),
@@ -107,6 +107,9 @@ export function SaveButton({ onTap }: { onTap: () => unknown }) {
     </div>
   );
 }
+
+/** The red star after the label of a field that must be filled. */
+export const requiredMark = <span style={{ color: color('red') }}>*</span>;
 
 /** The red "删除" app-bar action of an edit form. */
 export const DELETE_COLOR = color('red');

@@ -4,7 +4,7 @@ import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx
 import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { useSaveOnce } from '../../base/ui/save_once.ts';
 import { h } from '../../base/ui/units.ts';
-import type { OillogCreateArguments } from '../../config/route_args.ts';
+import type { OillogCreateArguments } from '../../navigation/route_args.ts';
 import { OillogCreateProvider } from '../../provider/log/oillog_create_provider.ts';
 import { useAppModels } from '../../provider/app_models.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';

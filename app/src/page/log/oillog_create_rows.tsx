@@ -21,12 +21,11 @@ import {
   FilteredInput,
   LabelRow,
   RemarkInput,
+  requiredMark,
   Suffix,
   SectionTitle,
   SelectButton,
 } from './log_views.tsx';
-
-const star = <span style={{ color: color('red') }}>*</span>;
 
 /** The help icon that opens the log help page. */
 export function HelpButton({ size = 20 }: { size?: number }) {
@@ -91,7 +90,7 @@ export function OillogOilvolumeInputView({
   const head = (title: string, unit: string, required: boolean, align: 'left' | 'center') => (
     <div style={{ flex: 1, textAlign: align, ...DesignSystem.sub2 }}>
       {title}
-      {required ? star : null}
+      {required ? requiredMark : null}
       <span style={DesignSystem.text3}>{unit}</span>
     </div>
   );

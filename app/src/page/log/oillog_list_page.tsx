@@ -8,7 +8,7 @@ import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { h, w } from '../../base/ui/units.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import { numText, numValue } from '../../base/util/json.ts';
-import { RouteFacade } from '../../config/route_facade.ts';
+import { RouteFacade } from '../../navigation/route_facade.ts';
 import type { OilLog } from '../../model/oil/oil.ts';
 import { readRecordDate } from '../../provider/log/date_range.ts';
 import { OillogListProvider } from '../../provider/log/oillog_list_provider.ts';

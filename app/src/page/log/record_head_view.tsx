@@ -4,7 +4,7 @@ import { HelpIcon } from '../../base/ui/icons.tsx';
 import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { h, w } from '../../base/ui/units.ts';
-import { RouteFacade } from '../../config/route_facade.ts';
+import { RouteFacade } from '../../navigation/route_facade.ts';
 import { R } from '../../config/route_names.ts';
 import { headerCells, type FigureCell } from '../../provider/main/record_figures.ts';
 import { delay, logTiming } from '../../provider/log/timing.ts';
@@ -12,6 +12,7 @@ import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import { CarSelectView } from './car_select_view.tsx';
 import { CreateTypeDialog } from './create_type_dialog.tsx';
 import { useGProvider } from './log_models.ts';
+import { color } from '../../base/ui/palette.ts';
 
 function AddCircleIcon() {
   return (
@@ -32,7 +33,7 @@ function AddCircleIcon() {
 }
 
 /** Titles and units under the figures: a little softer than the white figures, still 4.5:1. */
-const HEAD_LABEL = 'rgba(255, 255, 255, 0.92)';
+const HEAD_LABEL = color('onFillSoft');
 
 function ItemView({ cell }: { cell: FigureCell }) {
   return (
@@ -50,7 +51,14 @@ function ItemView({ cell }: { cell: FigureCell }) {
     >
       <span style={{ fontSize: 12, color: HEAD_LABEL }}>{cell.title}</span>
       <span style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
-        <span style={{ fontFamily: "'Oswald', sans-serif", fontSize: 22, color: '#FFFFFF', lineHeight: 1.2 }}>
+        <span
+          style={{
+            fontFamily: "'Oswald', sans-serif",
+            fontSize: 22,
+            color: color('onFill'),
+            lineHeight: 1.2,
+          }}
+        >
           {cell.value}
         </span>
         <span style={{ fontSize: 10, color: HEAD_LABEL }}>{cell.unit}</span>
@@ -75,14 +83,14 @@ export function RecordHeadView() {
         background: DesignSystem.headGradient,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingBottom: h(16),
-        color: '#FFFFFF',
+        color: color('onFill'),
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', height: 52, padding: `0 ${w(12)}` }}>
         <LimitGestureDetector
           label="帮助"
           onTap={() => nav.push(R.logHelp)}
-          style={{ color: '#FFFFFF', padding: w(4), display: 'flex' }}
+          style={{ color: color('onFill'), padding: w(4), display: 'flex' }}
         >
           <HelpIcon size={24} />
         </LimitGestureDetector>
@@ -94,7 +102,7 @@ export function RecordHeadView() {
         <LimitGestureDetector
           label="添加"
           onTap={add}
-          style={{ color: '#FFFFFF', padding: w(4), display: 'flex' }}
+          style={{ color: color('onFill'), padding: w(4), display: 'flex' }}
         >
           <AddCircleIcon />
         </LimitGestureDetector>

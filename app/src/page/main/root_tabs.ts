@@ -6,7 +6,7 @@ import house from '../../assets/images/tab_house.svg';
 import notepad from '../../assets/images/tab_notepad.svg';
 import gamepad from '../../assets/images/tab_gamepad.svg';
 import gear from '../../assets/images/tab_gear.svg';
-import { AccountEntries } from '../../provider/account/account_entries.ts';
+import { AccountEntries } from '../account/account_entries.ts';
 import { HomePage } from '../home/home_page.tsx';
 
 const RecordPage = lazy(() => import('../log/record_page.tsx'));

@@ -7,7 +7,7 @@ import { memoryBackend } from '../../base/store/backend.ts';
 import { useStorage } from '../../base/store/storage.ts';
 import { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { NavigatorView } from '../../base/ui/navigator/navigator_view.tsx';
-import { DGRouteObserver } from '../../config/route_observer.ts';
+import { DGRouteObserver } from '../../base/ui/navigator/route_observer.ts';
 import { setAppModels, type AppModels } from '../../provider/app_models.ts';
 import { SplashPage, type StartRoute } from './splash_page.tsx';
 import { splashTiming } from './splash_flow.ts';

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../server/test/harness.ts';
 import { signIn, type SignedIn } from '../../../../server/test/accounts/sign_in.ts';
+import { hashToken } from '../../../../server/src/lib/auth.ts';
 import { AppHttpUtil } from '../../base/http/app_http_util.ts';
 import { HttpUtil } from '../../base/http/http_util.ts';
 import { RecordingAnalyticsSink } from '../../base/sdk/testing/recording_analytics_sink.ts';
@@ -20,7 +21,7 @@ import { User } from '../../model/user/user.ts';
 import { setAppModels, type AppModels } from '../app_models.ts';
 import { GProvider } from '../global/g_provider.ts';
 import { AccountActions } from './account_actions.ts';
-import { AccountEntries } from './account_entries.ts';
+import { AccountEntries } from '../../page/account/account_entries.ts';
 import { feedbackContent, FeedbackProvider } from './feedback_provider.ts';
 import { ThemeProvider } from './theme_provider.ts';
 
@@ -109,12 +110,18 @@ describe('sign-out', () => {
   it('revokes the refresh token on the server, so a copy of it no longer signs in', async () => {
     g = await signedIn();
     const refresh = (await TokenUtil.getRefresh())!;
+    // this sign-in's family (other tests sign the same account in with families of their own)
+    const { family } = await server.ctx.db
+      .selectFrom('refresh_tokens')
+      .select('family')
+      .where('token_hash', '=', hashToken(refresh))
+      .executeTakeFirstOrThrow();
     const tokensOf = async (live = false) =>
       (
         await server.ctx.db
           .selectFrom('refresh_tokens')
           .select('id')
-          .where('user_id', '=', account.id)
+          .where('family', '=', family)
           .$if(live, (q) => q.where('rotated_at', 'is', null))
           .execute()
       ).length;

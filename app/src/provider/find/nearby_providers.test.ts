@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type TestServer } from '../../../../server/test/harness.ts';
 import { memoryBackend } from '../../base/store/backend.ts';
 import { useStorage } from '../../base/store/storage.ts';
@@ -177,8 +177,7 @@ describe('with a scripted backend', () => {
     }));
     const vm = new StationListProvider(make().location, true);
     await until(() => vm.locationState !== 'init' && vm.locationState !== 'loading' && !vm.searching);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(vm.placeholder).toEqual(placeholder);
+    await vi.waitFor(() => expect(vm.placeholder).toEqual(placeholder));
     vm.dispose();
   });
 });

@@ -5,6 +5,7 @@ import { Period } from '../../model/period/period.ts';
 import { isAfterNext, markCalendar, yearList } from './period_logic.ts';
 import { PeriodService } from '../../service/period_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
+import { LatestLoad } from '../mvvm/latest_load.ts';
 import { StateStatus } from '../mvvm/m_state.ts';
 
 export class PeriodListProvider extends BaseNotifier {
@@ -18,7 +19,7 @@ export class PeriodListProvider extends BaseNotifier {
   failure = '';
   private shownYear: number | undefined;
   private shownNext = -1;
-  private request = 0;
+  private readonly loads = new LatestLoad();
 
   /**
    * `homeNext` gives the home tab's next adjustment date (absent while the home index is not loaded);
@@ -54,11 +55,11 @@ export class PeriodListProvider extends BaseNotifier {
    */
   async loadPeriods(): Promise<void> {
     const year = this.selectedYear;
-    const request = ++this.request;
+    const latest = this.loads.start();
     this.status = StateStatus.loading;
     this.notifyListeners();
     const res = await PeriodService.list(year);
-    if (this.disposed || request !== this.request) return;
+    if (this.disposed || !latest()) return;
     if (!res.isSuccess) {
       if (this.shownYear === undefined) {
         this.status = StateStatus.error;

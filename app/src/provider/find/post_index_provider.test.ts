@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend } from '../../base/store/backend.ts';
 import { useStorage } from '../../base/store/storage.ts';
 import { PostTag } from '../../model/post/post.ts';
@@ -28,13 +28,12 @@ function servePosts(count: number, opts: { fail?: number[]; delayMs?: number } =
 
 const postRequests = () => backend.seen.filter((s) => s.startsWith('GET /api/posts?'));
 
-/** Waits until the view-model has no posts request running and every follow-up has run. */
-async function settle(vm: PostIndexProvider) {
-  for (let i = 0; i < 100 && (vm.loading || vm.posts.status !== 'done'); i++)
-    await new Promise((r) => setTimeout(r, 10));
-  await new Promise((r) => setTimeout(r, 20));
-  while (vm.loading) await new Promise((r) => setTimeout(r, 10));
-}
+/**
+ * Waits until the view-model has no posts request running and its list has settled (a follow-up load
+ * starts as the request before it ends, so no moment between them counts as settled).
+ */
+const settle = (vm: PostIndexProvider) =>
+  vi.waitFor(() => expect([vm.loading, ['done', 'error'].includes(vm.posts.status)]).toEqual([false, true]));
 
 beforeAll(async () => {
   useStorage({ prefs: memoryBackend(), secure: memoryBackend() });
@@ -66,8 +65,8 @@ describe('PostIndexProvider', () => {
       { tags: list, loadTags: async () => void asked++ },
       new ListIndicators(),
     );
-    await new Promise((r) => setTimeout(r, 50));
-    expect([vm.posts.status, vm.posts.message]).toEqual(['error', '网络异常，请稍后重试']);
+    await vi.waitFor(() => expect(vm.posts.status).toBe('error'));
+    expect(vm.posts.message).toBe('网络异常，请稍后重试');
     expect(postRequests()).toEqual([]);
     servePosts(3);
     list.push(...tags(4));
@@ -159,8 +158,7 @@ describe('PostIndexProvider', () => {
     servePosts(1);
     backend.routes.set('GET /api/posts/banner', () => ({ body: [{ id: 9, title: '横幅', cover: 'a.svg' }] }));
     const vm = new PostIndexProvider(source(tags(4)), new ListIndicators());
-    await settle(vm);
-    expect(vm.banners.map((b) => b.title)).toEqual(['横幅']);
+    await vi.waitFor(() => expect(vm.banners.map((b) => b.title)).toEqual(['横幅']));
     vm.dispose();
   });
 });

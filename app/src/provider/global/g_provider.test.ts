@@ -7,7 +7,8 @@ import { useStorage } from '../../base/store/storage.ts';
 import { TokenUtil } from '../../base/store/token_util.ts';
 import { HttpUtil } from '../../base/http/http_util.ts';
 import { Env } from '../../config/env.ts';
-import { CarPickChangedEvent, eventBus, LogChangedEvent, LoginEvent } from '../../config/my_event.ts';
+import { CarPickChangedEvent, eventBus, LogChangedEvent } from '../../config/my_event.ts';
+import { LoginEvent } from './session.ts';
 import { Car } from '../../model/car/car.ts';
 import { User } from '../../model/user/user.ts';
 import { GProvider } from './g_provider.ts';
@@ -227,6 +228,22 @@ describe('loadCars', () => {
     expect(p.cars).toEqual([]);
     expect(p.currentCar).toBeUndefined();
     expect(picks).toEqual([undefined]);
+  });
+
+  it('shows the later of two loads when the earlier one answers last', async () => {
+    const p = await started();
+    let release!: () => void;
+    const hold = new Promise<void>((r) => (release = r));
+    answers['GET /api/cars'] = () => ({ body: carsOf(1), hold });
+    const early = p.loadCars();
+    await vi.waitFor(() => expect(requests.some((r) => r.path === '/api/cars')).toBe(true));
+    answers['GET /api/cars'] = () => ({ body: carsOf(2, 3) });
+    await p.loadCars();
+    release();
+    await early;
+    await settle();
+    expect(p.cars.map((c) => c.id)).toEqual([2, 3]);
+    expect(picks).toEqual([2]);
   });
 
   it('reloads on a log change and takes the user of a sign-in event', async () => {

@@ -1,17 +1,9 @@
 import { AppStore, type ThemeMode } from '../../base/store/app_store.ts';
-import { TokenRenewal, type RenewalOutcome } from '../../base/store/token_renewal.ts';
 import { TokenUtil } from '../../base/store/token_util.ts';
-import { showToast } from '../../base/ui/toast.ts';
 import { parseJson, stringifyJson } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { Env } from '../../config/env.ts';
-import {
-  CarPickChangedEvent,
-  eventBus,
-  LoginEvent,
-  LogChangedEvent,
-  type Subscription,
-} from '../../config/my_event.ts';
+import { CarPickChangedEvent, eventBus, LogChangedEvent, type Subscription } from '../../config/my_event.ts';
 import { Car, CarRes } from '../../model/car/car.ts';
 import { AppConfig } from '../../model/index/index.ts';
 import { PostTag } from '../../model/post/post.ts';
@@ -19,20 +11,19 @@ import { User } from '../../model/user/user.ts';
 import { CarService } from '../../service/car_service.ts';
 import { IndexService } from '../../service/index_service.ts';
 import { PostService } from '../../service/post_service.ts';
-import { UserService } from '../../service/user_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { StateStatus } from '../mvvm/m_state.ts';
+import { LoginEvent, Session } from './session.ts';
 
 /**
- * The app-wide view-model: signed-in user, the user's cars and the current car, theme mode, news
- * categories and app configuration. One instance for the run, made by the root.
+ * The app-wide view-model: the session (signed-in user), the user's cars and the current car, theme
+ * mode, news categories and app configuration. One instance for the run, made by the root.
  *
  * Loads are started without waiting. A record of the wrong JSON type throws out of its load, leaving the
  * state as it was; the rejection stays unhandled so the guarded start-up reports it to the remote log.
  */
 export class GProvider extends BaseNotifier {
   themeMode: ThemeMode = 'light';
-  user: User | undefined = undefined;
   cars: Car[] = [];
   currentCar: Car | undefined = undefined;
   tags: PostTag[] = [];
@@ -43,22 +34,26 @@ export class GProvider extends BaseNotifier {
    */
   carsStatus: StateStatus = StateStatus.done;
 
+  private readonly session = new Session(() => this.signedOut());
+  private readonly carLoads = this.session.loads();
   private readonly loginSub: Subscription;
   private readonly logChangedSub: Subscription;
-  private readonly stopRenewal: () => void;
-  /** Grows on every sign-out; an answer asked for under an older sign-in is dropped. */
-  private signIn = 0;
-  /** Whether the server has taken this run's session (a renewal or a sign-in answered). */
-  private renewed = false;
 
   constructor() {
     super();
     this.loginSub = eventBus.on(LoginEvent, (e) => this.onLogin(e.user));
     this.logChangedSub = eventBus.on(LogChangedEvent, () => this.loadCars());
-    this.stopRenewal = TokenRenewal.use(() => this.renewSession());
     void this.loadAppConfig();
     void this.loadTheme();
     void this.loadTags();
+  }
+
+  get user(): User | undefined {
+    return this.session.user;
+  }
+
+  set user(user: User | undefined) {
+    this.session.user = user;
   }
 
   get isLogin(): boolean {
@@ -66,8 +61,7 @@ export class GProvider extends BaseNotifier {
   }
 
   private onLogin(user: User): Promise<void> {
-    this.user = user;
-    void TokenUtil.putProfile(user);
+    this.session.signedIn(user);
     this.notifyListeners();
     return this.loadCars();
   }
@@ -139,26 +133,15 @@ export class GProvider extends BaseNotifier {
   private carsLoaded: Promise<void> = Promise.resolve();
 
   private async silentLogin(): Promise<boolean> {
-    const openid = await TokenUtil.getOpenid();
-    if (!openid) return false;
-    const refresh = await TokenUtil.getRefresh();
-    if (!refresh) return false;
-    const signIn = this.signIn;
-    const kept = await TokenUtil.getProfile();
-    if (signIn !== this.signIn) return false;
-    if (!this.user && kept?.openid === openid) this.user = new User(kept);
-    this.renewed = false;
-    this.carsStatus = StateStatus.loading;
-    this.notifyListeners();
-    const outcome = await TokenRenewal.renew();
-    if (outcome !== 'renewed') {
-      if (signIn === this.signIn && this.user) {
-        this.carsStatus = StateStatus.error;
-        this.notifyListeners();
-      }
-      return false;
+    const outcome = await this.session.resume(() => {
+      this.carsStatus = StateStatus.loading;
+      this.notifyListeners();
+    });
+    if (outcome === 'failed') {
+      this.carsStatus = StateStatus.error;
+      this.notifyListeners();
     }
-    this.renewed = true;
+    if (outcome !== 'renewed') return false;
     this.carsLoaded = this.loadCars();
     this.notifyListeners();
     return true;
@@ -166,61 +149,15 @@ export class GProvider extends BaseNotifier {
 
   /** After a start that could not reach the server: the silent sign-in again, or the cars again. */
   retryStart(): Promise<unknown> {
-    return this.renewed ? this.loadCars() : this.login();
+    return this.session.renewed ? this.loadCars() : this.login();
   }
 
-  /**
-   * Exchanges the stored refresh token for new tokens: the silent sign-in, and every renewal of the
-   * access token (run one at a time by `TokenRenewal`). The rotated refresh token is stored before
-   * the renewal counts as done, so the next one never sends a used token.
-   */
-  private async renewSession(): Promise<RenewalOutcome> {
-    const signIn = this.signIn;
-    const openid = await TokenUtil.getOpenid();
-    let refresh: string | undefined;
-    try {
-      refresh = await TokenUtil.readRefresh();
-    } catch {
-      // the protected storage failed this once: the session stays, a later renewal tries again
-      return 'failed';
-    }
-    if (!openid || !refresh) return this.expire();
-    const res = await UserService.login(openid, refresh);
-    if (signIn !== this.signIn) return 'failed';
-    if (!res.isSuccess) return res.statusCode === 401 ? this.expire() : 'failed';
-    const user = User.fromJson(asObject(res.data));
-    if (user.access) void TokenUtil.putToken(user.access);
-    if (user.refresh) await TokenUtil.putRefresh(user.refresh);
-    // Signed out while the tokens were being stored: they go again.
-    if (signIn !== this.signIn) return (await TokenUtil.clear(), 'failed');
-    this.user = user;
-    this.renewed = true;
-    void TokenUtil.putProfile(user);
-    return 'renewed';
+  logout(): Promise<void> {
+    return this.session.logout();
   }
 
-  /** The refresh token was refused: signed out on this device, and a signed-in user is told once. */
-  private async expire(): Promise<RenewalOutcome> {
-    const signedIn = this.user !== undefined;
-    await this.signOutLocally();
-    if (signedIn) showToast('登录已失效，请重新登录');
-    return 'refused';
-  }
-
-  async logout(): Promise<void> {
-    this.signIn++;
-    // Revoke the refresh token on the server too; sign-out on the device does not wait for it.
-    const refresh = await TokenUtil.getRefresh();
-    if (refresh) void UserService.logout(refresh);
-    await this.signOutLocally();
-  }
-
-  /** Empties the sign-in: the stored identifiers, the user, the cars; announces no car. */
-  private async signOutLocally(): Promise<void> {
-    this.signIn++;
-    await TokenUtil.clear();
-    this.user = undefined;
-    this.renewed = false;
+  /** The session ended on the device: the cars go, and no car is announced. */
+  private signedOut(): void {
     this.carsStatus = StateStatus.done;
     this.cars = [];
     this.currentCar = undefined;
@@ -230,13 +167,13 @@ export class GProvider extends BaseNotifier {
 
   /** Reloads the cars (they carry the backend's statistics) and announces the current car. */
   async loadCars(): Promise<void> {
-    const signIn = this.signIn;
+    const latest = this.carLoads.start();
     if (this.carsStatus === StateStatus.error) {
       this.carsStatus = StateStatus.loading;
       this.notifyListeners();
     }
     const res = await CarService.list();
-    if (signIn !== this.signIn) return;
+    if (!latest()) return;
     if (!res.isSuccess) {
       // a list already shown stays; none yet: the screens say so
       if (this.carsStatus === StateStatus.loading) {
@@ -249,7 +186,7 @@ export class GProvider extends BaseNotifier {
     const list = CarRes.fromJson(asObject(res.data)).data;
     if (list && list.length > 0) {
       const storedId = await TokenUtil.getCarId();
-      if (signIn !== this.signIn) return;
+      if (!latest()) return;
       this.cars = list;
       this.currentCar = list.find((c) => storedId !== undefined && c.id === storedId) ?? list[0];
       eventBus.fire(new CarPickChangedEvent(this.currentCar.id));
@@ -270,7 +207,7 @@ export class GProvider extends BaseNotifier {
   }
 
   override dispose(): void {
-    this.stopRenewal();
+    this.session.dispose();
     this.loginSub.cancel();
     this.logChangedSub.cancel();
     super.dispose();

@@ -16,7 +16,6 @@ import { readRecordDate } from './date_range.ts';
 
 /** The expense form: a new expense or income entry for a car, or an existing one to edit or delete. */
 export class FeelogCreateProvider extends BaseNotifier {
-  readonly tag = 'CreateFeelogProvider';
   feeType = 0;
   detailName = defaultKind(0);
   date = new Date();

@@ -10,8 +10,6 @@ export const isFuelEntry = (f: Feelog): boolean => f.type === 0 && f.outType ===
 
 /** The expense and income list of the current car. */
 export class FeelogListProvider extends PagedLogProvider<Feelog> {
-  readonly tag = 'FeelogListProvider';
-
   protected request(carId: number | undefined, page: number) {
     return FeeService.list(carId ?? 0, page, PAGE_SIZE);
   }

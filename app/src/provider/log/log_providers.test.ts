@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { numText, parseJson, realText } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { NumUtil } from '../../base/util/num_util.ts';
@@ -23,10 +23,10 @@ let car: Car;
 let other: Car;
 const DEAD = 'http://127.0.0.1:9';
 
+/** A car of its own for a test, so that no test sees what another one stored. */
 async function makeCar(name: string, volume = 50): Promise<Car> {
-  await b.api('POST', '/api/cars', { name, volume });
-  const list = await b.read('/api/cars');
-  return Car.fromJson(list.data.find((c: { name: string }) => c.name === name));
+  const made = await b.api('POST', '/api/cars', { name, volume });
+  return Car.fromJson(await b.read(`/api/cars/${made.id}`));
 }
 
 const fee = (carId: number, i: number) => ({
@@ -55,12 +55,20 @@ beforeAll(async () => {
   b = await startLogBackend();
   car = await makeCar('我的车');
   other = await makeCar('另一辆');
-  for (let i = 0; i < 45; i++) await b.api('POST', '/api/fees', fee(car.id!, i));
-  for (let i = 0; i < 20; i++) await b.api('POST', '/api/fees', fee(other.id!, i));
-}, 60_000);
+});
 afterAll(() => b.close());
 
 describe('paged lists', () => {
+  // two cars only these tests read: 45 expenses and 20
+  let car: Car;
+  let other: Car;
+  beforeAll(async () => {
+    car = await makeCar('45笔费用');
+    other = await makeCar('20笔费用');
+    for (let i = 0; i < 45; i++) await b.api('POST', '/api/fees', fee(car.id!, i));
+    for (let i = 0; i < 20; i++) await b.api('POST', '/api/fees', fee(other.id!, i));
+  }, 60_000);
+
   it('holds 20 of 45 after a refresh, then 40, then all 45 with no more', async () => {
     const { calls, controller } = recorder();
     const vm = new FeelogListProvider(car.id, controller);
@@ -348,6 +356,7 @@ describe('refuel form', () => {
   });
 
   it('saves a refuel, learns it as the last mileage, and edits it', async () => {
+    const car = await makeCar('第一次加油');
     const changed: unknown[] = [];
     const sub = eventBus.on(LogChangedEvent, (e) => changed.push(e));
     const vm = new OillogCreateProvider(car);
@@ -420,7 +429,7 @@ describe('refuel form', () => {
       (await b.read(`/api/oils?car_id=${dated.id}&page=1&page_size=100`)).data.map(
         OilLog.fromJson,
       ) as OilLog[];
-    beforeAll(async () => {
+    beforeEach(async () => {
       dated = await makeCar('按日期', 47);
       await b.api('POST', '/api/oils', refuel(15200, '2024-11-10'));
       await b.api('POST', '/api/oils', refuel(17450, '2024-11-20', { remain_oil: 15.5 }));
@@ -460,6 +469,7 @@ describe('refuel form', () => {
     });
 
     it('an edit of the remark keeps the litres left and the trend, and is checked against its own neighbours', async () => {
+      await b.api('POST', '/api/oils', refuel(16500, '2024-11-16'));
       const trend = () => b.api('GET', `/api/oils/youhao/tend?car_id=${dated.id}`);
       const was = await trend();
       for (const mil of [17450, 18100]) {
@@ -541,6 +551,8 @@ describe('expense form', () => {
   });
 
   it('finds the refuel behind a fuel entry, and nothing for a deleted one', async () => {
+    const car = await makeCar('油费');
+    await b.api('POST', '/api/oils', seedRefuel(car.id!, 800, '2023-04-01 08:00:00'));
     const vm = new FeelogListProvider(car.id, recorder().controller);
     const fees = await b.read(`/api/fees?car_id=${car.id}&page=1&page_size=100`);
     const entry = Feelog.fromJson(fees.data.find((f: { out_type: number }) => f.out_type === 5));

@@ -5,8 +5,6 @@ import { asObject } from '../../base/util/json_read.ts';
 
 /** The refuel list of the current car. */
 export class OillogListProvider extends PagedLogProvider<OilLog> {
-  readonly tag = 'OillogListProvider';
-
   protected request(carId: number | undefined, page: number) {
     return OilService.list(carId ?? 0, page, PAGE_SIZE);
   }

@@ -1,4 +1,5 @@
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
+import { LatestLoad } from '../mvvm/latest_load.ts';
 import { MState, StateStatus } from '../mvvm/m_state.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { AppStore } from '../../base/store/app_store.ts';
@@ -40,7 +41,7 @@ export class HomeProvider extends BaseNotifier {
 
   /** Settles when the start-up (stored province, then the four loads started) has run. */
   readonly started: Promise<void>;
-  private indexRequest = 0;
+  private readonly indexLoads = new LatestLoad();
 
   constructor(private readonly refreshFinishMs = REFRESH_FINISH_MS) {
     super();
@@ -67,14 +68,14 @@ export class HomeProvider extends BaseNotifier {
    */
   async loadIndex(): Promise<void> {
     // Only the latest request counts: an answer for an earlier province arriving late is dropped.
-    const request = ++this.indexRequest;
+    const latest = this.indexLoads.start();
     const shown = this.indexState.status === StateStatus.done;
     if (!shown) {
       this.indexState = MState.loading<IndexRes>();
       this.notifyListeners();
     }
     const res = await IndexService.indexPrice(this.province);
-    if (request !== this.indexRequest) return;
+    if (!latest()) return;
     if (!res.isSuccess) {
       if (!shown) {
         this.indexState = MState.error<IndexRes>(res.msg);

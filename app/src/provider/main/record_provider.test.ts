@@ -1,8 +1,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CarPickChangedEvent, LogChangedEvent, eventBus } from '../../config/my_event.ts';
 import { startLogBackend, until, type LogBackend } from '../log/test_backend.ts';
+import { FeeService } from '../../service/fee_service.ts';
+import { OilService } from '../../service/oil_service.ts';
 import { RecordProvider } from './record_provider.ts';
 
 let b: LogBackend;
@@ -41,6 +43,26 @@ beforeAll(async () => {
   });
 }, 30_000);
 afterAll(() => b.close());
+afterEach(() => vi.restoreAllMocks());
+
+/** The trends' requests the view-model sends from now on; `answered` settles once all have answers. */
+function watchTrendRequests() {
+  const spies = [vi.spyOn(OilService, 'youhaoTend'), vi.spyOn(FeeService, 'list')];
+  const asked = () => spies.flatMap((s) => s.mock.results.map((r) => r.value as Promise<unknown>));
+  return { count: () => asked().length, answered: () => Promise.all(asked()) };
+}
+
+/** Fires an event and settles once every listener has had it (they get it in order, after the firing). */
+async function deliver(event: object): Promise<void> {
+  const delivered = new Promise<void>((resolve) => {
+    const sub = eventBus.on(event.constructor as new () => object, () => {
+      sub.cancel();
+      resolve();
+    });
+  });
+  eventBus.fire(event);
+  await delivered;
+}
 
 /** A proxy on loopback in front of the backend that holds back the answers about `car` by `ms`. */
 async function slowFor(car: number, ms: number): Promise<{ base: string; close(): Promise<void> }> {
@@ -92,13 +114,15 @@ describe('dashboard trends', () => {
     const proxy = await slowFor(carId, 300);
     b.useAddress(proxy.base);
     const vm = new RecordProvider();
+    const requests = watchTrendRequests();
     try {
       eventBus.fire(new CarPickChangedEvent(carId));
       await until(() => vm.youhaoState.status === 'loading');
       eventBus.fire(new CarPickChangedEvent(second));
       await until(() => vm.youhaoState.status === 'done' && vm.costState.status === 'done');
       // the first car's answers (refuels and costs) come in after the second's, and are not shown
-      await new Promise((r) => setTimeout(r, 400));
+      expect(requests.count()).toBe(4);
+      await requests.answered();
       expect([vm.carId, vm.youhaoState.data, vm.costState.data]).toEqual([second, [], []]);
     } finally {
       vm.dispose();
@@ -124,9 +148,9 @@ describe('dashboard trends', () => {
 
   it('reloads on a log change only while it has a car', async () => {
     const vm = new RecordProvider();
-    eventBus.fire(new LogChangedEvent());
-    await new Promise((r) => setTimeout(r, 30));
-    expect(vm.costState.status).toBe('init');
+    const requests = watchTrendRequests();
+    await deliver(new LogChangedEvent());
+    expect([vm.costState.status, requests.count()]).toEqual(['init', 0]);
     vm.carId = carId;
     eventBus.fire(new LogChangedEvent());
     await until(() => vm.costState.status === 'done');

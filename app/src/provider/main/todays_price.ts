@@ -1,6 +1,6 @@
 // The official price of a grade in the province the home tab shows, for the forms that start from it.
 import { numText } from '../../base/util/json.ts';
-import type { IndexRes, OilPrice } from '../../model/index/index.ts';
+import { priceOf, type FuelGrade, type GradeValues, type IndexRes } from '../../model/index/index.ts';
 import { StateStatus, type MState } from '../mvvm/m_state.ts';
 
 /** A grade's price of the day and where it is from. */
@@ -11,15 +11,8 @@ export interface TodaysPrice {
   source: string;
 }
 
-type GradeKey = keyof Pick<OilPrice, 'price0' | 'price1' | 'price2' | 'price3'>;
-
-/** The price of each grade in a day's record: 92# price0, 95# price1, 98# price2, 0# price3. */
-const GRADE_PRICES: Readonly<Record<number, GradeKey>> = {
-  92: 'price0',
-  95: 'price1',
-  98: 'price2',
-  0: 'price3',
-};
+/** The grades a refuel names by number, as a day's record of prices names them. */
+const GRADE_NAMES: Readonly<Record<number, FuelGrade>> = { 92: '92#', 95: '95#', 98: '98#', 0: '0#' };
 
 /** What the home tab knows: its province and its index. */
 export interface HomePrices {
@@ -38,14 +31,14 @@ export function homeProvince(home: HomePrices): string | undefined {
  * its source line for `day` as it is written there (今日, 10月15日); none for a grade it does not price.
  */
 export function gradePrice(
-  prices: Pick<OilPrice, GradeKey> | undefined,
+  prices: GradeValues | undefined,
   grade: number,
   province: string | undefined,
   day: string,
 ): TodaysPrice | undefined {
-  const key = GRADE_PRICES[grade];
-  if (!prices || !key || !province) return undefined;
-  const text = numText(prices[key]);
+  const name = GRADE_NAMES[grade];
+  if (!prices || !name || !province) return undefined;
+  const text = numText(priceOf(prices, name));
   if (text === '' || !(Number(text) > 0)) return undefined;
   return { text, source: `${province}${day}${grade}#指导价` };
 }

@@ -1,4 +1,4 @@
-import type { HttpAnswer, HttpErrorKind, HttpFailure, HttpRequest } from '../transport.ts';
+import type { HttpAnswer, HttpErrorKind, HttpFailure, HttpRequest } from '../exchange.ts';
 
 /** What an interceptor's answer hook may ask for: the same request once more, through every hook. */
 export const SEND_AGAIN = Symbol('send again');

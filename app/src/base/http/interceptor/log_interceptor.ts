@@ -1,5 +1,5 @@
 import { stringifyJson } from '../../util/json.ts';
-import { isBytes, type HttpAnswer, type HttpFailure, type HttpRequest } from '../transport.ts';
+import { isBytes, type HttpAnswer, type HttpFailure, type HttpRequest } from '../exchange.ts';
 import { requestPath, type Interceptor } from './interceptor.ts';
 import { maskCredentials } from './mask_credentials.ts';
 

@@ -1,4 +1,4 @@
-import { HttpErrorKind, type HttpRequest } from '../transport.ts';
+import { HttpErrorKind, type HttpRequest } from '../exchange.ts';
 import type { Interceptor } from './interceptor.ts';
 
 export const RETRY_KEY = 'ro_attempt';

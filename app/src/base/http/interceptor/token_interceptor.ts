@@ -1,6 +1,6 @@
 import { TokenRenewal } from '../../store/token_renewal.ts';
 import { TokenUtil } from '../../store/token_util.ts';
-import type { HttpRequest } from '../transport.ts';
+import type { HttpRequest } from '../exchange.ts';
 import { requestPath, SEND_AGAIN, type Interceptor } from './interceptor.ts';
 
 /** Paths that go without the token, matched as prefixes; the WeChat API's address is added last. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showModal } from '../dialog/modal.tsx';
 import { AppNavigator, type NavObserver, type RouteSettings, type RouteTable } from './app_navigator.ts';
 import { NavigatorView, useNav, usePopupBack, useRouteArgs } from './navigator_view.tsx';
@@ -267,6 +267,8 @@ function asyncHistoryWindow() {
   const events = new EventTarget();
   const entries: unknown[] = ['before the app', null];
   let index = 1;
+  /** Steps asked for whose popstate has not been heard yet. */
+  let pending = 0;
   const fake = {
     history: {
       get state() {
@@ -280,22 +282,33 @@ function asyncHistoryWindow() {
       // popstate comes later still, so two quick steps both land before the page hears of the first.
       back() {
         const target = index - 1;
+        pending++;
         setTimeout(() => {
           index = target;
           const state = entries[index];
-          setTimeout(() => events.dispatchEvent(new PopStateEvent('popstate', { state })), 5);
+          setTimeout(() => {
+            events.dispatchEvent(new PopStateEvent('popstate', { state }));
+            pending--;
+          }, 5);
         }, 0);
       },
     },
     addEventListener: events.addEventListener.bind(events),
     removeEventListener: events.removeEventListener.bind(events),
   } as unknown as Window;
-  return { fake, position: () => index };
+  return {
+    fake,
+    position: () => index,
+    /** Settles once every step asked for has landed and the page has heard of it. */
+    traversed: () => vi.waitFor(() => expect(pending).toBe(0)),
+  };
 }
 
 describe('browser back', () => {
   let disconnect: (() => void) | undefined;
   afterEach(() => disconnect?.());
+  // each test starts on an entry of its own, not on the one an earlier test left marked
+  beforeEach(() => history.replaceState(null, ''));
 
   it('keeps one history entry while something can be closed and closes the top layer on popstate', async () => {
     const { nav } = setup();
@@ -323,7 +336,7 @@ describe('browser back', () => {
   });
 
   it('never steps back past the start entry when layers close and open faster than history moves', async () => {
-    const { fake, position } = asyncHistoryWindow();
+    const { fake, position, traversed } = asyncHistoryWindow();
     const { nav } = setup();
     disconnect = connectBrowserBack(nav, fake);
     let dialog: ReturnType<AppNavigator['showOverlay']> | undefined;
@@ -334,30 +347,30 @@ describe('browser back', () => {
     act(() => void (busy = nav.showOverlay(() => <span>busy</span>)));
     act(() => busy!.close());
     act(() => void nav.push('detail', { id: 7 }));
-    await new Promise((r) => setTimeout(r, 20));
+    await traversed();
     expect(position()).toBeGreaterThanOrEqual(1);
     expect(nav.depth).toBe(1);
     expect(fake.history.state).toEqual({ tarvikBack: true });
     expect(screen.getByText('detail 7')).toBeTruthy();
     // Closing the page steps back to the app's own entry, never past it.
     act(() => void nav.back());
-    await new Promise((r) => setTimeout(r, 20));
+    await traversed();
     expect(position()).toBe(1);
     expect(fake.history.state).toBeNull();
   });
 
   it("a page opened while the closing dialog's step is under way closes back to the app", async () => {
-    const { fake, position } = asyncHistoryWindow();
+    const { fake, position, traversed } = asyncHistoryWindow();
     const { nav } = setup();
     disconnect = connectBrowserBack(nav, fake);
     let dialog: ReturnType<AppNavigator['showOverlay']> | undefined;
     act(() => void (dialog = nav.showOverlay(() => <span>dialog</span>)));
     act(() => dialog!.close());
     act(() => void nav.push('detail', { id: 8 }));
-    await new Promise((r) => setTimeout(r, 20));
+    await traversed();
     expect(fake.history.state).toEqual({ tarvikBack: true });
     act(() => void nav.back());
-    await new Promise((r) => setTimeout(r, 20));
+    await traversed();
     expect(position()).toBe(1);
   });
 });

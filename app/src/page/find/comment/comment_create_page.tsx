@@ -8,7 +8,7 @@ import { SimplePage } from '../../../base/ui/simple_page.tsx';
 import { useSaveOnce } from '../../../base/ui/save_once.ts';
 import { showToast } from '../../../base/ui/toast.ts';
 import { h, w } from '../../../base/ui/units.ts';
-import type { CommentCreateArguments } from '../../../config/route_args.ts';
+import type { CommentCreateArguments } from '../../../navigation/route_args.ts';
 import { commentHint } from './comment_logic.ts';
 import { sendComment } from './comment_sender.ts';
 import { TEXT_LIMITS, editWithin, isBlank } from '../../../../../shared/limits.ts';

@@ -8,7 +8,7 @@ import { color } from '../../../base/ui/palette.ts';
 import { h, w } from '../../../base/ui/units.ts';
 import { readIsoDate } from '../../../base/util/iso_date.ts';
 import { TimelineUtil } from '../../../base/util/timeline_util.ts';
-import { RouteFacade } from '../../../config/route_facade.ts';
+import { RouteFacade } from '../../../navigation/route_facade.ts';
 import { PeriodComment } from '../../../model/period/period.ts';
 import { PeriodService } from '../../../service/period_service.ts';
 import { PostService } from '../../../service/post_service.ts';
@@ -48,7 +48,7 @@ function CommentEntry({ comment, onTap }: { comment: PeriodComment; onTap: () =>
               width: avatar,
               height: avatar,
               borderRadius: '50%',
-              background: '#D8D8D8',
+              background: color('placeholder'),
               flex: 'none',
             }}
           />

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../../../../server/test/harness.ts';
 import { signAccess } from '../../../../../server/src/lib/auth.ts';
 import { memoryBackend } from '../../../base/store/backend.ts';
 import { useStorage } from '../../../base/store/storage.ts';
 import { TokenUtil } from '../../../base/store/token_util.ts';
-import type { CommentCreateArguments } from '../../../config/route_args.ts';
+import type { CommentCreateArguments } from '../../../navigation/route_args.ts';
 import { PeriodComment } from '../../../model/period/period.ts';
 import { UserSimple } from '../../../model/user/user.ts';
 import { PeriodService } from '../../../service/period_service.ts';
@@ -44,6 +44,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+// each test starts signed in as `me`, or signed out
+const signedIn = async () => TokenUtil.putToken(await signAccess(s.ctx, me));
+beforeEach(() => TokenUtil.clear());
+
 describe('sendComment', () => {
   it('is refused without a sign-in, with the server’s message', async () => {
     const res = await sendComment(args(CommentType.period, me, 0), '你好');
@@ -53,7 +57,7 @@ describe('sendComment', () => {
   });
 
   it('writes a reply on the general thread with the token, kept exactly as typed', async () => {
-    await TokenUtil.putToken(await signAccess(s.ctx, me));
+    await signedIn();
     const res = await sendComment(
       args(CommentType.period, me, 0, new UserSimple({ id: other, nick: '被回复的人' })),
       ' 同意 ',
@@ -66,6 +70,7 @@ describe('sendComment', () => {
   });
 
   it('writes on a post through the post endpoint, without `to` when replying to nobody', async () => {
+    await signedIn();
     const res = await sendComment(args(CommentType.post, me, postId), '写得好');
     expect(res.isSuccess).toBe(true);
     const c = await newest(PostService.comments(postId));
@@ -74,7 +79,7 @@ describe('sendComment', () => {
   });
 
   it('takes the author from the token, not from the body', async () => {
-    await TokenUtil.putToken(await signAccess(s.ctx, me));
+    await signedIn();
     expect((await sendComment(args(CommentType.period, other, 0), '冒名')).isSuccess).toBe(true);
     const c = await newest(PeriodService.commentsList(0));
     expect(c.user?.id).toBe(me);

@@ -1,6 +1,6 @@
 // Sends a new comment to the period or the post endpoint, by the kind of target.
 import type { ApiResponse } from '../../../base/http/api_response.ts';
-import type { CommentCreateArguments } from '../../../config/route_args.ts';
+import type { CommentCreateArguments } from '../../../navigation/route_args.ts';
 import { PeriodService } from '../../../service/period_service.ts';
 import { PostService } from '../../../service/post_service.ts';
 import { commentBody, CommentType } from './comment_logic.ts';

@@ -5,7 +5,7 @@ import { useNav, useRouteArgs } from '../../../base/ui/navigator/navigator_view.
 import { color } from '../../../base/ui/palette.ts';
 import { SimplePage } from '../../../base/ui/simple_page.tsx';
 import { h, w } from '../../../base/ui/units.ts';
-import type { PeriodInfoArguments } from '../../../config/route_args.ts';
+import type { PeriodInfoArguments } from '../../../navigation/route_args.ts';
 import { useAppModels } from '../../../provider/app_models.ts';
 import { useWatch } from '../../../provider/mvvm/use_notifier.ts';
 import { PeriodCommentsView } from '../comment/comment_list_view.tsx';

@@ -8,7 +8,7 @@ import { SimplePage } from '../../../base/ui/simple_page.tsx';
 import { showToast } from '../../../base/ui/toast.ts';
 import { h, w } from '../../../base/ui/units.ts';
 import { readIsoDate } from '../../../base/util/iso_date.ts';
-import { PeriodInfoArguments } from '../../../config/route_args.ts';
+import { PeriodInfoArguments } from '../../../navigation/route_args.ts';
 import { R } from '../../../config/route_names.ts';
 import type { Period } from '../../../model/period/period.ts';
 import { useAppModels } from '../../../provider/app_models.ts';
@@ -71,7 +71,7 @@ function PeriodRow({ period, isNext, onOpen }: { period: Period; isNext: boolean
             alignItems: 'center',
             background: isNext ? color('primaryFill') : color('fill'),
             ...(isNext
-              ? { ...DesignSystem.text1, color: '#FFFFFF' }
+              ? { ...DesignSystem.text1, color: color('onFill') }
               : { ...DesignSystem.text1, color: color('text1') }),
           }}
         >

@@ -6,7 +6,7 @@ import { color } from '../../../base/ui/palette.ts';
 import { h, w } from '../../../base/ui/units.ts';
 import { DateUtil } from '../../../base/util/date_util.ts';
 import { readIsoDate } from '../../../base/util/iso_date.ts';
-import { RouteFacade } from '../../../config/route_facade.ts';
+import { RouteFacade } from '../../../navigation/route_facade.ts';
 import type { Post } from '../../../model/post/post.ts';
 
 /** The publication date as yyyy-MM-dd; empty when it is absent or cannot be read. */

@@ -1,7 +1,7 @@
 // The app's one route observer: page-view analytics, and the way to the navigator for code that
 // has no page context (the progress dialog).
-import { UmengUtil } from '../base/sdk/umeng_util.ts';
-import type { AppNavigator, NavObserver, RouteSettings } from '../base/ui/navigator/app_navigator.ts';
+import { UmengUtil } from '../../sdk/umeng_util.ts';
+import type { AppNavigator, NavObserver, RouteSettings } from './app_navigator.ts';
 
 const pageName = (route: RouteSettings) => route.name ?? 'Unknown';
 

@@ -1,10 +1,10 @@
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { showToast } from '../../base/ui/toast.ts';
-import { RouteFacade } from '../../config/route_facade.ts';
+import { RouteFacade } from '../../navigation/route_facade.ts';
 import { R } from '../../config/route_names.ts';
 import type { Car } from '../../model/car/car.ts';
 import type { User } from '../../model/user/user.ts';
-import { delay, logTiming } from './timing.ts';
+import { delay, logTiming } from '../../provider/log/timing.ts';
 
 /** What the car selector needs of the global state. */
 export interface CarState {

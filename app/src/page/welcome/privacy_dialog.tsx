@@ -1,12 +1,12 @@
 // The consent question of the first start: the service agreement and the privacy policy.
 import type { ReactNode } from 'react';
-import { RouteFacade } from '../../../config/route_facade.ts';
-import { DesignSystem } from '../design_system.ts';
-import { LimitGestureDetector } from '../limit_gesture_detector.tsx';
-import type { AppNavigator } from '../navigator/app_navigator.ts';
-import { color } from '../palette.ts';
-import { h } from '../units.ts';
-import { CommonDialog } from './common_dialog.tsx';
+import { RouteFacade } from '../../navigation/route_facade.ts';
+import { DesignSystem } from '../../base/ui/design_system.ts';
+import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
+import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
+import { color } from '../../base/ui/palette.ts';
+import { h } from '../../base/ui/units.ts';
+import { CommonDialog } from '../../base/ui/dialog/common_dialog.tsx';
 
 const paragraph = { ...DesignSystem.text2, color: color('text2'), margin: `0 0 ${h(6)}`, lineHeight: 1.6 };
 

@@ -5,9 +5,9 @@ import { AppNavigator } from '../base/ui/navigator/app_navigator.ts';
 import { NavigatorView } from '../base/ui/navigator/navigator_view.tsx';
 import { RootPage } from '../page/main/root_page.tsx';
 import type { RootTab } from '../page/main/root_tabs.ts';
-import { eventBus, RootTabChangeEvent } from './my_event.ts';
+import { eventBus, RootTabChangeEvent } from '../config/my_event.ts';
 import { routes } from './route.ts';
-import { RouteName, routeNames } from './route_names.ts';
+import { RouteName, routeNames } from '../config/route_names.ts';
 
 describe('route table', () => {
   it('has every route name, the sign-in page bottom-up and the others from the side', () => {

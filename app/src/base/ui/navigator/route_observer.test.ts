@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { UmengUtil } from '../base/sdk/umeng_util.ts';
-import { RecordingAnalyticsSink } from '../base/sdk/testing/recording_analytics_sink.ts';
-import { AppNavigator } from '../base/ui/navigator/app_navigator.ts';
+import { UmengUtil } from '../../sdk/umeng_util.ts';
+import { RecordingAnalyticsSink } from '../../sdk/testing/recording_analytics_sink.ts';
+import { AppNavigator } from './app_navigator.ts';
 import { DGRouteObserver } from './route_observer.ts';
 
 const page = { page: () => null, transition: 'side' as const };

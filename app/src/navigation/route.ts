@@ -2,7 +2,7 @@
 // take their argument records from route_args.ts and the names from route_names.ts.
 import { lazy } from 'react';
 import { Bottom2TopRouter, type RouteTable } from '../base/ui/navigator/app_navigator.ts';
-import { R } from './route_names.ts';
+import { R } from '../config/route_names.ts';
 import { RootPage } from '../page/main/root_page.tsx';
 import { SplashPage } from '../page/welcome/splash_page.tsx';
 

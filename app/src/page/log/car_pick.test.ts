@@ -4,9 +4,9 @@ import { Toast } from '../../base/ui/toast.ts';
 import { R } from '../../config/route_names.ts';
 import { Car } from '../../model/car/car.ts';
 import { User } from '../../model/user/user.ts';
-import { setAppModels, type AppModels } from '../app_models.ts';
+import { setAppModels, type AppModels } from '../../provider/app_models.ts';
 import { pickCar, type CarState } from './car_pick.ts';
-import { logTiming } from './timing.ts';
+import { logTiming } from '../../provider/log/timing.ts';
 
 const toasts: string[] = [];
 const page = () => null;

@@ -14,9 +14,9 @@ import { User, type UserSimple } from '../model/user/user.ts';
 import { appModels } from '../provider/app_models.ts';
 import { CarService } from '../service/car_service.ts';
 import { asObject } from '../base/util/json_read.ts';
-import { Deploy } from './deploy.ts';
+import { Deploy } from '../config/deploy.ts';
 import { CommentCreateArguments, FeelogArguments, OillogCreateArguments } from './route_args.ts';
-import { RouteName, routeGuards } from './route_names.ts';
+import { RouteName, routeGuards } from '../config/route_names.ts';
 
 /** Pause between the "no car" toast and opening the car list. */
 export const CAR_GUARD_DELAY_MS = 500;

@@ -9,9 +9,9 @@ import { setAppModels, type AppModels } from '../provider/app_models.ts';
 import { GProvider } from '../provider/global/g_provider.ts';
 import { startLogBackend, until, type LogBackend } from '../provider/log/test_backend.ts';
 import { CommentCreateArguments, OillogCreateArguments } from './route_args.ts';
-import { RouteName, routeNames } from './route_names.ts';
+import { RouteName, routeNames } from '../config/route_names.ts';
 import { RouteFacade } from './route_facade.ts';
-import { DGRouteObserver } from './route_observer.ts';
+import { DGRouteObserver } from '../base/ui/navigator/route_observer.ts';
 
 let b: LogBackend;
 let g: GProvider;

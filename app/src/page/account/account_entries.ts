@@ -3,9 +3,9 @@ import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { storeReview } from '../../base/sdk/store_review.ts';
 import { wechat, type WechatApi } from '../../base/sdk/wechat.ts';
 import { Deploy } from '../../config/deploy.ts';
-import { RouteFacade } from '../../config/route_facade.ts';
+import { RouteFacade } from '../../navigation/route_facade.ts';
 import { R } from '../../config/route_names.ts';
-import type { GProvider } from '../global/g_provider.ts';
+import type { GProvider } from '../../provider/global/g_provider.ts';
 
 const open = (nav: AppNavigator, route: string) => void nav.push(route);
 
