@@ -58,6 +58,11 @@ afterAll(async () => {
 });
 beforeEach(() => void (server.seen.length = 0));
 
+/** The key a write of the catalogue is sent with. */
+const K = '0b7c2f4e-8d1a-4c3b-9e5f-6a7b8c9d0e1f';
+/** The writes that answer once per key on the server: each carries the key it was given. */
+const ANSWER_ONCE = /^(POST|PATCH|DELETE) \/api\/(cars|oils|fees|periods\/\d+\/comments|posts\/\d+\/comments|index\/common\/feedback)/;
+
 const q = (s: string) => s.replace(/[^&=?/,]+/g, (part) => encodeURIComponent(decodeURIComponent(part)));
 
 describe('the endpoint catalogue', () => {
@@ -87,7 +92,7 @@ describe('the endpoint catalogue', () => {
     ['indexAppConfig', () => IndexService.indexAppConfig(), 'GET', '/api/app/config'],
     [
       'postFeedback',
-      () => IndexService.postFeedback({ content: 'hi' }),
+      () => IndexService.postFeedback({ content: 'hi' }, K),
       'POST',
       '/api/index/common/feedback',
       '{"content":"hi"}',
@@ -107,9 +112,9 @@ describe('the endpoint catalogue', () => {
     ],
     ['CarService.list', () => CarService.list(), 'GET', '/api/cars'],
     ['CarService.get', () => CarService.get(3), 'GET', '/api/cars/3'],
-    ['CarService.create', () => CarService.create({ name: 'A' }), 'POST', '/api/cars', '{"name":"A"}'],
-    ['CarService.update', () => CarService.update(3, { name: 'B' }), 'PATCH', '/api/cars/3', '{"name":"B"}'],
-    ['CarService.delete', () => CarService.delete(3), 'DELETE', '/api/cars/3', '{}'],
+    ['CarService.create', () => CarService.create({ name: 'A' }, K), 'POST', '/api/cars', '{"name":"A"}'],
+    ['CarService.update', () => CarService.update(3, { name: 'B' }, K), 'PATCH', '/api/cars/3', '{"name":"B"}'],
+    ['CarService.delete', () => CarService.delete(3, K), 'DELETE', '/api/cars/3', '{}'],
     ['OilService.list', () => OilService.list(3, 2, 10), 'GET', '/api/oils?car_id=3&page=2&page_size=10'],
     ['OilService.getFee', () => OilService.getFee(9), 'GET', '/api/oils?log_id=9'],
     [
@@ -125,9 +130,9 @@ describe('the endpoint catalogue', () => {
       '/api/oils/neighbours?car_id=3&date=2024-11-14',
     ],
     ['OilService.youhaoTend', () => OilService.youhaoTend(3), 'GET', '/api/oils/youhao/tend?car_id=3'],
-    ['OilService.create', () => OilService.create({ car_id: 3 }), 'POST', '/api/oils', '{"car_id":3}'],
-    ['OilService.update', () => OilService.update(4, { car_id: 3 }), 'PATCH', '/api/oils/4', '{"car_id":3}'],
-    ['OilService.delete', () => OilService.delete(4), 'DELETE', '/api/oils/4', '{}'],
+    ['OilService.create', () => OilService.create({ car_id: 3 }, K), 'POST', '/api/oils', '{"car_id":3}'],
+    ['OilService.update', () => OilService.update(4, { car_id: 3 }, K), 'PATCH', '/api/oils/4', '{"car_id":3}'],
+    ['OilService.delete', () => OilService.delete(4, K), 'DELETE', '/api/oils/4', '{}'],
     ['FeeService.list', () => FeeService.list(3, 1, 20), 'GET', '/api/fees?car_id=3&page=1&page_size=20'],
     [
       'FeeService.list ordered',
@@ -135,14 +140,14 @@ describe('the endpoint catalogue', () => {
       'GET',
       '/api/fees?car_id=3&page=1&page_size=999&ordering=created_at',
     ],
-    ['FeeService.create', () => FeeService.create({ type: 1 }), 'POST', '/api/fees', '{"type":1}'],
-    ['FeeService.update', () => FeeService.update(5, { type: 1 }), 'PATCH', '/api/fees/5', '{"type":1}'],
-    ['FeeService.delete', () => FeeService.delete(5), 'DELETE', '/api/fees/5', '{}'],
+    ['FeeService.create', () => FeeService.create({ type: 1 }, K), 'POST', '/api/fees', '{"type":1}'],
+    ['FeeService.update', () => FeeService.update(5, { type: 1 }, K), 'PATCH', '/api/fees/5', '{"type":1}'],
+    ['FeeService.delete', () => FeeService.delete(5, K), 'DELETE', '/api/fees/5', '{}'],
     ['PeriodService.list', () => PeriodService.list(2023), 'GET', '/api/periods?year=2023'],
     ['PeriodService.commentsList', () => PeriodService.commentsList(7), 'GET', '/api/periods/7/comments'],
     [
       'PeriodService.commentsCreate',
-      () => PeriodService.commentsCreate(7, { content: 'x' }),
+      () => PeriodService.commentsCreate(7, { content: 'x' }, K),
       'POST',
       '/api/periods/7/comments',
       '{"content":"x"}',
@@ -154,7 +159,7 @@ describe('the endpoint catalogue', () => {
     ['PostService.comments', () => PostService.comments(8), 'GET', '/api/posts/8/comments'],
     [
       'PostService.commentsCreate',
-      () => PostService.commentsCreate(8, { content: 'y' }),
+      () => PostService.commentsCreate(8, { content: 'y' }, K),
       'POST',
       '/api/posts/8/comments',
       '{"content":"y"}',
@@ -204,6 +209,8 @@ describe('the endpoint catalogue', () => {
     expect(server.seen).toHaveLength(1);
     const [got] = server.seen;
     expect([got.method, got.url, got.body]).toEqual([method, q(url), body]);
+    const once = ANSWER_ONCE.test(`${method} ${url}`);
+    expect(got.headers['idempotency-key'], 'the write carries its key').toBe(once ? K : undefined);
     expect(served(method, url), `${method} ${url} is a route of the server`).toBe(true);
   });
 

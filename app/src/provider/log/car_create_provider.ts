@@ -6,6 +6,8 @@ import type { Car } from '../../model/car/car.ts';
 import { CarService } from '../../service/car_service.ts';
 import { checkCar } from './car_form.ts';
 import { delay, logTiming } from './timing.ts';
+import { FormSave } from './form_save.ts';
+import type { OutboxRow } from '../../base/store/local_db.ts';
 
 /** What the car page needs of the global state. */
 export interface CarReloader {
@@ -20,12 +22,18 @@ export class CarCreateProvider {
   readonly initialName: string;
   readonly initialVolume: string;
 
+  /** Its keys, and the kept save it was opened on. */
+  readonly writes: FormSave;
+
+  /** `car`: the car as shown, stored (with its id) or kept on the device (`kept`; a new one has no id). */
   constructor(
     car: Car | undefined,
     private readonly g: CarReloader,
+    kept?: OutboxRow,
   ) {
+    this.writes = new FormSave(kept);
     this.carId = car?.id;
-    this.title = car ? '编辑车辆信息' : '创建新车辆';
+    this.title = car?.id !== undefined ? '编辑车辆信息' : '创建新车辆';
     this.initialName = car?.name ?? '';
     this.initialVolume = car?.volume === undefined ? '' : String(car.volume);
   }
@@ -42,11 +50,13 @@ export class CarCreateProvider {
       return false;
     }
     LoadUtil.show('处理中');
+    const key = this.writes.save.key;
     const res =
       this.carId === undefined
-        ? await CarService.create(check.body)
-        : await CarService.update(this.carId, check.body);
+        ? await CarService.create(check.body, key)
+        : await CarService.update(this.carId, check.body, key);
     LoadUtil.hide();
+    if (res.isKept) return true;
     if (!res.isSuccess) {
       res.doError();
       return false;
@@ -66,7 +76,7 @@ export class CarCreateProvider {
     if (!yes) return false;
     await delay(logTiming.afterConfirm);
     LoadUtil.show('处理中');
-    const res = await CarService.delete(this.carId);
+    const res = await CarService.delete(this.carId, this.writes.remove.key);
     LoadUtil.hide();
     if (!res.isSuccess) {
       res.doError();
