@@ -2,8 +2,6 @@ import { ApiResponse } from './api_response.ts';
 import { HttpMethod, HttpUtil } from './http_util.ts';
 import { HttpFailure, type HttpAnswer } from './exchange.ts';
 import { KEPT_READS, KeptAnswers } from './kept_answers.ts';
-import { KEY_HEADER } from './write_key.ts';
-import { gotNoAnswer } from '../outbox/kept_writes.ts';
 import { parseJson } from '../util/json.ts';
 
 type Params = Record<string, unknown>;
@@ -25,6 +23,9 @@ export function dispositionName(header: unknown): string | undefined {
   return m ? (m[1] ?? m[2]) : undefined;
 }
 
+/** The header that carries a write's key (see `WriteKey`). */
+export const KEY_HEADER = 'Idempotency-Key';
+
 const keyed = (key: string | undefined): Record<string, string> => (key ? { [KEY_HEADER]: key } : {});
 
 /**
@@ -42,7 +43,7 @@ export class ApiRequest {
         return answer.data;
       },
     );
-    if (res.isSuccess || !kept || !gotNoAnswer(res.statusCode)) return res;
+    if (res.isSuccess || !kept || !res.gotNoAnswer) return res;
     const copy = await KeptAnswers.read(path, queryParameters);
     return copy ? ApiResponse.fromDevice(parseJson(copy.text), copy.at) : res;
   }

@@ -11,12 +11,11 @@ export enum Status {
 const DEFAULT_MSG = 'default unKown error';
 /** The message of a failure whose answer carried none (no answer, or a body that is not ours). */
 export const NETWORK_FAILURE_MSG = '网络异常，请稍后重试';
-/** A save kept in the outbox: the form closes with this. */
-export const KEPT_MSG = '已保存到本机，联网后自动同步';
-/** A save that got no answer and that the device could not keep either. */
-export const STORAGE_FULL_MSG = '本机存储空间已满，未能保存到本机，请联网后再保存';
-/** The same, when the device's storage cannot be used at all. */
-export const UNKEPT_MSG = '网络异常，未能保存到本机，请联网后再保存';
+
+
+/** No answer to go by, by the status of a failed exchange (0 without one). */
+export const gotNoAnswer = (status: number): boolean =>
+  status === 0 || status === 502 || status === 503 || status === 504;
 
 /** The outcome of one backend call: success with its decoded body, or a failure with code and msg. */
 export class ApiResponse<T = unknown> {
@@ -41,9 +40,9 @@ export class ApiResponse<T = unknown> {
     return new ApiResponse<T>(200, Status.COMPLETED, -1, DEFAULT_MSG, data, undefined, keptAt);
   }
 
-  /** A save that got no answer and is kept in the outbox. */
+  /** A save that got no answer and is kept in the outbox (which says so). */
   static kept<T = unknown>(): ApiResponse<T> {
-    return new ApiResponse<T>(0, Status.KEPT, -1, KEPT_MSG);
+    return new ApiResponse<T>(0, Status.KEPT, -1, DEFAULT_MSG);
   }
 
   /** A failure; a blank `msg` becomes a short text of ours, so a failure toast is never empty. */
@@ -54,6 +53,11 @@ export class ApiResponse<T = unknown> {
 
   get isSuccess(): boolean {
     return this.status === Status.COMPLETED;
+  }
+
+  /** No answer to go by: offline or timed out (status 0), or a gateway that could not reach the server. */
+  get gotNoAnswer(): boolean {
+    return gotNoAnswer(this.statusCode);
   }
 
   /** A save kept on the device (the outbox sends it when the device is online). */

@@ -2,8 +2,6 @@
 // every retry of that save (a second tap after a lost answer, the outbox's replay), so the server
 // stores it once however often it arrives.
 
-export const KEY_HEADER = 'Idempotency-Key';
-
 /** A random UUID (version 4); from getRandomValues, which a page served over plain HTTP has too. */
 export function newWriteKey(): string {
   const b = crypto.getRandomValues(new Uint8Array(16));

@@ -22,10 +22,6 @@ export function keptWrite(method: string, path: string): { kind: KeptKind; id?: 
   return undefined;
 }
 
-/** No answer to go by: offline, timed out (status 0), or a gateway that could not reach the server. */
-export const gotNoAnswer = (status: number): boolean =>
-  status === 0 || status === 502 || status === 503 || status === 504;
-
 /**
  * What an answer to a replay means: the server stored it (or had: the kept answer of its key);
  * refused it for what it says (kept until the user corrects or drops it); or try later (no answer,

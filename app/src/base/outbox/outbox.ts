@@ -5,13 +5,20 @@
 // until the user corrects it in its form or drops it. Only the signed-in user's saves are shown and
 // sent. One tab (or the worker) sends at a time, under a lock; the others hear of every change.
 import { ApiRequest } from '../http/api_request.ts';
-import { ApiResponse, KEPT_MSG, STORAGE_FULL_MSG, UNKEPT_MSG } from '../http/api_response.ts';
+import { ApiResponse } from '../http/api_response.ts';
 import { NetworkState } from '../sdk/network.ts';
 import { DeviceOwner } from '../store/device_owner.ts';
 import { isStorageFull, localDb, type OutboxRow } from '../store/local_db.ts';
 import { showToast } from '../ui/toast.ts';
 import { LogChangedEvent, OutboxChangedEvent, eventBus } from '../../config/my_event.ts';
 import { OUTBOX_CHANNEL, OUTBOX_LOCK, SYNC_TAG, outboxRows, replayOutbox, type SendResult } from './replay.ts';
+
+/** A save kept in the outbox: the form closes with this. */
+export const KEPT_MSG = '已保存到本机，联网后自动同步';
+/** A save that got no answer and that the device could not keep either (its form stays open). */
+export const STORAGE_FULL_MSG = '本机存储空间已满，未能保存到本机，请联网后再保存';
+/** The same, when the device's storage cannot be used at all. */
+export const UNKEPT_MSG = '网络异常，未能保存到本机，请联网后再保存';
 
 /** While saves wait, the outbox is sent again this often. */
 export const RETRY_EVERY_MS = 30_000;

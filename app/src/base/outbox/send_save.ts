@@ -6,22 +6,23 @@ import type { ApiResponse } from '../http/api_response.ts';
 import { NetworkState } from '../sdk/network.ts';
 import { DeviceOwner } from '../store/device_owner.ts';
 import { stringifyJson } from '../util/json.ts';
-import { gotNoAnswer, keptWrite } from './kept_writes.ts';
+
+/** A path of the saves the outbox keeps (`keptWrite`): "/api/oils", "/api/oils/12". */
+export type KeptPath = `/api/${'cars' | 'oils' | 'fees'}${'' | `/${number}`}`;
 
 export async function sendSave(
   method: 'post' | 'patch',
-  path: string,
+  path: KeptPath,
   body: object,
   key: string,
 ): Promise<ApiResponse> {
-  if (!keptWrite(method, path)) throw new Error(`not a save the outbox keeps: ${method} ${path}`);
   const res = method === 'post' ? await ApiRequest.post(path, body, key) : await ApiRequest.patch(path, body, key);
   if (res.isSuccess) {
     // a form opened on a kept save sent it itself
     void import('./outbox.ts').then(({ Outbox }) => Outbox.stored(key));
     return res;
   }
-  if (!gotNoAnswer(res.statusCode) || DeviceOwner.user === undefined) return res;
+  if (!res.gotNoAnswer || DeviceOwner.user === undefined) return res;
   const offline = NetworkState.offline;
   const { Outbox } = await import('./outbox.ts');
   return Outbox.keep({ method, path, body: stringifyJson(body), key, offline });

@@ -6,21 +6,26 @@ import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import { CostTendChartView, YouhaoChartView } from './chart/chart_views.tsx';
 import { useGProvider, useRecordProvider } from './log_models.ts';
 import { RecordHeadView } from './record_head_view.tsx';
+import { RefusedSavesView } from './kept_views.tsx';
 
 /**
  * The record tab: the current car's figures and its two trends; pull down to reload. While the start's
  * sign-in or the car list is on its way it says so, and when it could not be had it offers a retry.
  */
 export default function RecordPage() {
-  const record = useRecordProvider();
+  const record = useWatch(useRecordProvider());
   const g = useWatch(useGProvider());
   const waiting = g.carsStatus === StateStatus.loading && !g.currentCar;
   const failed = g.carsStatus === StateStatus.error && !g.currentCar;
+  // the oldest copy the device shows in place of the server's answers
+  const kept = [g.carsKeptAt, record.youhaoKeptAt, record.costKeptAt].filter((t) => t !== undefined);
   return (
     <RefreshList onRefresh={() => record.loadData(() => {})} style={{ height: '100%' }}>
       <RecordHeadView />
       {waiting ? CommonViews.loadingLine() : null}
       {failed ? CommonViews.failedLine(NETWORK_FAILURE_MSG, () => g.retryStart()) : null}
+      {kept.length > 0 ? CommonViews.offlineLine(Math.min(...kept)) : null}
+      <RefusedSavesView />
       <YouhaoChartView record={record} cars={waiting ? 'loading' : failed ? 'failed' : 'done'} />
       <CostTendChartView record={record} cars={waiting ? 'loading' : failed ? 'failed' : 'done'} />
     </RefreshList>

@@ -12,6 +12,7 @@ import { CarService } from '../../service/car_service.ts';
 import { IndexService } from '../../service/index_service.ts';
 import { PostService } from '../../service/post_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
+import { NetworkState } from '../../base/sdk/network.ts';
 import { StateStatus } from '../mvvm/m_state.ts';
 import { LoginEvent, Session } from './session.ts';
 
@@ -33,16 +34,23 @@ export class GProvider extends BaseNotifier {
    * either could not reach the server (the screens offer a retry), done otherwise.
    */
   carsStatus: StateStatus = StateStatus.done;
+  /** When the cars shown are the copy the device kept (no answer from the server): when it arrived. */
+  carsKeptAt: number | undefined = undefined;
 
   private readonly session = new Session(() => this.signedOut());
   private readonly carLoads = this.session.loads();
   private readonly loginSub: Subscription;
   private readonly logChangedSub: Subscription;
+  private readonly stopOnline: () => void;
 
   constructor() {
     super();
     this.loginSub = eventBus.on(LoginEvent, (e) => this.onLogin(e.user));
     this.logChangedSub = eventBus.on(LogChangedEvent, () => this.loadCars());
+    // back online after a start without signal: the silent sign-in again
+    this.stopOnline = NetworkState.onOnline(() => {
+      if (this.user && !this.session.renewed) void this.retryStart();
+    });
     void this.loadAppConfig();
     void this.loadTheme();
     void this.loadTags();
@@ -140,6 +148,8 @@ export class GProvider extends BaseNotifier {
     if (outcome === 'failed') {
       this.carsStatus = StateStatus.error;
       this.notifyListeners();
+      // without signal, the cars the device kept
+      this.carsLoaded = this.loadCars();
     }
     if (outcome !== 'renewed') return false;
     this.carsLoaded = this.loadCars();
@@ -159,6 +169,7 @@ export class GProvider extends BaseNotifier {
   /** The session ended on the device: the cars go, and no car is announced. */
   private signedOut(): void {
     this.carsStatus = StateStatus.done;
+    this.carsKeptAt = undefined;
     this.cars = [];
     this.currentCar = undefined;
     eventBus.fire(new CarPickChangedEvent());
@@ -183,6 +194,7 @@ export class GProvider extends BaseNotifier {
       return;
     }
     this.carsStatus = StateStatus.done;
+    this.carsKeptAt = res.keptAt;
     const list = CarRes.fromJson(asObject(res.data)).data;
     if (list && list.length > 0) {
       const storedId = await TokenUtil.getCarId();
@@ -210,6 +222,7 @@ export class GProvider extends BaseNotifier {
     this.session.dispose();
     this.loginSub.cancel();
     this.logChangedSub.cancel();
+    this.stopOnline();
     super.dispose();
   }
 }

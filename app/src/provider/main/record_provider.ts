@@ -18,6 +18,9 @@ export class RecordProvider extends BaseNotifier {
   youhaoState: MState<YouhaoItem[]> = MState.init();
   costState: MState<CostItemGroup[]> = MState.init();
   carId: number | undefined;
+  /** For each trend shown from the copy the device kept (no answer): when that copy arrived. */
+  youhaoKeptAt: number | undefined;
+  costKeptAt: number | undefined;
   /** Only the latest load of each trend is shown (a car picked since wins). */
   private readonly youhaoLoads = new LatestLoad();
   private readonly costLoads = new LatestLoad();
@@ -68,6 +71,7 @@ export class RecordProvider extends BaseNotifier {
       this.notifyListeners();
       return;
     }
+    this.youhaoKeptAt = res.keptAt;
     this.youhaoState = MState.done(YouhaoItem.arrayFromMap(res.data));
     this.notifyListeners();
   }
@@ -91,6 +95,7 @@ export class RecordProvider extends BaseNotifier {
       return;
     }
     const list = FeelogRes.fromJson(asObject(res.data)).data;
+    this.costKeptAt = res.keptAt;
     this.costState =
       list && list.length > 0 ? MState.done(groupByMonth(list)) : MState.done<CostItemGroup[]>([]);
     console.debug('record fee group ' + this.costState.toString());
