@@ -40,7 +40,11 @@ function createNavigator(): AppNavigator {
   DGRouteObserver.instance.attach(nav);
   const then = startRoute(window.location.search);
   void nav.pushPage(() => createElement(SplashPage, { then }), { name: RouteName.splash });
-  void nav.whenSettled(RouteName.main).then(() => registerOffline());
+  void nav.whenSettled(RouteName.main).then(() => {
+    void registerOffline();
+    // the saves kept on the device: read, shown and sent from now on
+    void import('./base/outbox/outbox.ts').then(({ Outbox }) => Outbox.start());
+  });
   return nav;
 }
 

@@ -72,3 +72,18 @@ export async function replayOutbox(
   }
   return outcome;
 }
+
+/** The user of an access token that is still valid for a minute; none otherwise. */
+export function tokenUser(token: string, now: number): number | undefined {
+  try {
+    const payload = JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as {
+      sub?: unknown;
+      exp?: unknown;
+    };
+    const user = Number(payload.sub);
+    if (!Number.isInteger(user) || user <= 0) return undefined;
+    return typeof payload.exp === 'number' && payload.exp * 1000 > now + 60_000 ? user : undefined;
+  } catch {
+    return undefined;
+  }
+}

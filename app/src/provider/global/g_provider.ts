@@ -13,6 +13,8 @@ import { IndexService } from '../../service/index_service.ts';
 import { PostService } from '../../service/post_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { NetworkState } from '../../base/sdk/network.ts';
+import { ApiResponse } from '../../base/http/api_response.ts';
+import { KeptAnswers } from '../../base/http/kept_answers.ts';
 import { StateStatus } from '../mvvm/m_state.ts';
 import { LoginEvent, Session } from './session.ts';
 
@@ -149,7 +151,7 @@ export class GProvider extends BaseNotifier {
       this.carsStatus = StateStatus.error;
       this.notifyListeners();
       // without signal, the cars the device kept
-      this.carsLoaded = this.loadCars();
+      this.carsLoaded = this.showKeptCars();
     }
     if (outcome !== 'renewed') return false;
     this.carsLoaded = this.loadCars();
@@ -193,6 +195,19 @@ export class GProvider extends BaseNotifier {
       }
       return;
     }
+    await this.showCars(res, latest);
+  }
+
+  /** Without signal at start: the cars as the device kept them, if it kept them (else they stay failed). */
+  private async showKeptCars(): Promise<void> {
+    const latest = this.carLoads.start();
+    const kept = await KeptAnswers.read('/api/cars');
+    if (!latest() || !kept) return;
+    await this.showCars(ApiResponse.fromDevice(parseJson(kept.text), kept.at), latest);
+  }
+
+  /** Shows a car list answered (or kept) and announces the current car. */
+  private async showCars(res: ApiResponse, latest: () => boolean): Promise<void> {
     this.carsStatus = StateStatus.done;
     this.carsKeptAt = res.keptAt;
     const list = CarRes.fromJson(asObject(res.data)).data;
