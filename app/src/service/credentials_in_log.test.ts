@@ -77,7 +77,8 @@ const calls: Record<string, () => Promise<ApiResponse>> = {
   'OilService.delete': () => OilService.delete(4, newWriteKey()),
   'PeriodService.list': () => PeriodService.list(2024),
   'PeriodService.commentsList': () => PeriodService.commentsList(7),
-  'PeriodService.commentsCreate': () => PeriodService.commentsCreate(7, body({ content: '好' }), newWriteKey()),
+  'PeriodService.commentsCreate': () =>
+    PeriodService.commentsCreate(7, body({ content: '好' }), newWriteKey()),
   'PostService.list': () => PostService.list(1, 2),
   'PostService.tags': () => PostService.tags(),
   'PostService.banners': () => PostService.banners(),

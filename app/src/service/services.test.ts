@@ -61,7 +61,8 @@ beforeEach(() => void (server.seen.length = 0));
 /** The key a write of the catalogue is sent with. */
 const K = '0b7c2f4e-8d1a-4c3b-9e5f-6a7b8c9d0e1f';
 /** The writes that answer once per key on the server: each carries the key it was given. */
-const ANSWER_ONCE = /^(POST|PATCH|DELETE) \/api\/(cars|oils|fees|periods\/\d+\/comments|posts\/\d+\/comments|index\/common\/feedback)/;
+const ANSWER_ONCE =
+  /^(POST|PATCH|DELETE) \/api\/(cars|oils|fees|periods\/\d+\/comments|posts\/\d+\/comments|index\/common\/feedback)/;
 
 const q = (s: string) => s.replace(/[^&=?/,]+/g, (part) => encodeURIComponent(decodeURIComponent(part)));
 
@@ -113,7 +114,13 @@ describe('the endpoint catalogue', () => {
     ['CarService.list', () => CarService.list(), 'GET', '/api/cars'],
     ['CarService.get', () => CarService.get(3), 'GET', '/api/cars/3'],
     ['CarService.create', () => CarService.create({ name: 'A' }, K), 'POST', '/api/cars', '{"name":"A"}'],
-    ['CarService.update', () => CarService.update(3, { name: 'B' }, K), 'PATCH', '/api/cars/3', '{"name":"B"}'],
+    [
+      'CarService.update',
+      () => CarService.update(3, { name: 'B' }, K),
+      'PATCH',
+      '/api/cars/3',
+      '{"name":"B"}',
+    ],
     ['CarService.delete', () => CarService.delete(3, K), 'DELETE', '/api/cars/3', '{}'],
     ['OilService.list', () => OilService.list(3, 2, 10), 'GET', '/api/oils?car_id=3&page=2&page_size=10'],
     ['OilService.getFee', () => OilService.getFee(9), 'GET', '/api/oils?log_id=9'],
@@ -131,7 +138,13 @@ describe('the endpoint catalogue', () => {
     ],
     ['OilService.youhaoTend', () => OilService.youhaoTend(3), 'GET', '/api/oils/youhao/tend?car_id=3'],
     ['OilService.create', () => OilService.create({ car_id: 3 }, K), 'POST', '/api/oils', '{"car_id":3}'],
-    ['OilService.update', () => OilService.update(4, { car_id: 3 }, K), 'PATCH', '/api/oils/4', '{"car_id":3}'],
+    [
+      'OilService.update',
+      () => OilService.update(4, { car_id: 3 }, K),
+      'PATCH',
+      '/api/oils/4',
+      '{"car_id":3}',
+    ],
     ['OilService.delete', () => OilService.delete(4, K), 'DELETE', '/api/oils/4', '{}'],
     ['FeeService.list', () => FeeService.list(3, 1, 20), 'GET', '/api/fees?car_id=3&page=1&page_size=20'],
     [

@@ -12,7 +12,6 @@ const DEFAULT_MSG = 'default unKown error';
 /** The message of a failure whose answer carried none (no answer, or a body that is not ours). */
 export const NETWORK_FAILURE_MSG = '网络异常，请稍后重试';
 
-
 /** No answer to go by, by the status of a failed exchange (0 without one). */
 export const gotNoAnswer = (status: number): boolean =>
   status === 0 || status === 502 || status === 503 || status === 504;

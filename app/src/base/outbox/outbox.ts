@@ -11,7 +11,14 @@ import { DeviceOwner } from '../store/device_owner.ts';
 import { isStorageFull, localDb, type OutboxRow } from '../store/local_db.ts';
 import { showToast } from '../ui/toast.ts';
 import { LogChangedEvent, OutboxChangedEvent, eventBus } from '../../config/my_event.ts';
-import { OUTBOX_CHANNEL, OUTBOX_LOCK, SYNC_TAG, outboxRows, replayOutbox, type SendResult } from './replay.ts';
+import {
+  OUTBOX_CHANNEL,
+  OUTBOX_LOCK,
+  SYNC_TAG,
+  outboxRows,
+  replayOutbox,
+  type SendResult,
+} from './replay.ts';
 
 /** A save kept in the outbox: the form closes with this. */
 export const KEPT_MSG = '已保存到本机，联网后自动同步';
@@ -99,7 +106,8 @@ async function replayPass(): Promise<void> {
       // signed out, or another user, meanwhile: nothing more goes under this session
       DeviceOwner.user === user && DeviceOwner.canSend ? resend(row) : { status: 0, msg: '', offline: true },
     );
-    if (outcome.stored > 0) eventBus.fire(new LogChangedEvent());
+    // stored saves change the log; a refused one says the device's view of it is stale (a car gone)
+    if (outcome.stored + outcome.refused > 0) eventBus.fire(new LogChangedEvent());
   });
   await changed();
 }
@@ -209,7 +217,7 @@ export const Outbox = {
 
   /**
    * Sends the owner's waiting saves, in order, when the session can (one pass at a time; none while
-   * another tab or the worker sends). Stored saves make the log reload.
+   * another tab or the worker sends). Stored and refused saves make the log reload.
    */
   replay(): Promise<void> {
     if (replaying) {

@@ -65,7 +65,8 @@ export async function replayOutbox(
     } else {
       // without an answer (or with a twin's) it may have been written: its key's day starts now
       const mayHaveWritten = !answer.offline && answer.status !== 401 && answer.status !== 429;
-      if (mayHaveWritten && row.reachedAt === undefined) await db.put('outbox', { ...row, reachedAt: sentAt });
+      if (mayHaveWritten && row.reachedAt === undefined)
+        await db.put('outbox', { ...row, reachedAt: sentAt });
       outcome.waiting = rows.length - i;
       break;
     }

@@ -16,7 +16,8 @@ export async function sendSave(
   body: object,
   key: string,
 ): Promise<ApiResponse> {
-  const res = method === 'post' ? await ApiRequest.post(path, body, key) : await ApiRequest.patch(path, body, key);
+  const res =
+    method === 'post' ? await ApiRequest.post(path, body, key) : await ApiRequest.patch(path, body, key);
   if (res.isSuccess) {
     // a form opened on a kept save sent it itself
     void import('./outbox.ts').then(({ Outbox }) => Outbox.stored(key));

@@ -39,7 +39,9 @@ export function DeleteAccountView() {
   const deleteAccount = async () => {
     const deleted = await actions.deleteAccount(
       () =>
-        CommonDialog.show(nav, DELETE_ACCOUNT_MESSAGE, DELETE_ACCOUNT_CONFIRM, { title: DELETE_ACCOUNT_TITLE }),
+        CommonDialog.show(nav, DELETE_ACCOUNT_MESSAGE, DELETE_ACCOUNT_CONFIRM, {
+          title: DELETE_ACCOUNT_TITLE,
+        }),
       confirmLoss,
     );
     if (deleted) nav.pop();

@@ -99,7 +99,10 @@ export function KeptCountLine() {
   const rows = useKeptRows();
   if (rows.length === 0) return null;
   return (
-    <p role="status" style={{ ...DesignSystem.text3, color: color('onFill'), margin: 0, textAlign: 'center' }}>
+    <p
+      role="status"
+      style={{ ...DesignSystem.text3, color: color('onFill'), margin: 0, textAlign: 'center' }}
+    >
       {rows.length} 条记录待同步
     </p>
   );
@@ -118,7 +121,9 @@ export function RefusedSavesView() {
           onTap={() => openKept(nav, row)}
           style={{ display: 'block', padding: `${h(10)} ${w(16)}`, textAlign: 'left' }}
         >
-          <span style={{ display: 'block', ...DesignSystem.text2, color: color('red') }}>{keptLabel(row)}</span>
+          <span style={{ display: 'block', ...DesignSystem.text2, color: color('red') }}>
+            {keptLabel(row)}
+          </span>
           <span style={{ display: 'block', ...DesignSystem.text3, marginTop: h(4) }}>{summary(row)}</span>
         </LimitGestureDetector>
       ))}

@@ -31,8 +31,7 @@ export default function MyCarsPage() {
     () => 'stored',
     (c) => c.id,
   );
-  const open = (car: Car, kept?: OutboxRow) =>
-    kept ? openKept(nav, kept) : void nav.push(R.carCreate, car);
+  const open = (car: Car, kept?: OutboxRow) => (kept ? openKept(nav, kept) : void nav.push(R.carCreate, car));
   return (
     <SimplePage
       title="我的车辆"

@@ -53,15 +53,7 @@ function RemainLabel({ remain, tank }: { remain: number | undefined; tank: numbe
 }
 
 /** One refuel row; one kept on the device says so beside its date. */
-export function OillogRow({
-  log,
-  tank,
-  kept,
-}: {
-  log: OilLog;
-  tank: number | undefined;
-  kept?: OutboxRow;
-}) {
+export function OillogRow({ log, tank, kept }: { log: OilLog; tank: number | undefined; kept?: OutboxRow }) {
   return (
     <div style={{ padding: `${h(12)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: h(8) }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: w(8) }}>

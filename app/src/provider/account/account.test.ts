@@ -80,7 +80,6 @@ beforeEach(() => {
 });
 afterEach(() => g?.dispose());
 
-
 /** Nothing kept on the device is lost: never asked. */
 const noLoss = async () => {
   throw new Error('asked about kept saves with none kept');

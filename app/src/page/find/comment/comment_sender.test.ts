@@ -82,7 +82,9 @@ describe('sendComment', () => {
 
   it('takes the author from the token, not from the body', async () => {
     await signedIn();
-    expect((await sendComment(args(CommentType.period, other, 0), '冒名', newWriteKey())).isSuccess).toBe(true);
+    expect((await sendComment(args(CommentType.period, other, 0), '冒名', newWriteKey())).isSuccess).toBe(
+      true,
+    );
     const c = await newest(PeriodService.commentsList(0));
     expect(c.user?.id).toBe(me);
   });
