@@ -266,3 +266,36 @@ test('without signal after a reload, the dashboard, both lists and the home tab 
   await expect(fees.getByText(OFFLINE_LINE)).toBeVisible();
   await expect(fees.getByText('换机油')).toBeVisible();
 });
+
+test('two tabs: the other tab hears of a kept save, and back online the save is stored once', async ({
+  page,
+  context,
+  server,
+}) => {
+  test.setTimeout(90_000);
+  const token = await wechatToken(server.base);
+  const carId = await addCar(server.base, token, '两个窗口', 50);
+  await signedInAtRefuelForm(page);
+  const other = await context.newPage();
+  await other.goto('/?route=main');
+  const otherRecord = await openTab(other, '记录');
+  await expect(otherRecord.getByText('两个窗口')).toBeVisible();
+
+  await context.setOffline(true);
+  await fillRefuel(page, '3000', '120', '8');
+  await pageOf(page, 'oillog/create').getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText(KEPT)).toBeVisible();
+  await expect(otherRecord.getByText('1 条记录待同步')).toBeVisible();
+
+  // both tabs hear the device come back online; one sends, under the lock
+  let posts = 0;
+  await context.route(/\/api\/oils$/, (route) => {
+    if (route.request().method() === 'POST') posts++;
+    return route.fallback();
+  });
+  await context.setOffline(false);
+  await expect(otherRecord.getByText(/条记录待同步/)).toHaveCount(0);
+  await expect((await openTab(page, '记录')).getByText(/条记录待同步/)).toHaveCount(0);
+  expect(await refuelsOf(server.base, token, carId)).toHaveLength(1);
+  expect(posts).toBe(1);
+});

@@ -129,6 +129,11 @@ export const Outbox = {
     return rows;
   },
 
+  /** Reads the owner's saves again (another tab or the worker changed them). */
+  refresh(): Promise<void> {
+    return reload();
+  },
+
   /** Reads the outbox and starts sending it on its triggers; called once the first screen is up. */
   start(): void {
     if (started) return;
