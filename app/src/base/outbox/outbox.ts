@@ -33,7 +33,8 @@ export const RETRY_EVERY_MS = 30_000;
 let rows: readonly OutboxRow[] = [];
 let timer: ReturnType<typeof setInterval> | undefined;
 let started = false;
-const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(OUTBOX_CHANNEL);
+/** Opened by `start`: the other tabs of the app hear of every change on it. */
+let channel: BroadcastChannel | undefined;
 
 /** Reads the owner's saves again and tells the screens. */
 async function reload(): Promise<void> {
@@ -143,6 +144,7 @@ export const Outbox = {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void Outbox.replay();
     });
+    channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(OUTBOX_CHANNEL);
     channel?.addEventListener('message', () => void reload());
     // the worker's Background Sync hands the work to an open app, which holds the session
     navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
