@@ -7,7 +7,7 @@ import { seedRefuel } from '../../../../server/test/reliability/client.ts';
 import { startLogBackend, type LogBackend } from '../../provider/log/test_backend.ts';
 import { ApiRequest } from '../http/api_request.ts';
 import { KeptAnswers } from '../http/kept_answers.ts';
-import { newWriteKey } from '../http/write_key.ts';
+import { WriteKey, newWriteKey } from '../http/write_key.ts';
 import { DeviceOwner } from '../store/device_owner.ts';
 import { closeLocalDb, localDb, type OutboxRow } from '../store/local_db.ts';
 import { DOUBT_MSG, KEY_TRUST_MS, inDoubt, keptWrite, replayStep } from './kept_writes.ts';
@@ -16,6 +16,18 @@ import { outboxRows, replayOutbox, tokenUser, type SendResult } from './replay.t
 import { sendSave } from './send_save.ts';
 
 const DEAD = 'http://127.0.0.1:9';
+
+describe('the key of a save', () => {
+  it('is made at the first tap and kept for every retry of that form; another form has its own', () => {
+    const form = new WriteKey();
+    const first = form.key;
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(form.key).toBe(first);
+    expect(new WriteKey().key).not.toBe(first);
+    // a form opened on a kept save sends it with its own key
+    expect(new WriteKey('kept-key').key).toBe('kept-key');
+  });
+});
 
 describe('which saves the outbox keeps', () => {
   it.each([

@@ -104,11 +104,15 @@ export const CommonViews = {
     );
   },
 
-  /** One line over data the device kept, shown without signal: since when it is that old. */
-  offlineLine(keptAt: number) {
+  /**
+   * One line over data the device kept, shown without signal: since when it is that old; with
+   * "重试" where the screen can ask again by itself only once the device is back online.
+   */
+  offlineLine(keptAt: number, onRetry?: () => unknown) {
     return (
       <div role="status" style={{ ...lineBox, ...faintText }}>
         {offlineText(keptAt)}
+        {onRetry ? retryButton(onRetry) : null}
       </div>
     );
   },

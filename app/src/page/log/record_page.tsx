@@ -19,12 +19,18 @@ export default function RecordPage() {
   const failed = g.carsStatus === StateStatus.error && !g.currentCar;
   // the oldest copy the device shows in place of the server's answers
   const kept = [g.carsKeptAt, record.youhaoKeptAt, record.costKeptAt].filter((t) => t !== undefined);
+  // a start that could not sign in shows the kept cars: a retry (or a pull) signs in again
+  const retry = g.signInPending ? () => g.retryStart() : undefined;
+  const refresh = () => {
+    void retry?.();
+    return record.loadData(() => {});
+  };
   return (
-    <RefreshList onRefresh={() => record.loadData(() => {})} style={{ height: '100%' }}>
+    <RefreshList onRefresh={refresh} style={{ height: '100%' }}>
       <RecordHeadView />
       {waiting ? CommonViews.loadingLine() : null}
       {failed ? CommonViews.failedLine(NETWORK_FAILURE_MSG, () => g.retryStart()) : null}
-      {kept.length > 0 ? CommonViews.offlineLine(Math.min(...kept)) : null}
+      {kept.length > 0 ? CommonViews.offlineLine(Math.min(...kept), retry) : null}
       <RefusedSavesView />
       <YouhaoChartView record={record} cars={waiting ? 'loading' : failed ? 'failed' : 'done'} />
       <CostTendChartView record={record} cars={waiting ? 'loading' : failed ? 'failed' : 'done'} />

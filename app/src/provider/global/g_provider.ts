@@ -159,6 +159,11 @@ export class GProvider extends BaseNotifier {
     return true;
   }
 
+  /** A user kept from the last run is shown while the server has not taken the session yet. */
+  get signInPending(): boolean {
+    return this.user !== undefined && !this.session.renewed;
+  }
+
   /** After a start that could not reach the server: the silent sign-in again, or the cars again. */
   retryStart(): Promise<unknown> {
     return this.session.renewed ? this.loadCars() : this.login();
