@@ -236,11 +236,7 @@ const dateLabel = (kind: string, value: number) =>
  * start) to now, starting at `current`. Resolves with the picked day at the time of day of `current`,
  * or none when cancelled.
  */
-export async function showDatePick(
-  nav: AppNavigator,
-  current: Date,
-  from?: Date,
-): Promise<Date | undefined> {
+export async function showDatePick(nav: AppNavigator, current: Date, from?: Date): Promise<Date | undefined> {
   const range = { ...pickRange(new Date()), ...(from ? { min: from } : {}) };
   const picked = await nav.showOverlay<Date>((close) => (
     <DatePicker
