@@ -37,8 +37,15 @@ export const reminderRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/reminders/:id/done',
-    { ...opts, schema: { params: IdParams, body: Type.Optional(DoneBody) } },
-    async (req) => one(await markDone(db, userOf(req).id, req.params.id, req.body ?? {})),
+    {
+      ...opts,
+      schema: { params: IdParams, body: DoneBody },
+      // Done today at the latest reading needs no body.
+      preValidation: async (req) => {
+        req.body ??= {};
+      },
+    },
+    async (req) => one(await markDone(db, userOf(req).id, req.params.id, req.body)),
   );
 
   app.delete('/api/reminders/:id', { ...opts, schema: { params: IdParams } }, async (req, reply) => {

@@ -296,9 +296,10 @@ describe('a reminder done', () => {
         updated_at: expect.any(String),
       },
     ]);
-    // by default today and the car's latest reading
-    const again = await ask(me, 'POST', `/api/reminders/${service.id}/done`, {});
-    expect(again.body).toMatchObject({
+    // by default today and the car's latest reading, also for a request without a body
+    const again = await s.fetch(`/api/reminders/${service.id}/done`, { method: 'POST', token: me.access });
+    expect(again.status).toBe(200);
+    expect(await again.json()).toMatchObject({
       done_on: TODAY,
       done_mil: 29000,
       due_date: '2026-12-01',
@@ -526,5 +527,38 @@ describe('a reminder write sent again with its key', () => {
     for (let i = 0; i < 2; i++)
       expect((await send('POST', `/api/reminders/${r.id}/done`, {}, doneKey)).status).toBe(200);
     expect((await remindersOf(me, car))[0]).toMatchObject({ due_date: '2026-12-01', done_on: TODAY });
+  });
+});
+
+describe('writers at once', () => {
+  it('leave a car one open inspection reminder', async () => {
+    const me = await newAccount(s);
+    const car = await newCar(me);
+    const posts = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        ask(me, 'POST', '/api/reminders', { car_id: car, kind: 0, due_date: `2026-07-0${i + 1}` }),
+      ),
+    );
+    expect(posts.map((p) => p.status).sort()).toEqual([201, ...Array(7).fill(400)]);
+    const own = posts.find((p) => p.status === 201)!.body;
+    expect((await ask(me, 'DELETE', `/api/reminders/${own.id}`, {})).status).toBe(204);
+
+    // registration dates given and cleared while the reminder is asked to follow them and done
+    const writes = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        if (i % 3 !== 2)
+          return ask(me, 'PATCH', `/api/cars/${car}`, {
+            registered_on: i % 2 ? null : `2020-0${(i % 9) + 1}-10`,
+          });
+        const [open] = (await remindersOf(me, car)).filter((r) => r.kind === 0 && !r.closed);
+        if (!open) return ask(me, 'POST', '/api/reminders', { car_id: car, kind: 0, preset: true });
+        return ask(me, 'POST', `/api/reminders/${open.id}/done`, {});
+      }),
+    );
+    for (const w of writes) expect(w.status, w.text).toBeLessThan(500);
+    // each write ran whole under the car's lock: a registered car has its reminder, a car without none
+    const { registered_on } = (await ask(me, 'GET', `/api/cars/${car}`)).body;
+    const open = (await remindersOf(me, car)).filter((r) => r.kind === 0 && !r.closed);
+    expect(open.map((r) => r.preset)).toEqual(registered_on === null ? [] : [true]);
   });
 });
