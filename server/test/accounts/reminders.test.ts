@@ -1,4 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { parse } from 'csv-parse/sync';
+import { stringify } from 'csv-stringify/sync';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signAccess } from '../../src/lib/auth.ts';
 import { livingFrom } from '../clock.ts';
@@ -560,5 +563,140 @@ describe('writers at once', () => {
     const { registered_on } = (await ask(me, 'GET', `/api/cars/${car}`)).body;
     const open = (await remindersOf(me, car)).filter((r) => r.kind === 0 && !r.closed);
     expect(open.map((r) => r.preset)).toEqual(registered_on === null ? [] : [true]);
+  });
+});
+
+describe('reminders in the log file', () => {
+  const exportOf = async (who: Who) => {
+    const res = await s.fetch('/api/export', { token: who.access });
+    expect(res.status).toBe(200);
+    return unzipSync(new Uint8Array(await res.arrayBuffer()));
+  };
+  const importOf = async (who: Who, files: Record<string, Uint8Array>) => {
+    const res = await s.fetch('/api/import', {
+      method: 'POST',
+      token: who.access,
+      headers: { 'content-type': 'application/zip' },
+      body: zipSync(files),
+    });
+    return { status: res.status, body: await res.json() };
+  };
+  const rowsOf = (csv: Uint8Array) =>
+    parse(strFromU8(csv), { columns: true, bom: true }) as Record<string, string>[];
+  const withoutIds = ({ id: _id, car_id: _car, user: _user, ...rest }: Record<string, unknown>) => rest;
+  const csvOf = (rows: Record<string, string>[]) =>
+    strToU8(stringify(rows, { header: true, bom: true, record_delimiter: 'windows' }));
+
+  /** An account with reminders of every kind and state, on two cars. */
+  async function withReminders(): Promise<Who> {
+    const me = await newAccount(s);
+    const car = await newCar(me, { registered_on: '2021-03-15' });
+    await refuel(me, car, 20000, '2026-05-01');
+    const van = await newCar(me, { name: '面包车' });
+    await made(me, '/api/reminders', {
+      car_id: car,
+      kind: 5,
+      title: '=换雨刮',
+      due_date: '2026-09-01',
+      remark: '前后两支, "原厂"\n下次换',
+    });
+    const insurance = await made(me, '/api/reminders', { car_id: car, kind: 1, due_date: '2026-06-30' });
+    await ask(me, 'POST', `/api/reminders/${insurance.id}/done`, { date: '2026-05-30' });
+    await made(me, '/api/reminders', {
+      car_id: car,
+      kind: 3,
+      due_date: '2026-12-01',
+      due_mil: 25000,
+      every_months: 6,
+      every_km: 5000,
+    });
+    await made(me, '/api/reminders', { car_id: van, kind: 4, due_mil: 60000, every_km: 50000 });
+    return me;
+  }
+
+  it('come back exactly into a fresh account, and once only', async () => {
+    const alice = await withReminders();
+    const files = await exportOf(alice);
+    const csv = strFromU8(files['reminders.csv']);
+    expect(csv.split('\r\n')[0]).toBe(
+      'id,car_id,kind,title,due_date,due_mil,every_months,every_km,remark,preset,closed,done_on,done_mil,created_at,updated_at,user',
+    );
+    // a name a spreadsheet would run is marked, a remark with a comma, quotes and a break quoted
+    expect(csv).toContain(',5,\'=换雨刮,2026-09-01,,,,"前后两支, ""原厂""\n下次换",false,false,,,');
+    expect(
+      rowsOf(files['reminders.csv']).map((r) => [r.kind, r.due_date, r.preset, r.closed, r.done_on]),
+    ).toEqual([
+      ['0', '2027-03-15', 'true', 'false', ''],
+      ['5', '2026-09-01', 'false', 'false', ''],
+      ['1', '2026-06-30', 'false', 'true', '2026-05-30'],
+      ['3', '2026-12-01', 'false', 'false', ''],
+      ['4', '', 'false', 'false', ''],
+    ]);
+
+    const bob = await newAccount(s);
+    expect(await importOf(bob, files)).toEqual({
+      status: 201,
+      body: { cars: 2, oils: 1, fees: 0, reminders: 5, skipped: 0 },
+    });
+    const again = await exportOf(bob);
+    expect(rowsOf(again['reminders.csv']).map(withoutIds)).toEqual(
+      rowsOf(files['reminders.csv']).map(withoutIds),
+    );
+    // as the client shows them; which inspection is due comes from the car's registration date,
+    // which cars.csv does not carry
+    const shown = async (who: Who) =>
+      (await remindersOf(who)).map(({ inspection: _i, ...r }) => withoutIds(r));
+    expect(await shown(bob)).toEqual(await shown(alice));
+
+    // once: the same file again, and one's own export, add nothing
+    expect(await importOf(bob, files)).toEqual({
+      status: 200,
+      body: { cars: 0, oils: 0, fees: 0, reminders: 0, skipped: 6 },
+    });
+    expect((await importOf(alice, files)).body).toMatchObject({ reminders: 0, skipped: 6 });
+    expect(rowsOf((await exportOf(bob))['reminders.csv'])).toHaveLength(5);
+  });
+
+  it('of a file made before reminders are none, and the rest imports as before', async () => {
+    const alice = await withReminders();
+    const { 'reminders.csv': _reminders, ...older } = await exportOf(alice);
+    const carol = await newAccount(s);
+    expect(await importOf(carol, older)).toEqual({
+      status: 201,
+      body: { cars: 2, oils: 1, fees: 0, reminders: 0, skipped: 0 },
+    });
+    expect(await remindersOf(carol)).toEqual([]);
+  });
+
+  it('keep a car to one open inspection reminder, and read days as spreadsheets write them', async () => {
+    const alice = await withReminders();
+    const files = await exportOf(alice);
+    const rows = rowsOf(files['reminders.csv']);
+    const bob = await newAccount(s);
+    expect((await importOf(bob, files)).status).toBe(201);
+
+    // the inspection moved on since, another service added, a day saved as Excel writes it
+    const later = rows.map((r) => (r.kind === '0' ? { ...r, due_date: '2029/3/15' } : r));
+    later.push({ ...rows[3], due_date: '2027/6/1', due_mil: '', every_km: '' });
+    const res = await importOf(bob, { ...files, 'reminders.csv': csvOf(later) });
+    expect(res).toEqual({ status: 201, body: { cars: 0, oils: 0, fees: 0, reminders: 1, skipped: 6 } });
+    const mine = await remindersOf(bob);
+    expect(mine.filter((r) => r.kind === 0).map((r) => r.due_date)).toEqual(['2027-03-15']);
+    expect(mine.filter((r) => r.kind === 3).map((r) => r.due_date)).toEqual(['2026-12-01', '2027-06-01']);
+
+    // two open inspection reminders of a car, or a reminder the form would refuse, refuse the file
+    const twice = [...rows, { ...rows[0], due_date: '2029-03-15' }, { ...rows[1], title: '' }];
+    const refused = await importOf(await newAccount(s), { ...files, 'reminders.csv': csvOf(twice) });
+    expect(refused).toEqual({
+      status: 400,
+      body: {
+        code: 400,
+        msg: '文件中有2行记录有误，未导入任何记录',
+        errors: [
+          { file: 'reminders.csv', line: 8, field: 'kind', msg: '该车辆已有年检提醒' },
+          { file: 'reminders.csv', line: 9, field: 'title', msg: '请填写提醒名称' },
+        ],
+      },
+    });
   });
 });
