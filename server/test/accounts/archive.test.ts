@@ -436,10 +436,19 @@ describe('an import of what the account holds already', () => {
 
     // Into a fresh account: the first time the whole log, the second time nothing.
     const hugo = await newUser();
-    expect(await (await importFile(hugo, zip)).json()).toEqual({ cars: 3, oils: 8, fees: 2, reminders: 0, skipped: 0 });
+    expect(await (await importFile(hugo, zip)).json()).toEqual({
+      cars: 3,
+      oils: 8,
+      fees: 2,
+      reminders: 0,
+      skipped: 0,
+    });
     const imported = await storedRows(hugo);
     const again = await importFile(hugo, zip);
-    expect([again.status, await again.json()]).toEqual([200, { cars: 0, oils: 0, fees: 0, reminders: 0, skipped: 10 }]);
+    expect([again.status, await again.json()]).toEqual([
+      200,
+      { cars: 0, oils: 0, fees: 0, reminders: 0, skipped: 10 },
+    ]);
     expect(await storedRows(hugo)).toEqual(imported);
     expect(await dashboardOf(hugo)).toEqual(await dashboardOf(gina));
   });
@@ -472,7 +481,10 @@ describe('an import of what the account holds already', () => {
         });
     });
     const res = await importFile(ivan, withOne);
-    expect([res.status, await res.json()]).toEqual([201, { cars: 0, oils: 1, fees: 0, reminders: 0, skipped: 10 }]);
+    expect([res.status, await res.json()]).toEqual([
+      201,
+      { cars: 0, oils: 1, fees: 0, reminders: 0, skipped: 10 },
+    ]);
     const refuels = (await call(s, 'GET', `/api/oils?car_id=${family}&page_size=100`, { token: ivan.access }))
       .body.data as { current_mil: number; created_at: string; remark: string }[];
     expect(refuels).toHaveLength(7);
@@ -493,7 +505,13 @@ describe('an import of what the account holds already', () => {
       if (file === 'oils.csv')
         rows.push({ ...rows[5], id: '', log_id: '', current_mil: '13000', created_at: '2024/3/30 8:00' });
     });
-    expect(await (await importFile(jack, later)).json()).toEqual({ cars: 0, oils: 1, fees: 0, reminders: 0, skipped: 10 });
+    expect(await (await importFile(jack, later)).json()).toEqual({
+      cars: 0,
+      oils: 1,
+      fees: 0,
+      reminders: 0,
+      skipped: 10,
+    });
     const cars = (await call(s, 'GET', '/api/cars', { token: jack.access })).body.data as {
       name: string;
       volume: number;
@@ -510,8 +528,20 @@ describe('an import of what the account holds already', () => {
       if (file === 'oils.csv') rows.splice(4);
       if (file === 'fees.csv') rows.splice(0);
     });
-    expect(await (await importFile(kate, half)).json()).toEqual({ cars: 3, oils: 4, fees: 0, reminders: 0, skipped: 0 });
-    expect(await (await importFile(kate, zip)).json()).toEqual({ cars: 0, oils: 4, fees: 2, reminders: 0, skipped: 4 });
+    expect(await (await importFile(kate, half)).json()).toEqual({
+      cars: 3,
+      oils: 4,
+      fees: 0,
+      reminders: 0,
+      skipped: 0,
+    });
+    expect(await (await importFile(kate, zip)).json()).toEqual({
+      cars: 0,
+      oils: 4,
+      fees: 2,
+      reminders: 0,
+      skipped: 4,
+    });
     const rest = await dashboardOf(kate);
     const whole = await newUser();
     await importFile(whole, zip);
@@ -727,6 +757,10 @@ describe('log import limits', () => {
 
   it('takes a file at the limits', async () => {
     const r = await send(zipOf({ 'cars.csv': cars(100) }));
-    expect(r).toEqual({ status: 201, body: { cars: 100, oils: 0, fees: 0, reminders: 0, skipped: 0 }, cars: 100 });
+    expect(r).toEqual({
+      status: 201,
+      body: { cars: 100, oils: 0, fees: 0, reminders: 0, skipped: 0 },
+      cars: 100,
+    });
   });
 });

@@ -53,7 +53,7 @@ const day = (title: string) =>
 const whole = (title: string, min: number, max: number, msg = `${title}不正确`) =>
   optional(orNull(Type.Integer({ minimum: min, maximum: max }), title, msg), null);
 
-/** What the reminder form sends, in the order its fields are checked, answered and exported. */
+/** What the reminder form sends, in the order the fields are answered and exported. */
 const FIELDS = {
   car_id: field(carIdField()),
   kind: field(Type.Integer({ title: '提醒类型', msg: '提醒类型不正确', minimum: 0, maximum: CUSTOM_KIND })),
