@@ -3,14 +3,8 @@ import { ApiError } from '../lib/errors.ts';
 import { MAX_ID, strictValidator } from '../lib/strict_schema.ts';
 import { CarBody, checkCar, newCar } from '../domain/cars/car.ts';
 import { FeeBody, checkFee, type Fee } from '../domain/fees/fee.ts';
-import {
-  FUEL_OUT_TYPE,
-  OilBody,
-  checkMileageBetween,
-  checkRefuel,
-  neighboursAmong,
-  type Refuel,
-} from '../domain/refuels/refuel.ts';
+import { FUEL_OUT_TYPE, OilBody, checkRefuel, type Refuel } from '../domain/refuels/refuel.ts';
+import { checkMileageBetween, neighboursAmong } from '../domain/odometer/reading.ts';
 import { dayOf } from '../../../shared/record_rules.ts';
 import { readDateTime, type Precision } from './dates.ts';
 import { TABLES, TABLE_NAMES, cellValue, type TableName } from './format.ts';
@@ -269,7 +263,9 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
     byCar.set(o.car, list);
   });
   for (const indexes of byCar.values()) {
-    const neighbours = neighboursAmong(indexes.map((i) => plan.oils[i].body));
+    const neighbours = neighboursAmong(
+      indexes.map((i) => ({ ...plan.oils[i].body, track: 'oils' as const })),
+    );
     for (const i of indexes) {
       const r = plan.oils[i].body;
       checkRow('oils', oilRows[i], () => run(() => checkMileageBetween(r, neighbours(dayOf(r)))));

@@ -1,5 +1,6 @@
 import { ApiError } from '../lib/errors.ts';
-import { checkMileageBetween, checkRefuel, neighboursAmong, type Refuel } from '../domain/refuels/refuel.ts';
+import { checkRefuel, type Refuel } from '../domain/refuels/refuel.ts';
+import { checkMileageBetween, neighboursAmong } from '../domain/odometer/reading.ts';
 import { dayOf, type Reading } from '../../../shared/record_rules.ts';
 import type { Expense, ImportPlan, PlannedCar, RowError } from './check.ts';
 import { PRECISIONS, coarser, finerOrSame, precisionShown, timeAt, type Precision } from './dates.ts';
@@ -282,7 +283,12 @@ export function matchPlan(plan: ImportPlan, stored: StoredLog): MatchResult {
     if (!car) return;
     const fresh = units.filter((u): u is RefuelUnit => u.car === file && isRefuel(u));
     if (fresh.length === 0) return;
-    const neighbours = neighboursAmong([...(readings.get(car.id) ?? []), ...fresh.map((u) => u.refuel)]);
+    const neighbours = neighboursAmong(
+      [...(readings.get(car.id) ?? []), ...fresh.map((u) => u.refuel)].map((r) => ({
+        ...r,
+        track: 'oils' as const,
+      })),
+    );
     for (const u of fresh) {
       try {
         checkRefuel(u.refuel, car.volume);

@@ -8,7 +8,7 @@ import { notFound } from '../lib/errors.ts';
 import { FUEL_OUT_TYPE, columns, fuelFee, type Refuel } from '../domain/refuels/refuel.ts';
 import { compareOdometer, intervalOf } from '../stats/car_stats.ts';
 import type { KeptInterval, KeptRefuel } from '../stats/change.ts';
-import { FACTS, expensesWritten, keptRefuel, lockCars, writeIntervals } from '../stats/store.ts';
+import { FACTS, keptRefuel, lockCars, refigureCar, writeIntervals } from '../stats/store.ts';
 import type { Expense, PlannedCar } from './check.ts';
 import { latestAt } from './dates.ts';
 import {
@@ -333,8 +333,8 @@ async function writeChunk(
   const oilIds = await insertAll(oils, (rows) =>
     trx.insertInto('oils').values(rows).returning('id').execute(),
   );
-  await writeIntervals(trx, stale);
-  for (const car of new Set(fresh.map((u) => carIds[u.car]))) await expensesWritten(trx, car);
+  await writeIntervals(trx, 'oils', stale);
+  for (const car of new Set(fresh.map((u) => carIds[u.car]))) await refigureCar(trx, car);
 
   for (const id of oilIds) taken.add(refuelRef(id));
   fresh.forEach((u, i) => {

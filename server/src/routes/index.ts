@@ -4,6 +4,7 @@ import { logRoutes } from './log.ts';
 import { userRoutes } from './users.ts';
 import { carRoutes } from './cars.ts';
 import { oilRoutes } from './oils.ts';
+import { chargeRoutes } from './charges.ts';
 import { feeRoutes } from './fees.ts';
 import { archiveRoutes } from './archive.ts';
 import { wechatStandIn } from '../wechat/stand_in.ts';
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   userRoutes,
   carRoutes,
   oilRoutes,
+  chargeRoutes,
   feeRoutes,
   archiveRoutes,
   priceRoutes,
