@@ -71,10 +71,14 @@ export async function importArchive(
       const counts: ImportCounts = {
         cars: result.cars.filter((c) => !isStoredCar(c)).length,
         oils: written.oils,
+        charges: written.charges,
         fees: written.fees,
         skipped: result.skipped + written.skipped,
       };
-      return { status: counts.cars + counts.oils + counts.fees > 0 ? 201 : 200, body: counts };
+      return {
+        status: counts.cars + counts.oils + counts.charges + counts.fees > 0 ? 201 : 200,
+        body: counts,
+      };
     }
   } finally {
     threads.giveBack(thread);

@@ -16,7 +16,7 @@ export type ArchiveRows = Record<TableName, FileRow[]>;
 export interface ArchiveLimits {
   /** Largest upload, and largest total of the unpacked tables, in bytes. */
   maxBytes: number;
-  /** Most records over the three tables. */
+  /** Most records over the tables. */
   maxRows: number;
 }
 
@@ -33,7 +33,8 @@ function tableOf(entry: string): TableName | undefined {
 }
 
 /**
- * The tables of a log file: a ZIP with cars.csv and, when there are any, oils.csv and fees.csv. The
+ * The tables of a log file: a ZIP with cars.csv and, when there are any, oils.csv, charges.csv and
+ * fees.csv (a file made before charges has none). The
  * unpacked size is bounded by the sizes the entries declare, which bound what is unpacked.
  */
 export function unpackArchive(bytes: Uint8Array, limits: ArchiveLimits): Partial<Record<TableName, string>> {
@@ -82,6 +83,18 @@ const REQUIRED: Record<TableName, readonly string[]> = {
     'biaohao',
     'is_forgot',
     'created_at',
+  ],
+  charges: [
+    'car_id',
+    'created_at',
+    'current_mil',
+    'kwh',
+    'money',
+    'price',
+    'soc_before',
+    'soc_after',
+    'place',
+    'is_forgot',
   ],
   fees: ['car_id', 'type', 'money', 'created_at'],
 };
