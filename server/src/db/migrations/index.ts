@@ -11,6 +11,7 @@ import * as m009 from './009_sign_out.ts';
 import * as m010 from './010_idempotency_keys.ts';
 import * as m011 from './011_car_energy.ts';
 import * as m012 from './012_charges.ts';
+import * as m014 from './014_chargers.ts';
 
 /**
  * The log bounds ran as "005_log_bounds" on databases made before the token families were added, and
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '010_idempotency_keys': m010,
   '011_car_energy': m011,
   '012_charges': m012,
+  '014_chargers': m014,
 };
