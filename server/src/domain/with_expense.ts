@@ -5,7 +5,7 @@ import type { DB } from '../db/schema.ts';
 import { countOver, offsetOf, totalOf, type Page } from '../lib/paging.ts';
 import { formatDateTime } from '../lib/time.ts';
 import type { Track } from './odometer/reading.ts';
-import { lockCars } from '../stats/store.ts';
+import { lockCars, lockRecord } from '../stats/store.ts';
 import { ownedCar } from './cars/store.ts';
 
 // The statements of a record kept with its expense row: a refuel and its "油费", a charge and its
@@ -152,4 +152,27 @@ export async function listWithExpense<T extends Track>(
   // No rows: perhaps another user's car (404), or a page past the end.
   if (rows.length === 0 && of.logId === undefined) await ownedCar(db, userId, of.carId!);
   return { rows: rows as unknown as Selectable<DB[T]>[], total: await totalOf(rows, q) };
+}
+
+/**
+ * Deletes the user's record of `track` under its car's lock (404 `missing` when it is not the user's),
+ * with its expense, which takes the record along (its foreign key cascades); answers the record as it
+ * stood.
+ */
+export async function deleteWithExpense<T extends Track>(
+  trx: Database,
+  userId: number,
+  track: T,
+  id: number,
+  missing: string,
+) {
+  const { record } = await lockRecord(trx, userId, { table: track, id }, missing);
+  const old = record as unknown as Selectable<DB[T]> & { id: number; log_id: number | null };
+  if (old.log_id !== null) await trx.deleteFrom('fees').where('id', '=', old.log_id).execute();
+  else
+    await trx
+      .deleteFrom(track as 'oils')
+      .where('id', '=', old.id)
+      .execute();
+  return old;
 }

@@ -159,6 +159,16 @@ function around(city: City, km: number, rnd: Random): { lon: number; lat: number
   return { lon: fix6(city.lon + dLon), lat: fix6(city.lat + dLat) };
 }
 
+/** What a place says of its city and district, as AMap answers it. */
+const cityOf = (city: City, [adname, adcode]: [string, string]) => ({
+  pcode: city.pcode,
+  pname: city.pname,
+  citycode: city.citycode,
+  cityname: city.name,
+  adcode,
+  adname,
+});
+
 const tel = (city: City, rnd: Random) => `${city.citycode}-${rnd.int(5000, 8999)}${rnd.int(1000, 9999)}`;
 
 export function makeStations(perCity: number, seed = 4001, km = 12) {
@@ -167,7 +177,8 @@ export function makeStations(perCity: number, seed = 4001, km = 12) {
   const out = [];
   for (const city of CITIES) {
     for (let i = 0; i < perCity; i++) {
-      const [adname, adcode] = rnd.pick(city.districts);
+      const district = rnd.pick(city.districts);
+      const [adname] = district;
       const road = rnd.pick(city.roads);
       const brand = rnd.pick(BRANDS);
       const { lon, lat } = around(city, km, rnd);
@@ -181,12 +192,7 @@ export function makeStations(perCity: number, seed = 4001, km = 12) {
         lon,
         lat,
         tel: tel(city, rnd),
-        pcode: city.pcode,
-        pname: city.pname,
-        citycode: city.citycode,
-        cityname: city.name,
-        adcode,
-        adname,
+        ...cityOf(city, district),
         discount_state: discount ? 1 : 0,
         discount_info: discount ? `微信支付每升立减${p0d.toFixed(2)}元` : '',
         p0: Math.round(p0 * 100) / 100,
@@ -217,7 +223,8 @@ export function makeChargers(perCity: number, seed = 6007, km = 12) {
   const out = [];
   for (const city of CITIES) {
     for (let i = 0; i < perCity; i++) {
-      const [adname, adcode] = rnd.pick(city.districts);
+      const district = rnd.pick(city.districts);
+      const [adname] = district;
       const road = rnd.pick(city.roads);
       const operator = rnd.pick(OPERATORS);
       const { lon, lat } = around(city, km, rnd);
@@ -231,12 +238,7 @@ export function makeChargers(perCity: number, seed = 6007, km = 12) {
         lon,
         lat,
         tel: tel(city, rnd),
-        pcode: city.pcode,
-        pname: city.pname,
-        citycode: city.citycode,
-        cityname: city.name,
-        adcode,
-        adname,
+        ...cityOf(city, district),
         operator,
         fast,
         slow,
@@ -255,7 +257,8 @@ export function makeParks(perCity: number, seed = 5003) {
   const out = [];
   for (const city of CITIES) {
     for (let i = 0; i < perCity; i++) {
-      const [adname, adcode] = rnd.pick(city.districts);
+      const district = rnd.pick(city.districts);
+      const [adname] = district;
       const road = rnd.pick(city.roads);
       const [type_code, parking_type, label] = rnd.pick(PARK_KINDS);
       const { lon, lat } = around(city, 10, rnd);
@@ -266,12 +269,7 @@ export function makeParks(perCity: number, seed = 5003) {
         address: `${adname}${road}${rnd.int(1, 399)}号`,
         lon,
         lat,
-        pcode: city.pcode,
-        pname: city.pname,
-        citycode: city.citycode,
-        cityname: city.name,
-        adcode,
-        adname,
+        ...cityOf(city, district),
         type_code,
         parking_type,
         timestamp: '2026-01-01 08:00:00',

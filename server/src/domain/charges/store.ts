@@ -5,7 +5,7 @@ import type { Page } from '../../lib/paging.ts';
 import { chargeWritten, lockRecord } from '../../stats/store.ts';
 import { ownedCar } from '../cars/store.ts';
 import { checkMileageByDate } from '../odometer/store.ts';
-import { changeWithExpense, insertWithExpense, listWithExpense } from '../with_expense.ts';
+import { changeWithExpense, deleteWithExpense, insertWithExpense, listWithExpense } from '../with_expense.ts';
 import { movesOnRoad } from '../../../../shared/record_rules.ts';
 import {
   chargeColumns,
@@ -95,9 +95,7 @@ export async function changeCharge(
 /** Deletes a charge; its "电费" expense takes it along (the charge's foreign key cascades). */
 export async function deleteCharge(db: Database, userId: number, id: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const { record: old } = await lockRecord(trx, userId, { table: 'charges', id }, NO_CHARGE);
-    if (old.log_id !== null) await trx.deleteFrom('fees').where('id', '=', old.log_id).execute();
-    else await trx.deleteFrom('charges').where('id', '=', old.id).execute();
+    const old = await deleteWithExpense(trx, userId, 'charges', id, NO_CHARGE);
     await chargeWritten(trx, id, old.log_id, placedCharge(old), null);
   });
 }

@@ -5,7 +5,7 @@ import type { Page } from '../../lib/paging.ts';
 import { lockRecord, refuelWritten } from '../../stats/store.ts';
 import { ownedCar } from '../cars/store.ts';
 import { checkMileageByDate } from '../odometer/store.ts';
-import { changeWithExpense, insertWithExpense, listWithExpense } from '../with_expense.ts';
+import { changeWithExpense, deleteWithExpense, insertWithExpense, listWithExpense } from '../with_expense.ts';
 import { movesOnRoad } from '../../../../shared/record_rules.ts';
 import { changesInTank } from '../../../../shared/refuel_rules.ts';
 import {
@@ -95,9 +95,7 @@ export async function changeRefuel(
 /** Deletes a refuel; its "油费" expense takes it along (the refuel's foreign key cascades). */
 export async function deleteRefuel(db: Database, userId: number, id: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const { record: old } = await lockRecord(trx, userId, { table: 'oils', id }, NO_REFUEL);
-    if (old.log_id !== null) await trx.deleteFrom('fees').where('id', '=', old.log_id).execute();
-    else await trx.deleteFrom('oils').where('id', '=', old.id).execute();
+    const old = await deleteWithExpense(trx, userId, 'oils', id, NO_REFUEL);
     await refuelWritten(trx, id, old.log_id, placed(old), null);
   });
 }
