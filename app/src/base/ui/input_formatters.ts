@@ -112,6 +112,8 @@ export const NUMBER_FIELDS = {
   mileage: [new LengthLimitFormatter(11), integer],
   /** A tank, whole litres, three digits ("油箱容积"). */
   tank: [integer, new LengthLimitFormatter(3)],
+  /** A battery, kWh with one decimal, up to 200 ("电池容量"). */
+  battery: [decimal, new PrecisionLimitFormatter(1, '[0-9.]'), new LengthLimitFormatter(5)],
   /** What a refuel cost ("金额"). */
   money: [new LengthLimitFormatter(9), decimal, hundredths],
   /** A unit price: two integer digits and two decimals ("单价"). */

@@ -5,8 +5,14 @@ import { codec, int, num, record, text } from '../record.ts';
 const carSpec = codec({
   id: int,
   name: text,
-  /** tank volume, litres */
+  /** tank volume, litres; none for a battery car */
   volume: int,
+  /** "fuel", "bev", "phev" or "erev"; none from an older server: a fuel car */
+  energy: text,
+  /** usable battery capacity, kWh; none for a fuel car */
+  battery: num,
+  /** yyyy-MM-dd */
+  registered_on: text,
   oil_fee_sum: num,
   last_youhao: num,
   avg_youhao: num,

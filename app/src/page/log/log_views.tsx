@@ -232,11 +232,12 @@ const dateLabel = (kind: string, value: number) =>
         : String(value);
 
 /**
- * The bottom-sheet date picker: year, month and day, from 1 January ten years back to now, starting at
- * `current`. Resolves with the picked day at the time of day of `current`, or none when cancelled.
+ * The bottom-sheet date picker: year, month and day, from 1 January ten years back (or `range`'s
+ * start) to now, starting at `current`. Resolves with the picked day at the time of day of `current`,
+ * or none when cancelled.
  */
-export async function showDatePick(nav: AppNavigator, current: Date): Promise<Date | undefined> {
-  const range = pickRange(new Date());
+export async function showDatePick(nav: AppNavigator, current: Date, from?: Date): Promise<Date | undefined> {
+  const range = { ...pickRange(new Date()), ...(from ? { min: from } : {}) };
   const picked = await nav.showOverlay<Date>((close) => (
     <DatePicker
       visible

@@ -5,7 +5,7 @@ import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { h, w } from '../../base/ui/units.ts';
-import { numText } from '../../base/util/json.ts';
+import { numText, numValue } from '../../base/util/json.ts';
 import { R } from '../../config/route_names.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import { useGProvider } from './log_models.ts';
@@ -15,6 +15,18 @@ import type { OutboxRow } from '../../base/store/local_db.ts';
 import type { Car } from '../../model/car/car.ts';
 import { keptCar } from '../../provider/log/kept_records.ts';
 import { withKept } from '../../provider/log/paged_log_provider.ts';
+import { isEnergy, takesCharge, takesFuel } from '../../../../shared/car_rules.ts';
+
+/** "油箱容量：50L", "电池容量：75kWh", or both, by what the car's kind has. */
+function capacityLine(car: Car): string {
+  const energy = isEnergy(car.energy) ? car.energy : 'fuel';
+  return [
+    takesFuel(energy) ? `油箱容量：${numText(car.volume, '-')}L` : '',
+    takesCharge(energy) ? `电池容量：${numValue(car.battery) ?? '-'}kWh` : '',
+  ]
+    .filter(Boolean)
+    .join('  ');
+}
 
 /**
  * The user's cars, those kept on the device among them (a new one takes refuels once the server has
@@ -60,8 +72,16 @@ export default function MyCarsPage() {
                 <div style={{ ...DesignSystem.head5, marginBottom: h(8) }}>
                   {car.name ?? ''} {kept ? <KeptMark row={kept} /> : null}
                 </div>
-                <div style={{ display: 'flex', justifyContent: 'space-between', ...DesignSystem.text3 }}>
-                  <span>油箱容量：{numText(car.volume, '-')}L</span>
+                <div
+                  style={{
+                    display: 'flex',
+                    flexWrap: 'wrap',
+                    justifyContent: 'space-between',
+                    gap: `${h(4)} ${w(12)}`,
+                    ...DesignSystem.text3,
+                  }}
+                >
+                  <span>{capacityLine(car)}</span>
                   <span>行驶里程：{numText(car.totalMileage, '0')}KM</span>
                 </div>
               </button>

@@ -2,8 +2,12 @@ import { CommonDialog } from '../../base/ui/dialog/common_dialog.tsx';
 import { LoadUtil } from '../../base/ui/load_util.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { showToast } from '../../base/ui/toast.ts';
+import { DateUtil } from '../../base/util/date_util.ts';
+import { numValue } from '../../base/util/json.ts';
 import type { Car } from '../../model/car/car.ts';
 import { CarService } from '../../service/car_service.ts';
+import { BaseNotifier } from '../mvvm/base_notifier.ts';
+import { isEnergy, type Energy } from '../../../../shared/car_rules.ts';
 import { checkCar } from './car_form.ts';
 import { delay, logTiming } from './timing.ts';
 import { FormSave } from './form_save.ts';
@@ -15,12 +19,17 @@ export interface CarReloader {
 }
 
 /** The car page's actions: create or edit one car, or delete it. */
-export class CarCreateProvider {
+export class CarCreateProvider extends BaseNotifier {
   readonly carId: number | undefined;
   readonly title: string;
-  /** Initial texts of the two inputs. */
+  /** Initial texts of the inputs. */
   readonly initialName: string;
   readonly initialVolume: string;
+  readonly initialBattery: string;
+  /** The kind picked: the car's, or a fuel car for a new one. */
+  energy: Energy;
+  /** The registration date picked, yyyy-MM-dd; none when not given. */
+  registeredOn: string | undefined;
 
   /** Its keys, and the kept save it was opened on. */
   readonly writes: FormSave;
@@ -29,13 +38,28 @@ export class CarCreateProvider {
   constructor(
     car: Car | undefined,
     private readonly g: CarReloader,
+    private readonly now: () => Date = () => new Date(),
     kept?: OutboxRow,
   ) {
+    super();
     this.writes = new FormSave(kept);
     this.carId = car?.id;
     this.title = car?.id !== undefined ? '编辑车辆信息' : '创建新车辆';
     this.initialName = car?.name ?? '';
     this.initialVolume = car?.volume === undefined ? '' : String(car.volume);
+    this.initialBattery = String(numValue(car?.battery) ?? '');
+    this.energy = isEnergy(car?.energy) ? car.energy : 'fuel';
+    this.registeredOn = car?.registeredOn || undefined;
+  }
+
+  setEnergy(energy: Energy): void {
+    this.energy = energy;
+    this.notifyListeners();
+  }
+
+  setRegisteredOn(date: string | undefined): void {
+    this.registeredOn = date;
+    this.notifyListeners();
   }
 
   get editing(): boolean {
@@ -43,8 +67,11 @@ export class CarCreateProvider {
   }
 
   /** Checks and saves; resolves true when saved (the page then closes after `logTiming.afterCarSave`). */
-  async save(name: string, volume: string): Promise<boolean> {
-    const check = checkCar(name, volume);
+  async save(name: string, volume: string, battery = ''): Promise<boolean> {
+    const check = checkCar(
+      { name, volume, battery, energy: this.energy, registeredOn: this.registeredOn },
+      DateUtil.formatDate(this.now(), 'yyyy-MM-dd'),
+    );
     if (!check.ok) {
       showToast(check.toast);
       return false;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { numText, parseJson, realText } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { NumUtil } from '../../base/util/num_util.ts';
+import { numValue } from '../../base/util/json.ts';
 import { CarPickChangedEvent, LogChangedEvent, eventBus } from '../../config/my_event.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import { Car } from '../../model/car/car.ts';
@@ -583,6 +584,38 @@ describe('car page', () => {
 
     expect(await edit.save('第三辆', '0')).toBe(false);
     expect(b.toasts.at(-1)).toBe('油箱容积要大于1L');
+  });
+
+  it('keeps a battery car and a plug-in car with their kinds, batteries and registration dates', async () => {
+    const g = { loadCars: async () => undefined };
+    const bev = new CarCreateProvider(undefined, g);
+    expect(bev.energy).toBe('fuel');
+    bev.setEnergy('bev');
+    bev.setRegisteredOn('2021-03-15');
+    expect(await bev.save('电车', '', '７５')).toBe(true);
+    const cars = (await b.read('/api/cars')).data as { name: string }[];
+    const made = Car.fromJson(cars.find((c) => c.name === '电车') as never);
+    expect([made.energy, made.volume, numValue(made.battery), made.registeredOn]).toEqual([
+      'bev',
+      undefined,
+      75,
+      '2021-03-15',
+    ]);
+
+    const edit = new CarCreateProvider(made, g);
+    expect([edit.energy, edit.initialBattery, edit.registeredOn]).toEqual(['bev', '75', '2021-03-15']);
+    edit.setEnergy('phev');
+    expect(await edit.save('电车', '', '75')).toBe(false);
+    expect(b.toasts.at(-1)).toBe('油箱容积不能为空');
+    edit.setRegisteredOn(undefined);
+    expect(await edit.save('电车', '45', '18.3')).toBe(true);
+    const after = Car.fromJson((await b.read(`/api/cars/${made.id}`)) as never);
+    expect([after.energy, after.volume, numValue(after.battery), after.registeredOn]).toEqual([
+      'phev',
+      45,
+      18.3,
+      undefined,
+    ]);
   });
 
   it("shows the server's refusal of a tank below a stored refuel and stays", async () => {
