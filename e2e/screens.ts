@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { seedAYear, signIn, stops, visit } from './lib/tour.ts';
+import { walkKept } from './lib/kept_tour.ts';
 import { startServer } from './server.ts';
 import { themeStorage } from './theme_storage.ts';
 
@@ -78,13 +79,9 @@ async function shoot(browser: Browser, base: string, width: number, theme: Theme
   return count;
 }
 
-/**
- * The log without signal, signed in, in the installed app (its worker keeps the build): the answers
- * seen online kept, then a start offline, a refuel saved (待同步), one the server refused (同步失败),
- * and the refuel list, the dashboard, the refused save's form and the home tab showing the device's
- * copy. Answers how many were written.
- */
+/** The tour of the log without signal (lib/kept_tour.ts), signed in; answers how many were written. */
 async function shootOffline(browser: Browser, base: string, width: number, theme: Theme) {
+  // the installed app: its worker in charge, so that a start works offline
   const context = await browser.newContext({
     viewport: { width, height: HEIGHT[width] },
     deviceScaleFactor: 2,
@@ -96,77 +93,12 @@ async function shootOffline(browser: Browser, base: string, width: number, theme
   });
   await context.addInitScript(themeStorage, theme);
   const page = await context.newPage();
-  const layer = (route: string) => page.locator(`.nav-layer:not(.nav-leave)[data-route="${route}"]`);
-  const shot = async (name: string) => {
-    await page.getByText('已保存到本机，联网后自动同步').waitFor({ state: 'detached' });
-    await page.evaluate(() =>
-      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-    );
-    await page.screenshot({ path: path.join(out, `${name}-${width}-${theme}-in.png`) });
-  };
-  const tab = async (label: string) => {
-    await page.locator('.root-tabbar').getByText(label, { exact: true }).click();
-    await page.locator(`section.root-pane[aria-label="${label}"]`).waitFor();
-  };
   let count = 0;
   try {
-    await signIn(page, base);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await visit(page, base, { name: 'oillog_list', route: 'oillog/list', address: '/?route=oillog/list' });
-    await page.getByText('记录里程：').first().waitFor();
-    await context.setOffline(true);
-    await visit(page, base, { name: 'oillog_list', route: 'oillog/list', address: '/?route=oillog/list' });
-    await layer('oillog/list')
-      .getByText(/^离线，显示上次同步的数据/)
-      .waitFor();
-    await layer('oillog/list').getByRole('button', { name: '添加' }).click();
-    const form = layer('oillog/create');
-    await form.getByLabel('当前里程', { exact: true }).fill('99000');
-    await form.getByLabel('金额', { exact: true }).fill('300');
-    await form.getByLabel('单价', { exact: true }).fill('7.5');
-    await form.getByRole('button', { name: '保存' }).click();
-    await form.waitFor({ state: 'detached' });
-    // a save the server refused, as a replay leaves it, told to the app as another tab would
-    await page.evaluate(async () => {
-      const open = indexedDB.open('tarvik-local');
-      const db = await new Promise<IDBDatabase>((r) => (open.onsuccess = () => r(open.result)));
-      const all = db.transaction('outbox').objectStore('outbox').getAll();
-      const [{ user }] = await new Promise<{ user: number }[]>((r) => (all.onsuccess = () => r(all.result)));
-      const body = { type: 0, out_type: 1, in_type: 0, money: '88', created_at: '2024-10-05 09:00:00' };
-      const row = {
-        user,
-        key: 'refused-sample',
-        method: 'post',
-        path: '/api/fees',
-        body: JSON.stringify({ ...body, car_id: 999999, remark: '' }),
-        keptAt: Date.now(),
-        state: 'refused',
-        message: '车辆不存在',
-      };
-      const put = db.transaction('outbox', 'readwrite').objectStore('outbox').put(row);
-      await new Promise((r) => (put.onsuccess = r));
-      new BroadcastChannel('tarvik-outbox').postMessage('changed');
+    await walkKept(page, context, base, async (stop) => {
+      await page.screenshot({ path: path.join(out, `${stop}-${width}-${theme}-in.png`) });
+      count++;
     });
-    await layer('oillog/list').getByText('待同步').waitFor();
-    await shot('offline_oillog_list');
-    count++;
-    await layer('oillog/list').getByRole('button', { name: '返回' }).click();
-    await tab('记录');
-    await page.getByText('同步失败：车辆不存在').waitFor();
-    await shot('offline_main_log');
-    count++;
-    await page.getByText('同步失败：车辆不存在').click();
-    await layer('feelog/create').getByText('放弃此记录').waitFor();
-    await shot('offline_kept_form');
-    count++;
-    await layer('feelog/create').getByRole('button', { name: '返回' }).click();
-    await tab('首页');
-    await page
-      .getByText(/^离线，显示上次同步的数据/)
-      .first()
-      .waitFor();
-    await shot('offline_main_home');
-    count++;
   } catch (err) {
     console.error(`offline (${width}, ${theme}): ${(err as Error).message.split('\n')[0]}`);
   }

@@ -11,7 +11,7 @@ import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
 import { themeStorage } from '../theme_storage.ts';
 
 const KEPT = '已保存到本机，联网后自动同步';
-const OFFLINE_LINE = /^离线，显示上次同步的数据（\d\d-\d\d \d\d:\d\d）$/;
+const OFFLINE_LINE = /^离线，显示上次同步的数据（\d\d-\d\d \d\d:\d\d）/;
 
 /** The dashboard's "+" and "新建加油记录": a new refuel form for the current car. */
 async function newRefuel(page: Page): Promise<void> {
@@ -252,10 +252,12 @@ test('without signal after a reload, the dashboard, both lists and the home tab 
   const home = await openTab(page, '首页');
   await expect(home.getByText(OFFLINE_LINE)).toBeVisible();
   await expect(home.getByText(prices[0]).first()).toBeVisible();
-  await expect(home.getByText('重试')).toHaveCount(0);
+  await expect(home.getByRole('alert')).toHaveCount(0);
   const record = await openTab(page, '记录');
   await expect(record.getByText(OFFLINE_LINE)).toBeVisible();
-  await expect(record.getByText('重试')).toHaveCount(0);
+  // no failure: the line, whose 重试 signs in again
+  await expect(record.getByRole('alert')).toHaveCount(0);
+  await expect(record.getByRole('status').getByRole('button', { name: '重试' })).toBeVisible();
   await expectFigures(page, car);
   const list = await openRefuelList(page);
   await expect(list.getByText(OFFLINE_LINE)).toBeVisible();
