@@ -173,7 +173,13 @@ export const Outbox = {
         body: save.body,
         state: 'waiting',
         message: undefined,
-        reachedAt: was?.reachedAt ?? (save.offline ? undefined : now),
+        // a refused save's key was freed by the server: its day starts with this send
+        reachedAt:
+          was?.state === 'waiting' && was.reachedAt !== undefined
+            ? was.reachedAt
+            : save.offline
+              ? undefined
+              : now,
       };
       await db.put('outbox', row);
     } catch (e) {
