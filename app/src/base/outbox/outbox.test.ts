@@ -14,6 +14,8 @@ import { DOUBT_MSG, KEY_TRUST_MS, inDoubt, keptWrite, replayStep } from './kept_
 import { Outbox, STORAGE_FULL_MSG } from './outbox.ts';
 import { outboxRows, replayOutbox, tokenUser, type SendResult } from './replay.ts';
 import { sendSave } from './send_save.ts';
+import { AccountActions, unsyncedMessage } from '../../provider/account/account_actions.ts';
+import type { GProvider } from '../../provider/global/g_provider.ts';
 
 const DEAD = 'http://127.0.0.1:9';
 
@@ -270,6 +272,21 @@ describe('saves against the real server', () => {
       IDBObjectStore.prototype.put = put;
     }
     expect(await outboxRows(await localDb(), Number(user))).toEqual([]);
+  });
+
+  it('signing out with kept saves asks first: no keeps them and stays, yes drops them', async () => {
+    const db = await localDb();
+    await db.add('outbox', { ...row(Number(user), '/api/oils', 0), body: JSON.stringify(body(5000)) });
+    await Outbox.refresh();
+    let signedOut = 0;
+    const actions = new AccountActions({ logout: async () => void signedOut++ } as unknown as GProvider);
+    const asked: string[] = [];
+    const answer = (yes: boolean) => async (n: number) => (asked.push(unsyncedMessage(n)), yes);
+    expect(await actions.signOut(answer(false))).toBe(false);
+    expect([signedOut, Outbox.rows.length]).toEqual([0, 1]);
+    expect(await actions.signOut(answer(true))).toBe(true);
+    expect([signedOut, Outbox.rows.length, (await outboxRows(db, Number(user))).length]).toEqual([1, 0, 0]);
+    expect(asked).toEqual(['还有1条记录未同步，退出后将丢失', '还有1条记录未同步，退出后将丢失']);
   });
 
   it('a read without an answer answers the copy the device kept, for its owner only', async () => {
