@@ -232,12 +232,17 @@ const dateLabel = (kind: string, value: number) =>
         : String(value);
 
 /**
- * The bottom-sheet date picker: year, month and day, from 1 January ten years back (or `range`'s
- * start) to now, starting at `current`. Resolves with the picked day at the time of day of `current`,
- * or none when cancelled.
+ * The bottom-sheet date picker: year, month and day, from 1 January ten years back (or `from`) to now
+ * (or `to`), starting at `current`. Resolves with the picked day at the time of day of `current`, or
+ * none when cancelled.
  */
-export async function showDatePick(nav: AppNavigator, current: Date, from?: Date): Promise<Date | undefined> {
-  const range = { ...pickRange(new Date()), ...(from ? { min: from } : {}) };
+export async function showDatePick(
+  nav: AppNavigator,
+  current: Date,
+  from?: Date,
+  to?: Date,
+): Promise<Date | undefined> {
+  const range = { ...pickRange(new Date()), ...(from ? { min: from } : {}), ...(to ? { max: to } : {}) };
   const picked = await nav.showOverlay<Date>((close) => (
     <DatePicker
       visible

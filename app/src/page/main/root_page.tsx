@@ -77,7 +77,10 @@ export function RootPage({ tabs = rootTabs }: { tabs?: readonly RootTab[] }) {
             aria-current={i === index ? 'page' : undefined}
             onClick={() => show(i)}
           >
-            <TintedSvg src={tab.icon} color="currentColor" width={24} height={24} />
+            <span className="root-tab-icon">
+              <TintedSvg src={tab.icon} color="currentColor" width={24} height={24} />
+              {tab.badge ? <tab.badge /> : null}
+            </span>
             <span className="root-tab-title">{tab.label}</span>
           </button>
         ))}
