@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../base/util/json_read.ts';
-import { bool, codec, int, list, record, text } from '../record.ts';
+import { asArray, asObject, type JsonObject } from '../../base/util/json_read.ts';
+import { bool, codec, int, record, text } from '../record.ts';
 
 const reminderSpec = codec({
   id: int,
@@ -27,6 +27,8 @@ const reminderSpec = codec({
   state_text: text,
   days_left: int,
   km_left: int,
+  /** for an inspection following the registration date: "上线检验" or "申领检验标志" */
+  inspection: text,
   /** a reading-based reminder's day at the car's recent pace (yyyy-MM-dd), and its line */
   predicted_date: text,
   predicted_text: text,
@@ -50,19 +52,6 @@ export class Reminder extends record(reminderSpec) {
   }
 }
 
-const reminderListSpec = codec({ data: list(Reminder.fromJson) });
-
-/** The reminders of a car, or every open one of the user. */
-export class ReminderList extends record(reminderListSpec) {
-  static fromJson = (j: JsonObject): ReminderList => new ReminderList(reminderListSpec.decode(j));
-}
-
-const URGENCY: Record<string, number> = { past: 0, soon: 1, later: 2, closed: 4 };
-
-/** Past due first, then due soon, then the rest, the closed last; within each the earliest day first. */
-export function byUrgency(list: Reminder[]): Reminder[] {
-  const rank = (r: Reminder) => URGENCY[r.state ?? ''] ?? 3;
-  return [...list].sort(
-    (a, b) => rank(a) - rank(b) || (a.dueDay ?? '9999').localeCompare(b.dueDay ?? '9999'),
-  );
-}
+/** A list of reminders as the server answers it: an array, the most pressing first. */
+export const remindersOf = (data: unknown): Reminder[] =>
+  asArray(data).map((j) => Reminder.fromJson(asObject(j)));

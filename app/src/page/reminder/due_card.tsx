@@ -52,7 +52,7 @@ export function DueRemindersCard() {
             {CommonViews.divider(`0 ${w(12)}`)}
             <div style={{ display: 'flex', flexDirection: 'column', gap: h(2), padding: `${h(8)} ${w(12)}` }}>
               <div style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
-                <ReminderName r={r} registered={car.registeredOn} />
+                <ReminderName r={r} />
                 <span style={{ flex: 1 }} />
                 <StateText r={r} />
               </div>

@@ -68,7 +68,7 @@ export default function ReminderListPage() {
           {i > 0 ? CommonViews.divider(`0 0 0 ${w(16)}`) : null}
           <div style={{ display: 'flex', alignItems: 'center', gap: w(12), paddingRight: w(16) }}>
             <button type="button" className="tap" onClick={() => void edit(r)} style={rowButton}>
-              <ReminderSummary r={r} registered={car.registeredOn} />
+              <ReminderSummary r={r} />
             </button>
             {r.closed ? null : (
               <button

@@ -3,7 +3,7 @@ import { DesignSystem } from '../../base/ui/design_system.ts';
 import { color } from '../../base/ui/palette.ts';
 import { h, w } from '../../base/ui/units.ts';
 import type { Reminder } from '../../model/reminder/reminder.ts';
-import { dueLine, inspectionLine, repeatLine, stateTone } from '../../provider/reminder/reminder_text.ts';
+import { dueLine, repeatLine, stateTone } from '../../provider/reminder/reminder_text.ts';
 
 /** "已过期" in red, "即将到期" in orange, what is left or "已完成" quietly. */
 export function StateText({ r }: { r: Reminder }) {
@@ -15,8 +15,8 @@ export function StateText({ r }: { r: Reminder }) {
 }
 
 /** Its name, and for an inspection following the registration date what the day asks for. */
-export function ReminderName({ r, registered }: { r: Reminder; registered?: string }) {
-  const inspection = inspectionLine(r, registered);
+export function ReminderName({ r }: { r: Reminder }) {
+  const inspection = r.inspection;
   return (
     <span style={{ ...DesignSystem.head5, minWidth: 0, overflowWrap: 'anywhere' }}>
       {r.name ?? ''}
@@ -42,11 +42,11 @@ export function ReminderLines({ r }: { r: Reminder }) {
 }
 
 /** A reminder's name and state, then its lines. */
-export function ReminderSummary({ r, registered }: { r: Reminder; registered?: string }) {
+export function ReminderSummary({ r }: { r: Reminder }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: h(4), minWidth: 0 }}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
-        <ReminderName r={r} registered={registered} />
+        <ReminderName r={r} />
         <span style={{ flex: 1 }} />
         <StateText r={r} />
       </div>

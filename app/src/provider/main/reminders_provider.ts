@@ -1,10 +1,9 @@
 import { AppStore } from '../../base/store/app_store.ts';
 import { reminderNotices, type ReminderNotices } from '../../base/sdk/reminder_notices.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
-import { asObject } from '../../base/util/json_read.ts';
 import { CarPickChangedEvent, RemindersChangedEvent, eventBus } from '../../config/my_event.ts';
 import type { Car } from '../../model/car/car.ts';
-import { ReminderList, byUrgency, type Reminder } from '../../model/reminder/reminder.ts';
+import { remindersOf, type Reminder } from '../../model/reminder/reminder.ts';
 import { ReminderService } from '../../service/reminder_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { LatestLoad } from '../mvvm/latest_load.ts';
@@ -52,7 +51,7 @@ export class RemindersProvider extends BaseNotifier {
     const res = await ReminderService.list();
     if (!latest()) return;
     if (res.isSuccess) {
-      this.open = byUrgency(ReminderList.fromJson(asObject(res.data)).data ?? []);
+      this.open = remindersOf(res.data);
       this.notifyListeners();
       void this.schedule();
     }

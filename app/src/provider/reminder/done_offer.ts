@@ -1,11 +1,10 @@
 // After an expense of kind "维修保养" or "保险" is saved, the car's matching open reminders, offered in
 // one dialog to be marked done with the expense's day and the car's latest reading.
-import { asObject } from '../../base/util/json_read.ts';
 import { numValue } from '../../base/util/json.ts';
 import { showToast } from '../../base/ui/toast.ts';
 import { RemindersChangedEvent, eventBus } from '../../config/my_event.ts';
 import type { Car } from '../../model/car/car.ts';
-import { ReminderList, byUrgency, type Reminder } from '../../model/reminder/reminder.ts';
+import { remindersOf, type Reminder } from '../../model/reminder/reminder.ts';
 import { ReminderService } from '../../service/reminder_service.ts';
 
 /** The reminder kinds an expense kind (`out_type`) does the work of: 维修保养 → 保养, 保险 → 交强险, 商业险. */
@@ -20,8 +19,7 @@ export async function matchingReminders(car: Car, outType: number): Promise<Remi
   if (!kinds || car.id === undefined) return [];
   const res = await ReminderService.list(car.id);
   if (!res.isSuccess) return [];
-  const list = ReminderList.fromJson(asObject(res.data)).data ?? [];
-  return byUrgency(list.filter((r) => !r.closed && kinds.includes(r.kind ?? -1)));
+  return remindersOf(res.data).filter((r) => !r.closed && kinds.includes(r.kind ?? -1));
 }
 
 /**

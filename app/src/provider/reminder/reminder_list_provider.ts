@@ -5,7 +5,7 @@ import { DateUtil } from '../../base/util/date_util.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { LogChangedEvent, RemindersChangedEvent, eventBus } from '../../config/my_event.ts';
 import type { Car } from '../../model/car/car.ts';
-import { Reminder, ReminderList, byUrgency } from '../../model/reminder/reminder.ts';
+import { Reminder, remindersOf } from '../../model/reminder/reminder.ts';
 import { ReminderService } from '../../service/reminder_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { LatestLoad } from '../mvvm/latest_load.ts';
@@ -57,7 +57,7 @@ export class ReminderListProvider extends BaseNotifier {
       }
       return;
     }
-    this.state = MState.done(byUrgency(ReminderList.fromJson(asObject(res.data)).data ?? []));
+    this.state = MState.done(remindersOf(res.data));
     this.notifyListeners();
   }
 

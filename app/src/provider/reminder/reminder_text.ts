@@ -1,6 +1,6 @@
 // How a reminder reads in the list and on the log tab's card.
 import type { Reminder } from '../../model/reminder/reminder.ts';
-import { INSPECTION_KIND, inspections } from '../../../../shared/reminders.ts';
+import { inspections } from '../../../../shared/reminders.ts';
 
 /** "2026-07-01到期", "50000公里到期", or both: "2026-07-01或50000公里到期（先到为准）". */
 export function dueLine(r: Pick<Reminder, 'dueDate' | 'dueMil'>): string {
@@ -22,12 +22,6 @@ export function repeatLine(r: Pick<Reminder, 'everyMonths' | 'everyKm'>): string
 export function inspectionOn(registered: string, day: string): string {
   const due = inspections(registered, day).find((i) => i.date === day);
   return due ? (due.onSite ? '上线检验' : '申领检验标志') : '';
-}
-
-/** For an inspection reminder following the registration date `registered`, what its day asks for. */
-export function inspectionLine(r: Reminder, registered: string | undefined): string {
-  if (r.kind !== INSPECTION_KIND || !r.preset || !registered || !r.dueDate) return '';
-  return inspectionOn(registered, r.dueDate);
 }
 
 /** The state's colour role: red past due, orange due soon, quiet otherwise. */
