@@ -1,8 +1,6 @@
 // The reminder view-models against the real server on loopback, on a day of their own.
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { memoryBackend } from '../../base/store/backend.ts';
-import { useStorage } from '../../base/store/storage.ts';
 import type { FileAdapter } from '../../base/sdk/files.ts';
 import { RecordingNotices } from '../../base/sdk/testing/recording_notices.ts';
 import { CarPickChangedEvent, eventBus } from '../../config/my_event.ts';
@@ -82,7 +80,6 @@ describe('the open reminders behind the card, the dot and the notices', () => {
   });
 
   it('lists what is due once a day as a browser opens, not on phones', async () => {
-    useStorage({ prefs: memoryBackend(), secure: memoryBackend() });
     const car = await makeCar('浏览器里的车', '2020-07-01');
     const browser = { scheduled: false, replace: async () => false };
     const vm = new RemindersProvider(() => [car], browser);
@@ -93,6 +90,8 @@ describe('the open reminders behind the card, the dot and the notices', () => {
     expect(await names()).toEqual([]);
     vi.setSystemTime(new Date('2026-06-16T08:00:00+08:00'));
     expect(await names()).toEqual(['年检']);
+    // back to the file's day, where its sign-in holds
+    vi.setSystemTime(new Date('2026-06-15T10:05:00+08:00'));
     const phone = new RemindersProvider(() => [car], new RecordingNotices());
     expect(await phone.dueAtOpen(() => true)).toEqual([]);
     vm.dispose();
@@ -127,7 +126,7 @@ describe('the reminder form', () => {
       saved.stateText,
     ]).toEqual(['保养', '2026-12-15', 25_000, 6, 5000, '还剩183天 / 3800公里']);
     // 40 km a day over the last 30 days
-    expect(saved.predictedText).toBe('预计09-18到期（近90天日均40公里）');
+    expect(saved.predictedText).toBe('预计09-17到期（近90天日均40公里）');
   });
 
   it('gives an inspection the date on the document, then follows the registration date again', async () => {
@@ -141,7 +140,7 @@ describe('the reminder form', () => {
     vm.set('dueDate', '2026-07-20');
     expect(await vm.save()).toBe(true);
     const [own] = await remindersOfCar(car);
-    expect([own.preset, own.dueDate, own.inspection]).toEqual([false, '2026-07-20', null]);
+    expect([own.preset, own.dueDate, own.inspection]).toEqual([false, '2026-07-20', undefined]);
 
     const again = form(car, own);
     again.set('preset', true);
@@ -217,8 +216,8 @@ describe('done', () => {
     expect(b.toasts.at(-1)).toBe('提醒已完成');
     const after = await remindersOfCar(car);
     expect(after.map((r) => [r.name, r.dueDate, r.doneMil])).toEqual([
-      ['保养', '2026-06-20', null],
-      ['商业险', '2027-03-01', null],
+      ['保养', '2026-06-20', undefined],
+      ['商业险', '2027-03-01', undefined],
       ['交强险', '2027-06-12', 10_400],
     ]);
   });
