@@ -53,6 +53,11 @@ async function start(page: Page, base: string, theme: 'light' | 'dark', listAtOp
   return { token, car };
 }
 
+async function addReminder(base: string, token: string, json: Record<string, unknown>) {
+  const { status } = await api(base, '/api/reminders', { method: 'POST', token, json });
+  expect(status).toBe(201);
+}
+
 /** A screenshot of what is shown, at 375 and 320 wide, for looking at the work. */
 async function shoot(page: Page, name: string, theme: string, settle: Locator) {
   for (const width of [375, 320]) {
@@ -97,7 +102,7 @@ test('a car registered six years ago: its inspection due soon, done, and on the 
   });
 
   await test.step('the log tab shows it on its card, and the record tab its dot', async () => {
-    await expect(recordTab(page)).toHaveAccessibleName('记录，有到期提醒');
+    await expect(recordTab(page)).toHaveAccessibleName('记录 有到期提醒');
     await expect(recordTab(page).locator('.root-tab-dot')).toBeVisible();
     await openTab(page, '记录');
     await expect(card(page)).toContainText('年检');
@@ -158,11 +163,7 @@ test('a service of one’s own, its prediction, and an insurance expense that ma
   server,
 }) => {
   const { token, car } = await start(page, server.base, 'light', false);
-  await api(server.base, '/api/reminders', {
-    method: 'POST',
-    token,
-    json: { car_id: car, kind: 1, due_date: '2026-06-30', every_months: 12 },
-  });
+  await addReminder(server.base, token, { car_id: car, kind: 1, due_date: '2026-06-30', every_months: 12 });
   await page.goto(`/?route=reminder/list&args=${encodeURIComponent(JSON.stringify({ car: { id: car } }))}`);
   const list = pageOf(page, 'reminder/list');
   await expect(list).toContainText('交强险');
@@ -181,7 +182,7 @@ test('a service of one’s own, its prediction, and an insurance expense that ma
     await form.getByRole('button', { name: '保存' }).click();
     await expect(form).toHaveCount(0);
     // 1200 km in 29 days, 41 a day: the 3800 km left take 92 days from the last refuel
-    const service = list.getByRole('button', { name: /^保养/ });
+    const service = list.getByRole('button', { name: /^保养.+到期/ });
     await expect(service).toContainText('57000公里到期');
     await expect(service).toContainText('预计09-14到期（近90天日均41公里）');
     await expect(service).toContainText('每5000公里');
@@ -197,7 +198,7 @@ test('a service of one’s own, its prediction, and an insurance expense that ma
     await pickInWheels(page, ['2026年', '11月', '1日']);
     await form.getByRole('button', { name: '保存' }).click();
     await expect(form).toHaveCount(0);
-    const own = list.getByRole('button', { name: /^换雨刮片/ });
+    const own = list.getByRole('button', { name: /^换雨刮片.+到期/ });
     await expect(own).toContainText('2026-11-01到期');
     await own.click();
     await expect(form.getByRole('heading', { name: '编辑提醒' })).toBeVisible();
@@ -231,19 +232,17 @@ test('a service of one’s own, its prediction, and an insurance expense that ma
 for (const theme of ['light', 'dark'] as const) {
   test(`the reminder screens, ${theme}: readable, and shot at 375 and 320`, async ({ page, server }) => {
     const { token, car } = await start(page, server.base, theme, true);
-    await api(server.base, '/api/reminders', {
-      method: 'POST',
-      token,
-      json: { car_id: car, kind: 3, due_mil: 54_000, every_km: 5000, every_months: 6, remark: '机油和机滤' },
+    await addReminder(server.base, token, {
+      car_id: car,
+      kind: 3,
+      due_mil: 54_000,
+      every_km: 5000,
+      remark: '机油和机滤',
     });
-    await api(server.base, '/api/reminders', {
-      method: 'POST',
-      token,
-      json: { car_id: car, kind: 2, due_date: '2026-06-20', every_months: 12 },
-    });
+    await addReminder(server.base, token, { car_id: car, kind: 2, due_date: '2026-06-20', every_months: 12 });
     const found: string[] = [];
     const check = async (name: string, settle: Locator) => {
-      await shoot(page, `reminder_${name}`, theme, settle);
+      await shoot(page, `reminders_${name}`, theme, settle);
       found.push(...(await seriousViolations(page)).map((v) => `${name}: ${v}`));
     };
 
@@ -251,11 +250,11 @@ for (const theme of ['light', 'dark'] as const) {
     await check('due_list', dueList(page));
     await dueList(page).getByRole('button', { name: '查看' }).click();
     const list = pageOf(page, 'reminder/list');
-    await check('list', list.getByRole('button', { name: /^保养/ }));
+    await check('list', list.getByRole('button', { name: /^保养.+到期/ }));
     await list.getByRole('button', { name: '商业险已完成' }).click();
     await check('done', page.getByRole('dialog', { name: '商业险已完成' }));
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
-    await list.getByRole('button', { name: /^年检/ }).click();
+    await list.getByRole('button', { name: /^年检.+到期/ }).click();
     await check('preset', pageOf(page, 'reminder/create').getByText('按上牌日期2020-07-01推算'));
     await goBack(page);
     await goBack(page);

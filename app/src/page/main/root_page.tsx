@@ -77,11 +77,9 @@ export function RootPage({ tabs = rootTabs }: { tabs?: readonly RootTab[] }) {
             aria-current={i === index ? 'page' : undefined}
             onClick={() => show(i)}
           >
-            <span className="root-tab-icon">
-              <TintedSvg src={tab.icon} color="currentColor" width={24} height={24} />
-              {tab.badge ? <tab.badge /> : null}
-            </span>
+            <TintedSvg src={tab.icon} color="currentColor" width={24} height={24} />
             <span className="root-tab-title">{tab.label}</span>
+            {tab.badge ? <tab.badge /> : null}
           </button>
         ))}
       </nav>

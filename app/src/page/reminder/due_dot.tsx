@@ -8,7 +8,7 @@ export function DueDot() {
   return (
     <>
       <span className="root-tab-dot" aria-hidden="true" />
-      <span className="sr-only">，有到期提醒</span>
+      <span className="sr-only">有到期提醒</span>
     </>
   );
 }

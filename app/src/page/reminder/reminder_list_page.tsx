@@ -110,6 +110,7 @@ export default function ReminderListPage() {
               style={{
                 ...outlineButton,
                 ...DesignSystem.head5,
+                color: color('primary'),
                 width: '100%',
                 height: UiValues.button_height,
               }}

@@ -24,6 +24,7 @@ const TABLE_LABELS: Record<string, string> = {
   'cars.csv': '车辆',
   'oils.csv': '加油记录',
   'fees.csv': '费用记录',
+  'reminders.csv': '提醒事项',
 };
 
 /** A refused row as the page lists it: 加油记录第12行：加油量不能为0. */
@@ -48,7 +49,7 @@ export function importedText(answer: unknown): string {
   const count = (key: string) => Number((answer as Record<string, unknown> | undefined)?.[key] ?? 0) || 0;
   const skipped = count('skipped');
   const passedOver = `${skipped}条记录已存在，已跳过`;
-  if (count('cars') + count('oils') + count('fees') > 0)
+  if (count('cars') + count('oils') + count('fees') + count('reminders') > 0)
     return skipped > 0 ? `导入成功，${passedOver}` : '导入成功';
   return skipped > 0 ? `文件中没有新记录，${passedOver}` : '文件中没有新记录';
 }
