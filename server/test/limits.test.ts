@@ -154,7 +154,7 @@ describe('rate limits of the routes', () => {
     );
   });
 
-  it('writes to cars, refuels and expenses count per user; reads go on', async () => {
+  it('writes to cars, refuels, expenses and reminders count per user; reads go on', async () => {
     const [a, b] = users;
     const made = await send('/api/cars', { json: { name: '新车', volume: 40 }, token: a });
     expect(made.status).toBe(201);
@@ -167,6 +167,16 @@ describe('rate limits of the routes', () => {
     await refused(await send('/api/fees', { json: fee, token: a }), '操作过于频繁，请稍后再试');
     expect((await send('/api/cars', { token: a })).status).toBe(200);
     expect((await send('/api/fees', { json: { ...fee, car_id: carOf[1] }, token: b })).status).toBe(201);
+    // reminders, and marking one done, count with them
+    const insurance = { car_id: carOf[1], kind: 1, due_date: '2099-01-01' };
+    const reminder = await send('/api/reminders', { json: insurance, token: b });
+    expect(reminder.status).toBe(201);
+    const { id: done } = (await reminder.json()) as { id: number };
+    expect((await send(`/api/reminders/${done}/done`, { json: {}, token: b })).status).toBe(200);
+    await refused(
+      await send(`/api/reminders/${done}`, { method: 'PATCH', json: { remark: '续保' }, token: b }),
+      '操作过于频繁，请稍后再试',
+    );
   });
 
   it('exports and imports of the whole log count together per user', async () => {

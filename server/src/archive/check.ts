@@ -11,14 +11,21 @@ import {
   neighboursAmong,
   type Refuel,
 } from '../domain/refuels/refuel.ts';
+import {
+  ArchivedReminder,
+  checkReminder,
+  reminderOfBody,
+  type Reminder,
+} from '../domain/reminders/reminder.ts';
 import { dayOf } from '../../../shared/record_rules.ts';
+import { INSPECTION_KIND } from '../../../shared/reminders.ts';
 import { readDateTime, type Precision } from './dates.ts';
 import { TABLES, TABLE_NAMES, cellValue, type TableName } from './format.ts';
 import type { ArchiveRows, FileRow } from './read.ts';
 
 // Every row of a log file is checked as the forms and the routes check what they are sent (the same
 // schemas and the same check functions, from domain/), before anything is written. Ids in the file only link its
-// rows to each other: refuels and expenses to their car, a refuel to its "油费" expense.
+// rows to each other: refuels, expenses and reminders to their car, a refuel to its "油费" expense.
 
 /** A row the import refuses. */
 export interface RowError {
@@ -71,11 +78,20 @@ export interface PlannedRefuel {
   fee?: number;
 }
 
+/** A reminder of the file, as it is to be stored. */
+export interface PlannedReminder {
+  car: number;
+  reminder: Reminder;
+  created_at: string;
+  updated_at: string;
+}
+
 /** What an import writes, in the order of the file. */
 export interface ImportPlan {
   cars: PlannedCar[];
   fees: PlannedFee[];
   oils: PlannedRefuel[];
+  reminders: PlannedReminder[];
 }
 
 export type CheckResult = { plan: ImportPlan } | { errors: RowError[] };
@@ -138,7 +154,7 @@ function run<T>(check: () => T): T {
 /** Checks every row; the plan when all are sound, else every fault in file order. */
 export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
   const errors: RowError[] = [];
-  const plan: ImportPlan = { cars: [], fees: [], oils: [] };
+  const plan: ImportPlan = { cars: [], fees: [], oils: [], reminders: [] };
 
   /** Runs a row's check; a fault is listed and the row left out. */
   const checkRow = (table: TableName, row: FileRow, check: (row: FileRow) => void) => {
@@ -279,6 +295,26 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
   // A "油费" row that no refuel of the file names is refused as the expense routes refuse one.
   for (const fuel of fuelRows)
     if (!fuel.claimed) checkRow('fees', fuel.row, (row) => run(() => checkFee(fieldsOf('fees', row) as Fee)));
+
+  // Reminders as the reminder form's checks take them, but for dates passed since (the file keeps its
+  // history), and one open inspection reminder a car.
+  const inspected = new Set<number>();
+  const day = now.slice(0, 10);
+  each('reminders', (row) => {
+    const body = fieldsOf('reminders', row);
+    validate(ArchivedReminder, body);
+    const reminder = reminderOfBody(body as Static<typeof ArchivedReminder>);
+    const car = carOf(reminder.car_id);
+    const sets = { due_date: false, due_mil: false };
+    run(() => checkReminder(reminder, { today: day, latest: null, sets }));
+    if (car === null) return;
+    if (reminder.kind === INSPECTION_KIND && !reminder.closed) {
+      if (inspected.has(car)) throw new Rejected('kind', '该车辆已有年检提醒');
+      inspected.add(car);
+    }
+    const times = { created_at: timeOf(row, 'created_at', now), updated_at: timeOf(row, 'updated_at', now) };
+    plan.reminders.push({ car, reminder, ...times });
+  });
 
   if (errors.length > 0) {
     const order = (file: string) => TABLE_NAMES.findIndex((t) => TABLES[t].file === file);

@@ -2,11 +2,11 @@ import { markFormula, unmarkFormula } from '../../../shared/log_cells.ts';
 import { realText } from '../../../shared/json.ts';
 import { readDateTime } from './dates.ts';
 
-// A user's log as a file: a ZIP holding one CSV per table (cars.csv, oils.csv, fees.csv), UTF-8 with a
-// byte order mark and a header row, comma-separated, CRLF line ends. server/README.md documents it.
+// A user's log as a file: a ZIP holding one CSV per table of `TABLES` below, UTF-8 with a byte order
+// mark and a header row, comma-separated, CRLF line ends. server/README.md documents it.
 
 /** How a cell is written and read. */
-export type CellKind = 'integer' | 'real' | 'boolean' | 'text' | 'datetime';
+export type CellKind = 'integer' | 'real' | 'boolean' | 'text' | 'datetime' | 'date';
 
 /**
  * What a column is to an import: `field`, a value the forms send, checked as they are checked; `ref`, an
@@ -80,6 +80,27 @@ export const TABLES = {
       col('user', 'integer', 'derived'),
     ],
   },
+  reminders: {
+    file: 'reminders.csv',
+    columns: [
+      col('id', 'integer', 'derived'),
+      col('car_id', 'integer', 'field'),
+      col('kind', 'integer', 'field'),
+      col('title', 'text', 'field'),
+      col('due_date', 'date', 'field'),
+      col('due_mil', 'integer', 'field'),
+      col('every_months', 'integer', 'field'),
+      col('every_km', 'integer', 'field'),
+      col('remark', 'text', 'field'),
+      col('preset', 'boolean', 'field'),
+      col('closed', 'boolean', 'field'),
+      col('done_on', 'date', 'field'),
+      col('done_mil', 'integer', 'field'),
+      col('created_at', 'datetime', 'time'),
+      col('updated_at', 'datetime', 'time'),
+      col('user', 'integer', 'derived'),
+    ],
+  },
 } as const satisfies Record<string, { file: string; columns: readonly Column[] }>;
 
 export type TableName = keyof typeof TABLES;
@@ -92,7 +113,7 @@ export const TABLE_NAMES = Object.keys(TABLES) as TableName[];
 export function cellText(kind: CellKind, v: unknown): string {
   if (v === null || v === undefined) return '';
   if (kind === 'boolean') return v ? 'true' : 'false';
-  if (kind === 'datetime') return String(v);
+  if (kind === 'datetime' || kind === 'date') return String(v);
   if (kind === 'text') return markFormula(String(v));
   const n = Number(v);
   if (!Number.isFinite(n)) return '';
@@ -126,6 +147,11 @@ export function cellValue(kind: CellKind, text: string): unknown {
     case 'datetime':
       // Written as the API writes it; a form that is not read stays as typed, and is refused.
       return readDateTime(t)?.text ?? text;
+    case 'date': {
+      // A day alone, in any form a date and time is read in.
+      const day = readDateTime(t);
+      return day?.text.endsWith(' 00:00:00') ? day.text.slice(0, 10) : text;
+    }
     case 'integer':
       return INTEGER.test(t) ? Number(t) : text;
     case 'real':

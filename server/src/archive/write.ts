@@ -6,10 +6,12 @@ import type { AccountTables } from '../db/tables/accounts.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { notFound } from '../lib/errors.ts';
 import { FUEL_OUT_TYPE, columns, fuelFee, type Refuel } from '../domain/refuels/refuel.ts';
+import { reminderColumns, type Reminder } from '../domain/reminders/reminder.ts';
+import { INSPECTION_KIND } from '../../../shared/reminders.ts';
 import { compareOdometer, intervalOf } from '../stats/car_stats.ts';
 import type { KeptInterval, KeptRefuel } from '../stats/change.ts';
 import { FACTS, expensesWritten, keptRefuel, lockCars, writeIntervals } from '../stats/store.ts';
-import type { Expense, PlannedCar } from './check.ts';
+import type { Expense, PlannedCar, PlannedReminder } from './check.ts';
 import { latestAt } from './dates.ts';
 import {
   RowIndex,
@@ -43,7 +45,9 @@ export interface ImportCounts {
   oils: number;
   /** Expenses and incomes added (the refuels' "油费" rows not counted: they come with their refuels). */
   fees: number;
-  /** Refuels, expenses and incomes of the file that were there already. */
+  /** Reminders added. */
+  reminders: number;
+  /** Refuels, expenses, incomes and reminders of the file that were there already. */
   skipped: number;
 }
 
@@ -354,7 +358,7 @@ export async function writeUnits(
   carIds: readonly number[],
   units: readonly WriteUnit[],
   taken: Set<number>,
-): Promise<Omit<ImportCounts, 'cars'>> {
+): Promise<Omit<ImportCounts, 'cars' | 'reminders'>> {
   const counts = { oils: 0, fees: 0, skipped: 0 };
   for (let start = 0; start < units.length;) {
     let end = start;
@@ -368,6 +372,89 @@ export async function writeUnits(
     counts.fees += done.fees;
     counts.skipped += done.skipped;
     start = end;
+    await letOthersThrough();
+  }
+  return counts;
+}
+
+/** What identifies a reminder: its car, kind, name, due date and due reading. */
+const reminderKey = (car: number, r: Pick<Reminder, 'kind' | 'title' | 'due_date' | 'due_mil'>) =>
+  JSON.stringify([car, r.kind, r.title, r.due_date, r.due_mil === null ? null : Number(r.due_mil)]);
+
+/** The cars' stored reminders that one of `chunk` may be, and the cars' open inspection reminders. */
+function remindersAround(trx: Database, cars: readonly number[], chunk: readonly PlannedReminder[]) {
+  const days = [
+    ...new Set(chunk.flatMap((u) => (u.reminder.due_date === null ? [] : [u.reminder.due_date]))),
+  ];
+  const readings = [
+    ...new Set(chunk.flatMap((u) => (u.reminder.due_mil === null ? [] : [u.reminder.due_mil]))),
+  ];
+  return trx
+    .selectFrom('reminders')
+    .select(['car_id', 'kind', 'title', 'due_date', 'due_mil', 'closed'])
+    .where('car_id', 'in', [...cars])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('kind', '=', INSPECTION_KIND), eb('closed', '=', 0)]),
+        ...(days.length ? [eb('due_date', 'in', days)] : []),
+        ...(readings.length ? [eb('due_mil', 'in', readings)] : []),
+      ]),
+    )
+    .execute();
+}
+
+/**
+ * Writes the file's reminders in transactions of at most 1,000 rows, each locking its cars and passing
+ * over the reminders the account holds by then: one on the same car of the same kind, name, due date
+ * and reading (equal ones counted: two in the file and one stored add one), and an open inspection
+ * reminder for a car that has one (a car keeps one).
+ */
+export async function writeReminders(
+  db: Database,
+  userId: number,
+  carIds: readonly number[],
+  reminders: readonly PlannedReminder[],
+): Promise<{ reminders: number; skipped: number }> {
+  const counts = { reminders: 0, skipped: 0 };
+  for (let start = 0; start < reminders.length; start += CHUNK_ROWS) {
+    const chunk = reminders.slice(start, start + CHUNK_ROWS);
+    const fresh = await inTransaction(db, async (trx) => {
+      const cars = [...new Set(chunk.map((u) => carIds[u.car]))].sort((a, b) => a - b);
+      if ((await lockCars(trx, userId, cars)).length !== cars.length) throw notFound('车辆不存在');
+      const stored = new Map<string, number>();
+      const inspected = new Set<number>();
+      for (const r of await remindersAround(trx, cars, chunk)) {
+        const key = reminderKey(r.car_id, r);
+        stored.set(key, (stored.get(key) ?? 0) + 1);
+        if (r.kind === INSPECTION_KIND && !r.closed) inspected.add(r.car_id);
+      }
+      const rows = chunk.filter((u) => {
+        const car = carIds[u.car];
+        const key = reminderKey(car, u.reminder);
+        const left = stored.get(key) ?? 0;
+        if (left > 0) {
+          stored.set(key, left - 1);
+          return false;
+        }
+        const inspection = u.reminder.kind === INSPECTION_KIND && !u.reminder.closed;
+        if (inspection && inspected.has(car)) return false;
+        if (inspection) inspected.add(car);
+        return true;
+      });
+      await insertAll(
+        rows.map((u) => ({
+          ...reminderColumns(u.reminder),
+          car_id: carIds[u.car],
+          user_id: userId,
+          created_at: u.created_at,
+          updated_at: u.updated_at,
+        })),
+        (piece) => trx.insertInto('reminders').values(piece).returning('id').execute(),
+      );
+      return rows.length;
+    });
+    counts.reminders += fresh;
+    counts.skipped += chunk.length - fresh;
     await letOthersThrough();
   }
   return counts;

@@ -44,7 +44,7 @@ const LIMITED: Record<LimitName, Limited> = {
   write: {
     by: 'user',
     msg: '操作过于频繁，请稍后再试',
-    covers: (method, url) => WRITES.has(method) && /^\/api\/(cars|oils|fees)(\/|$)/.test(url),
+    covers: (method, url) => WRITES.has(method) && /^\/api\/(cars|oils|fees|reminders)(\/|$)/.test(url),
   },
   bigRead: {
     by: 'user',

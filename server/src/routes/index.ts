@@ -5,6 +5,7 @@ import { userRoutes } from './users.ts';
 import { carRoutes } from './cars.ts';
 import { oilRoutes } from './oils.ts';
 import { feeRoutes } from './fees.ts';
+import { reminderRoutes } from './reminders.ts';
 import { archiveRoutes } from './archive.ts';
 import { wechatStandIn } from '../wechat/stand_in.ts';
 import { priceRoutes } from './prices.ts';
@@ -24,6 +25,7 @@ export const routeModules: RouteModule[] = [
   carRoutes,
   oilRoutes,
   feeRoutes,
+  reminderRoutes,
   archiveRoutes,
   priceRoutes,
   periodRoutes,

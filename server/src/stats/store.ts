@@ -41,7 +41,7 @@ export interface PlacedRefuel extends RefuelFacts {
 /**
  * Locks the rows of cars of the user until the transaction ends, in id order (so two writers never
  * wait on each other crosswise), and answers them: the cars `carIds`, and the car that the user's
- * refuel or expense `of` is on. Every write of a car's refuels, expenses or tank goes through
+ * refuel, expense or reminder `of` is on. Every write of a car's records or tank goes through
  * here first, so writes to one car run one after the other and each reads what the one before it
  * left. SQLite's transactions hold the whole database already.
  */
@@ -49,7 +49,7 @@ export async function lockCars(
   db: Database,
   userId: number,
   carIds: readonly number[],
-  of?: { table: 'oils' | 'fees'; id: number },
+  of?: { table: 'oils' | 'fees' | 'reminders'; id: number },
 ) {
   return db
     .selectFrom('cars')
@@ -57,7 +57,7 @@ export async function lockCars(
     .where('user_id', '=', userId)
     .where((eb) => {
       const onCar: Expression<SqlBool>[] = carIds.length ? [eb('id', 'in', [...carIds])] : [];
-      // Refuels and expenses alike have their car and their user.
+      // Refuels, expenses and reminders alike have their car and their user.
       if (of)
         onCar.push(
           eb(
@@ -78,13 +78,13 @@ export async function lockCars(
 }
 
 /**
- * Locks the car that the user's refuel or expense `of` is on (and the car `moveTo`, when the change
- * moves it there), then reads the record as it stands under the lock (404 `missing` when it is not
+ * Locks the car that the user's refuel, expense or reminder `of` is on (and the car `moveTo`, when
+ * the change moves it there), then reads the record as it stands under the lock (404 `missing` when it is not
  * the user's); answers it with the car it is to be on (404 "车辆不存在" when that is not the user's).
  * A record moved to another car between the lock and the read runs the transaction again, so that the
  * car locked is its car.
  */
-export async function lockRecord<T extends 'oils' | 'fees'>(
+export async function lockRecord<T extends 'oils' | 'fees' | 'reminders'>(
   db: Database,
   userId: number,
   of: { table: T; id: number },
@@ -92,7 +92,7 @@ export async function lockRecord<T extends 'oils' | 'fees'>(
   moveTo?: number,
 ) {
   const cars = await lockCars(db, userId, moveTo === undefined ? [] : [moveTo], of);
-  // Refuels and expenses alike are on a car.
+  // Refuels, expenses and reminders alike are on a car.
   const record = (await ownedRow(db, of.table, userId, of.id, missing)) as Selectable<DB[T]> & {
     car_id: number;
   };

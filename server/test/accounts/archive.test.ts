@@ -187,7 +187,7 @@ describe('log export and import', () => {
     expect(res.headers.get('content-disposition')).toBe(`attachment; filename="tarvik-log-${today}.zip"`);
 
     const files = unzipSync(zip);
-    expect(Object.keys(files).sort()).toEqual(['cars.csv', 'fees.csv', 'oils.csv']);
+    expect(Object.keys(files).sort()).toEqual(['cars.csv', 'fees.csv', 'oils.csv', 'reminders.csv']);
     const oils = strFromU8(files['oils.csv']);
     // UTF-8 with a byte order mark, so that spreadsheets read the Chinese right, and a header row.
     expect([...files['oils.csv'].slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -204,7 +204,7 @@ describe('log export and import', () => {
     const before = await dashboardOf(alice);
     const added = await importFile(bob, zip);
     expect(added.status).toBe(201);
-    expect(await added.json()).toEqual({ cars: 3, oils: 305, fees: 5, skipped: 0 });
+    expect(await added.json()).toEqual({ cars: 3, oils: 305, fees: 5, reminders: 0, skipped: 0 });
     const after = await dashboardOf(bob);
     expect(after).toEqual(before);
     expect(after[0].refuels).toHaveLength(300);
@@ -431,15 +431,24 @@ describe('an import of what the account holds already', () => {
     const before = await storedRows(gina);
     const res = await importFile(gina, zip);
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ cars: 0, oils: 0, fees: 0, skipped: 10 });
+    expect(await res.json()).toEqual({ cars: 0, oils: 0, fees: 0, reminders: 0, skipped: 10 });
     expect(await storedRows(gina)).toEqual(before);
 
     // Into a fresh account: the first time the whole log, the second time nothing.
     const hugo = await newUser();
-    expect(await (await importFile(hugo, zip)).json()).toEqual({ cars: 3, oils: 8, fees: 2, skipped: 0 });
+    expect(await (await importFile(hugo, zip)).json()).toEqual({
+      cars: 3,
+      oils: 8,
+      fees: 2,
+      reminders: 0,
+      skipped: 0,
+    });
     const imported = await storedRows(hugo);
     const again = await importFile(hugo, zip);
-    expect([again.status, await again.json()]).toEqual([200, { cars: 0, oils: 0, fees: 0, skipped: 10 }]);
+    expect([again.status, await again.json()]).toEqual([
+      200,
+      { cars: 0, oils: 0, fees: 0, reminders: 0, skipped: 10 },
+    ]);
     expect(await storedRows(hugo)).toEqual(imported);
     expect(await dashboardOf(hugo)).toEqual(await dashboardOf(gina));
   });
@@ -453,6 +462,7 @@ describe('an import of what the account holds already', () => {
       cars: 0,
       oils: 0,
       fees: 0,
+      reminders: 0,
       skipped: 10,
     });
     expect(await storedRows(ivan)).toEqual(before);
@@ -471,7 +481,10 @@ describe('an import of what the account holds already', () => {
         });
     });
     const res = await importFile(ivan, withOne);
-    expect([res.status, await res.json()]).toEqual([201, { cars: 0, oils: 1, fees: 0, skipped: 10 }]);
+    expect([res.status, await res.json()]).toEqual([
+      201,
+      { cars: 0, oils: 1, fees: 0, reminders: 0, skipped: 10 },
+    ]);
     const refuels = (await call(s, 'GET', `/api/oils?car_id=${family}&page_size=100`, { token: ivan.access }))
       .body.data as { current_mil: number; created_at: string; remark: string }[];
     expect(refuels).toHaveLength(7);
@@ -492,7 +505,13 @@ describe('an import of what the account holds already', () => {
       if (file === 'oils.csv')
         rows.push({ ...rows[5], id: '', log_id: '', current_mil: '13000', created_at: '2024/3/30 8:00' });
     });
-    expect(await (await importFile(jack, later)).json()).toEqual({ cars: 0, oils: 1, fees: 0, skipped: 10 });
+    expect(await (await importFile(jack, later)).json()).toEqual({
+      cars: 0,
+      oils: 1,
+      fees: 0,
+      reminders: 0,
+      skipped: 10,
+    });
     const cars = (await call(s, 'GET', '/api/cars', { token: jack.access })).body.data as {
       name: string;
       volume: number;
@@ -509,8 +528,20 @@ describe('an import of what the account holds already', () => {
       if (file === 'oils.csv') rows.splice(4);
       if (file === 'fees.csv') rows.splice(0);
     });
-    expect(await (await importFile(kate, half)).json()).toEqual({ cars: 3, oils: 4, fees: 0, skipped: 0 });
-    expect(await (await importFile(kate, zip)).json()).toEqual({ cars: 0, oils: 4, fees: 2, skipped: 4 });
+    expect(await (await importFile(kate, half)).json()).toEqual({
+      cars: 3,
+      oils: 4,
+      fees: 0,
+      reminders: 0,
+      skipped: 0,
+    });
+    expect(await (await importFile(kate, zip)).json()).toEqual({
+      cars: 0,
+      oils: 4,
+      fees: 2,
+      reminders: 0,
+      skipped: 4,
+    });
     const rest = await dashboardOf(kate);
     const whole = await newUser();
     await importFile(whole, zip);
@@ -528,7 +559,7 @@ describe('imports of several users at once', () => {
     const { zip } = await exportOf(owner);
     const users = await Promise.all(Array.from({ length: 5 }, () => newUser()));
     const answers = await Promise.all(users.map(async (u) => (await importFile(u, zip)).json()));
-    expect(answers).toEqual(users.map(() => ({ cars: 3, oils: 8, fees: 2, skipped: 0 })));
+    expect(answers).toEqual(users.map(() => ({ cars: 3, oils: 8, fees: 2, reminders: 0, skipped: 0 })));
     const mine = await dashboardOf(owner);
     for (const u of users) expect(await dashboardOf(u)).toEqual(mine);
   });
@@ -566,6 +597,7 @@ describe('an import that meets another import of the same file', () => {
       cars: 0,
       oils: 1200,
       fees: 0,
+      reminders: 0,
       skipped: 10,
     });
 
@@ -725,6 +757,10 @@ describe('log import limits', () => {
 
   it('takes a file at the limits', async () => {
     const r = await send(zipOf({ 'cars.csv': cars(100) }));
-    expect(r).toEqual({ status: 201, body: { cars: 100, oils: 0, fees: 0, skipped: 0 }, cars: 100 });
+    expect(r).toEqual({
+      status: 201,
+      body: { cars: 100, oils: 0, fees: 0, reminders: 0, skipped: 0 },
+      cars: 100,
+    });
   });
 });

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-/** Users, their sign-in tokens, cars, refuels and expenses. Times are "yyyy-MM-dd HH:mm:ss". */
+/** Users, their sign-in tokens, cars, refuels, expenses and reminders. Times are "yyyy-MM-dd HH:mm:ss". */
 export interface AccountTables {
   users: {
     id: Generated<number>;
@@ -86,5 +86,30 @@ export interface AccountTables {
     /** The interval ending at this refuel: litres consumed and km since the one before; null without a figure. */
     iv_consumed: number | null;
     iv_distance: number | null;
+  };
+  reminders: {
+    id: Generated<number>;
+    user_id: number;
+    car_id: number;
+    /** 0 年检, 1 交强险, 2 商业险, 3 保养, 4 轮胎, 5 the motorist's own (shared/reminders.ts). */
+    kind: number;
+    /** The motorist's own name for it; '' for none. */
+    title: Generated<string>;
+    /** yyyy-MM-dd. */
+    due_date: string | null;
+    /** Odometer kilometres. */
+    due_mil: number | null;
+    every_months: number | null;
+    every_km: number | null;
+    remark: Generated<string>;
+    /** 1: the inspection reminder whose date the server keeps from the car's registration date. */
+    preset: Generated<number>;
+    /** 1 once done with nothing to repeat (or closed by the motorist). */
+    closed: Generated<number>;
+    /** The day (yyyy-MM-dd) and reading of the last work done. */
+    done_on: string | null;
+    done_mil: number | null;
+    created_at: string;
+    updated_at: string;
   };
 }
