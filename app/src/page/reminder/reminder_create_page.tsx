@@ -13,8 +13,8 @@ import type { ReminderArguments } from '../../navigation/route_args.ts';
 import { TextController } from '../../provider/log/text_controller.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import { ReminderCreateProvider } from '../../provider/reminder/reminder_create_provider.ts';
-import { TITLE_MAX } from '../../provider/reminder/reminder_form.ts';
 import { CUSTOM_KIND, REMINDER_KINDS } from '../../../../shared/reminders.ts';
+import { TEXT_LIMITS } from '../../../../shared/limits.ts';
 import {
   Band,
   DELETE_COLOR,
@@ -28,7 +28,7 @@ import {
   showDatePick,
 } from '../log/log_views.tsx';
 
-const TITLE_FILTERS = [new LengthLimitFormatter(TITLE_MAX)];
+const TITLE_FILTERS = [new LengthLimitFormatter(TEXT_LIMITS.reminderTitle)];
 /** Due dates reach this many years ahead. */
 const YEARS_AHEAD = 30;
 
@@ -83,7 +83,7 @@ export default function ReminderCreatePage() {
                 controller={inputs.title}
                 formatters={TITLE_FILTERS}
                 onChange={(t) => vm.type('title', t)}
-                hint={`最多${TITLE_MAX}个字`}
+                hint={`最多${TEXT_LIMITS.reminderTitle}个字`}
                 label="提醒名称"
               />
             </LabelRow>

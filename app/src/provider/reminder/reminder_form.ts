@@ -1,14 +1,8 @@
 // The reminder form's checks, in the server's words and order, and the bodies it sends: a new reminder,
 // a change, and the work of one done.
 import { readTypedInteger } from '../../base/util/typed_number.ts';
-import { CUSTOM_KIND, INSPECTION_KIND } from '../../../../shared/reminders.ts';
+import { CUSTOM_KIND, INSPECTION_KIND, REPEAT_LIMITS } from '../../../../shared/reminders.ts';
 import { isBlank } from '../../../../shared/limits.ts';
-
-/** The longest name of the motorist's own reminder, in characters. */
-export const TITLE_MAX = 20;
-/** Repetitions the server takes. */
-export const EVERY_MONTHS = { min: 1, max: 120 };
-export const EVERY_KM = { min: 1, max: 1_000_000 };
 
 /** What the form holds: the kind and dates picked, the numbers as typed. */
 export interface ReminderFields {
@@ -73,9 +67,11 @@ export function checkReminder(f: ReminderFields, ctx: ReminderContext): Reminder
   const everyMonths = typedWhole(f.everyMonths);
   const everyKm = typedWhole(f.everyKm);
   if (Number.isNaN(dueMil)) return refuse('到期里程不正确');
-  if (!within(everyMonths, EVERY_MONTHS))
-    return refuse(`重复月数应为${EVERY_MONTHS.min}到${EVERY_MONTHS.max}个月`);
-  if (!within(everyKm, EVERY_KM)) return refuse(`重复里程应为${EVERY_KM.min}到${EVERY_KM.max}公里`);
+  for (const [key, v] of [
+    ['every_months', everyMonths],
+    ['every_km', everyKm],
+  ] as const)
+    if (!within(v, REPEAT_LIMITS[key])) return refuse(REPEAT_LIMITS[key].msg);
   if (dueDate === null && dueMil === null) return refuse('请填写到期日期或到期里程');
   if (everyMonths !== null && dueDate === null) return refuse('按月重复的提醒需要填写到期日期');
   if (everyKm !== null && dueMil === null) return refuse('按里程重复的提醒需要填写到期里程');
