@@ -10,7 +10,7 @@ import { DateUtil } from '../../base/util/date_util.ts';
 import type { Reminder } from '../../model/reminder/reminder.ts';
 import type { DoneFields } from '../../provider/reminder/reminder_list_provider.ts';
 import { TextController } from '../../provider/log/text_controller.ts';
-import { FilteredInput, LabelRow, Suffix, showDatePick } from '../log/log_views.tsx';
+import { LabelRow, NumberRow, showDatePick } from '../log/log_views.tsx';
 
 function DoneForm({
   nav,
@@ -44,17 +44,13 @@ function DoneForm({
         </button>
       </LabelRow>
       {CommonViews.divider()}
-      <LabelRow label="完成里程">
-        <FilteredInput
-          controller={mil}
-          formatters={NUMBER_FIELDS.mileage}
-          onChange={() => {}}
-          hint="选填"
-          label="完成里程"
-          inputMode="numeric"
-        />
-        <Suffix>公里</Suffix>
-      </LabelRow>
+      <NumberRow
+        label="完成里程"
+        controller={mil}
+        formatters={NUMBER_FIELDS.mileage}
+        hint="选填"
+        unit="公里"
+      />
     </div>
   );
 }

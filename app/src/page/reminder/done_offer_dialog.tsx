@@ -1,8 +1,7 @@
 // After a "维修保养" or "保险" expense: one dialog offering to mark the car's matching reminders done.
 import { useState } from 'react';
 import { DesignSystem } from '../../base/ui/design_system.ts';
-import { DialogFrame } from '../../base/ui/dialog/common_dialog.tsx';
-import { showModal } from '../../base/ui/dialog/modal.tsx';
+import { CommonDialog } from '../../base/ui/dialog/common_dialog.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { color } from '../../base/ui/palette.ts';
 import { h, w } from '../../base/ui/units.ts';
@@ -54,23 +53,16 @@ export async function offerReminderDone(nav: AppNavigator, car: Car, outType: nu
   const list = await matchingReminders(car, outType);
   if (list.length === 0) return;
   const chosen = preselected(list);
-  const yes = await showModal<boolean>(
+  const yes = await CommonDialog.show(
     nav,
-    (close) => (
-      <DialogFrame
-        title="标记提醒已完成"
-        buttons={[
-          { label: '暂不', tone: 'tertiary', onTap: () => close(false) },
-          { label: '标记完成', tone: 'primary', onTap: () => close(true) },
-        ]}
-      >
-        <p style={{ ...DesignSystem.text2, color: color('text2'), margin: 0, lineHeight: 1.6 }}>
-          这笔费用完成了以下提醒吗？勾选的将按{day}和当前里程标记完成。
-        </p>
-        <Choices list={list} chosen={chosen} />
-      </DialogFrame>
-    ),
-    { label: '标记提醒已完成' },
+    <>
+      <p style={{ ...DesignSystem.text2, color: color('text2'), margin: 0, lineHeight: 1.6 }}>
+        这笔费用完成了以下提醒吗？勾选的将按{day}和当前里程标记完成。
+      </p>
+      <Choices list={list} chosen={chosen} />
+    </>,
+    '标记完成',
+    { title: '标记提醒已完成', cancelLabel: '暂不' },
   );
   if (yes !== true) return;
   await markDone(

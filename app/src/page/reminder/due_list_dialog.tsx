@@ -1,8 +1,7 @@
 // In a browser, which shows no notices of its own: the reminders past due or due soon, once a day as
 // the app opens.
 import { DesignSystem } from '../../base/ui/design_system.ts';
-import { DialogFrame } from '../../base/ui/dialog/common_dialog.tsx';
-import { showModal } from '../../base/ui/dialog/modal.tsx';
+import { CommonDialog } from '../../base/ui/dialog/common_dialog.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { h, w } from '../../base/ui/units.ts';
 import { RouteName } from '../../config/route_names.ts';
@@ -17,42 +16,33 @@ export async function showDueOnOpen(nav: AppNavigator, due: readonly Reminder[],
   if (due.length === 0) return;
   const carOf = (r: Reminder) => cars.find((c) => c.id === r.carId);
   const several = new Set(due.map((r) => r.carId)).size > 1;
-  const look = await showModal<boolean>(
+  const look = await CommonDialog.show(
     nav,
-    (close) => (
-      <DialogFrame
-        title="到期提醒"
-        buttons={[
-          { label: '知道了', tone: 'tertiary', onTap: () => close(false) },
-          { label: '查看', tone: 'primary', onTap: () => close(true) },
-        ]}
-      >
-        <ul
-          style={{
-            listStyle: 'none',
-            margin: 0,
-            padding: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: h(10),
-          }}
-        >
-          {due.map((r) => (
-            <li key={r.id} style={{ display: 'flex', flexDirection: 'column', gap: h(2) }}>
-              <span style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
-                <span style={DesignSystem.head5}>
-                  {several ? `${carOf(r)?.name ?? ''} · ` : ''}
-                  {r.name ?? ''}
-                </span>
-                <StateText r={r} />
-              </span>
-              <span style={DesignSystem.text3}>{r.predictedText ?? dueLine(r)}</span>
-            </li>
-          ))}
-        </ul>
-      </DialogFrame>
-    ),
-    { label: '到期提醒' },
+    <ul
+      style={{
+        listStyle: 'none',
+        margin: 0,
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(10),
+      }}
+    >
+      {due.map((r) => (
+        <li key={r.id} style={{ display: 'flex', flexDirection: 'column', gap: h(2) }}>
+          <span style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
+            <span style={DesignSystem.head5}>
+              {several ? `${carOf(r)?.name ?? ''} · ` : ''}
+              {r.name ?? ''}
+            </span>
+            <StateText r={r} />
+          </span>
+          <span style={DesignSystem.text3}>{r.predictedText ?? dueLine(r)}</span>
+        </li>
+      ))}
+    </ul>,
+    '查看',
+    { title: '到期提醒', cancelLabel: '知道了' },
   );
   const car = carOf(due[0]);
   if (look === true && car) await nav.push(RouteName.reminderList, new ReminderListArguments(car));

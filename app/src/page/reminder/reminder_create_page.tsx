@@ -4,7 +4,6 @@ import { CommonPicker } from '../../base/ui/dialog/common_picker.tsx';
 import { DesignSystem } from '../../base/ui/design_system.ts';
 import { LengthLimitFormatter, NUMBER_FIELDS } from '../../base/ui/input_formatters.ts';
 import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx';
-import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { useSaveOnce } from '../../base/ui/save_once.ts';
 import { h, w } from '../../base/ui/units.ts';
@@ -20,11 +19,12 @@ import {
   DELETE_COLOR,
   FilteredInput,
   LabelRow,
+  NumberRow,
+  OptionalDateRow,
   RemarkInput,
   SaveButton,
   SectionTitle,
   SelectButton,
-  Suffix,
   showDatePick,
 } from '../log/log_views.tsx';
 
@@ -107,64 +107,44 @@ export default function ReminderCreatePage() {
         <>
           <SectionTitle>到期（日期和里程至少填一项，先到为准）</SectionTitle>
           <Band>
-            <LabelRow label="到期日期">
-              <button
-                type="button"
-                className="tap"
-                onClick={() => void pickDue()}
-                style={{ ...valueButton, color: f.dueDate ? color('text1') : color('text3') }}
-              >
-                {f.dueDate ?? '选择日期'}
-              </button>
-              {f.dueDate ? (
-                <button
-                  type="button"
-                  className="tap"
-                  onClick={() => vm.set('dueDate', undefined)}
-                  style={{ ...DesignSystem.text2, background: 'none', border: 'none', padding: 0 }}
-                >
-                  清除
-                </button>
-              ) : null}
-            </LabelRow>
+            <OptionalDateRow
+              label="到期日期"
+              date={f.dueDate}
+              hint="选择日期"
+              onPick={pickDue}
+              onClear={() => vm.set('dueDate', undefined)}
+            />
             {CommonViews.divider()}
-            <LabelRow label="到期里程">
-              <FilteredInput
-                controller={inputs.dueMil}
-                formatters={NUMBER_FIELDS.mileage}
-                onChange={(t) => vm.type('dueMil', t)}
-                hint="里程表读数"
-                label="到期里程"
-                inputMode="numeric"
-              />
-              <Suffix>公里</Suffix>
-            </LabelRow>
+            <NumberRow
+              label="到期里程"
+              controller={inputs.dueMil}
+              formatters={NUMBER_FIELDS.mileage}
+              onChange={(t) => vm.type('dueMil', t)}
+              hint="里程表读数"
+              unit="公里"
+            />
           </Band>
           <SectionTitle>重复（选填，完成后从完成之日和里程算起）</SectionTitle>
           <Band>
-            <LabelRow label="每隔">
-              <FilteredInput
-                controller={inputs.everyMonths}
-                formatters={NUMBER_FIELDS.months}
-                onChange={(t) => vm.type('everyMonths', t)}
-                hint="月数"
-                label="每隔月数"
-                inputMode="numeric"
-              />
-              <Suffix>个月</Suffix>
-            </LabelRow>
+            <NumberRow
+              label="每隔"
+              fieldLabel="每隔月数"
+              controller={inputs.everyMonths}
+              formatters={NUMBER_FIELDS.months}
+              onChange={(t) => vm.type('everyMonths', t)}
+              hint="月数"
+              unit="个月"
+            />
             {CommonViews.divider()}
-            <LabelRow label="每隔">
-              <FilteredInput
-                controller={inputs.everyKm}
-                formatters={NUMBER_FIELDS.kilometres}
-                onChange={(t) => vm.type('everyKm', t)}
-                hint="公里数"
-                label="每隔公里数"
-                inputMode="numeric"
-              />
-              <Suffix>公里</Suffix>
-            </LabelRow>
+            <NumberRow
+              label="每隔"
+              fieldLabel="每隔公里数"
+              controller={inputs.everyKm}
+              formatters={NUMBER_FIELDS.kilometres}
+              onChange={(t) => vm.type('everyKm', t)}
+              hint="公里数"
+              unit="公里"
+            />
           </Band>
         </>
       )}

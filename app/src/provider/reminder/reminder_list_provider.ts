@@ -3,7 +3,12 @@ import { LoadUtil } from '../../base/ui/load_util.tsx';
 import { showToast } from '../../base/ui/toast.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import { asObject } from '../../base/util/json_read.ts';
-import { LogChangedEvent, RemindersChangedEvent, eventBus } from '../../config/my_event.ts';
+import {
+  CarPickChangedEvent,
+  LogChangedEvent,
+  RemindersChangedEvent,
+  eventBus,
+} from '../../config/my_event.ts';
 import type { Car } from '../../model/car/car.ts';
 import { Reminder, remindersOf } from '../../model/reminder/reminder.ts';
 import { ReminderService } from '../../service/reminder_service.ts';
@@ -21,8 +26,8 @@ export interface DoneFields {
 
 /**
  * The page "提醒事项" of one car: its reminders, most pressing first and the closed last, loaded again
- * whenever a reminder or the log changed (a refuel moves the predictions); the work of one done; and its
- * calendar file. A reload that fails keeps the list shown; a first load that fails says so.
+ * whenever a reminder, the log (a refuel moves the predictions) or the cars changed; the work of one
+ * done; and its calendar file. A reload that fails keeps the list shown; a first load that fails says so.
  */
 export class ReminderListProvider extends BaseNotifier {
   state: MState<Reminder[]> = MState.init();
@@ -38,6 +43,8 @@ export class ReminderListProvider extends BaseNotifier {
     this.subs = [
       eventBus.on(RemindersChangedEvent, () => this.load()),
       eventBus.on(LogChangedEvent, () => this.load()),
+      // the cars loaded again: a registration date given or changed moves the inspection
+      eventBus.on(CarPickChangedEvent, () => this.load()),
     ];
   }
 
