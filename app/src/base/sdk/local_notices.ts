@@ -1,6 +1,14 @@
 // The phone's side of the reminder notices (reminder_notices.ts), through @capacitor/local-notifications.
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { Notice } from './reminder_notices.ts';
+
+/** One notice: what it says and when it shows. */
+export interface Notice {
+  /** Stable for the same reminder and moment, so a notice put in place again replaces itself. */
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+}
 
 /** Cancels every notice waiting, then schedules `notices`; false when the user does not allow notices. */
 export async function replaceNotices(notices: readonly Notice[]): Promise<boolean> {

@@ -2,15 +2,9 @@
 // the local notifications plugin (it and the code driving it load when notices are first put in place);
 // a browser cannot show them, so there the app lists what is due as it opens and offers a calendar file.
 import { Capacitor } from '@capacitor/core';
+import type { Notice } from './local_notices.ts';
 
-/** One notice: what it says and when it shows. */
-export interface Notice {
-  /** Stable for the same reminder and moment, so a notice put in place again replaces itself. */
-  id: number;
-  title: string;
-  body: string;
-  at: Date;
-}
+export type { Notice };
 
 export interface ReminderNotices {
   /** Whether the device shows scheduled notices itself. */
