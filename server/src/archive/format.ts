@@ -30,6 +30,9 @@ export const TABLES = {
       col('id', 'integer', 'ref'),
       col('name', 'text', 'field'),
       col('volume', 'integer', 'field'),
+      col('energy', 'text', 'field'),
+      col('battery', 'real', 'field'),
+      col('registered_on', 'date', 'field'),
       col('oil_fee_sum', 'real', 'derived'),
       col('last_youhao', 'real', 'derived'),
       col('avg_youhao', 'real', 'derived'),
@@ -37,6 +40,12 @@ export const TABLES = {
       col('tongji_mileage', 'integer', 'derived'),
       col('total_oil_volume', 'real', 'derived'),
       col('cost_unit', 'real', 'derived'),
+      col('ele_fee_sum', 'real', 'derived'),
+      col('last_dianhao', 'real', 'derived'),
+      col('avg_dianhao', 'real', 'derived'),
+      col('dian_tongji_mileage', 'integer', 'derived'),
+      col('total_kwh', 'real', 'derived'),
+      col('charge_efficiency', 'real', 'derived'),
       col('created_at', 'datetime', 'time'),
       col('updated_at', 'datetime', 'time'),
       col('user', 'integer', 'derived'),
@@ -59,6 +68,29 @@ export const TABLES = {
       col('is_forgot', 'boolean', 'field'),
       col('remark', 'text', 'field'),
       col('created_at', 'datetime', 'field'),
+      col('updated_at', 'datetime', 'time'),
+      col('user', 'integer', 'derived'),
+      col('iv_consumed', 'real', 'derived'),
+      col('iv_distance', 'integer', 'derived'),
+    ],
+  },
+  charges: {
+    file: 'charges.csv',
+    columns: [
+      col('id', 'integer', 'derived'),
+      col('car_id', 'integer', 'field'),
+      col('log_id', 'integer', 'ref'),
+      col('created_at', 'datetime', 'field'),
+      col('current_mil', 'integer', 'field'),
+      col('kwh', 'real', 'field'),
+      col('money', 'real', 'field'),
+      col('price', 'real', 'field'),
+      col('soc_before', 'real', 'field'),
+      col('soc_after', 'real', 'field'),
+      col('place', 'integer', 'field'),
+      col('is_forgot', 'boolean', 'field'),
+      col('station_name', 'text', 'field'),
+      col('remark', 'text', 'field'),
       col('updated_at', 'datetime', 'time'),
       col('user', 'integer', 'derived'),
       col('iv_consumed', 'real', 'derived'),
@@ -148,9 +180,9 @@ export function cellValue(kind: CellKind, text: string): unknown {
       // Written as the API writes it; a form that is not read stays as typed, and is refused.
       return readDateTime(t)?.text ?? text;
     case 'date': {
-      // A day alone, in any form a date and time is read in.
+      // A day alone, in any of the forms of a day and time.
       const day = readDateTime(t);
-      return day?.text.endsWith(' 00:00:00') ? day.text.slice(0, 10) : text;
+      return day?.precision === 'day' ? day.text.slice(0, 10) : text;
     }
     case 'integer':
       return INTEGER.test(t) ? Number(t) : text;

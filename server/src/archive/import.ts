@@ -75,11 +75,12 @@ export async function importArchive(
       const counts: ImportCounts = {
         cars: result.cars.filter((c) => !isStoredCar(c)).length,
         oils: written.oils,
+        charges: written.charges,
         fees: written.fees,
         reminders: remembered.reminders,
         skipped: result.skipped + written.skipped + remembered.skipped,
       };
-      const added = counts.cars + counts.oils + counts.fees + counts.reminders;
+      const added = counts.cars + counts.oils + counts.charges + counts.fees + counts.reminders;
       return { status: added > 0 ? 201 : 200, body: counts };
     }
   } finally {

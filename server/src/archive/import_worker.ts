@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import { ApiError } from '../lib/errors.ts';
 import { checkArchive, type ImportPlan, type PlannedReminder, type RowError } from './check.ts';
-import { matchPlan, type MatchResult, type StoredLog, type WriteUnit } from './match.ts';
+import { emptyLog, matchPlan, type MatchResult, type StoredLog, type WriteUnit } from './match.ts';
 import { readArchive, type ArchiveLimits } from './read.ts';
 
 // The work of an import that takes long and needs no database, in a worker thread so that the event
@@ -36,12 +36,12 @@ const port = parentPort!;
 const send = (m: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(m, transfer);
 
 let plan: ImportPlan | undefined;
-let stored: StoredLog = { cars: [], refuels: [], expenses: [] };
+let stored: StoredLog = emptyLog();
 let parts: (WriteUnit | PlannedReminder)[][] = [];
 
 function reset(): void {
   plan = undefined;
-  stored = { cars: [], refuels: [], expenses: [] };
+  stored = emptyLog();
   parts = [];
 }
 
@@ -66,7 +66,7 @@ function onMessage(m: ToWorker): void {
       return;
     case 'match': {
       const { units, ...rest } = matchPlan(plan!, stored);
-      stored = { cars: [], refuels: [], expenses: [] };
+      stored = emptyLog();
       parts = [];
       // The reminders after the refuels and expenses; the account's are looked at when they are written.
       const all = [...units, ...plan!.reminders];

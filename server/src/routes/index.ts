@@ -4,6 +4,7 @@ import { logRoutes } from './log.ts';
 import { userRoutes } from './users.ts';
 import { carRoutes } from './cars.ts';
 import { oilRoutes } from './oils.ts';
+import { chargeRoutes } from './charges.ts';
 import { feeRoutes } from './fees.ts';
 import { reminderRoutes } from './reminders.ts';
 import { archiveRoutes } from './archive.ts';
@@ -24,6 +25,7 @@ export const routeModules: RouteModule[] = [
   userRoutes,
   carRoutes,
   oilRoutes,
+  chargeRoutes,
   feeRoutes,
   reminderRoutes,
   archiveRoutes,

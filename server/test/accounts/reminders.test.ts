@@ -483,6 +483,29 @@ describe('a reading-based reminder', () => {
     const lone = await made(me, '/api/reminders', { car_id: single, kind: 3, due_mil: 14000 });
     expect(lone).toMatchObject({ state: 'soon', km_left: 500, predicted_date: null, predicted_text: null });
   });
+
+  it('reads the charges of a plug-in car on the same odometer as its refuels', async () => {
+    const me = await newAccount(s);
+    const car = (
+      await ask(me, 'POST', '/api/cars', { name: '插混', energy: 'phev', volume: 45, battery: 18 })
+    ).body.id as number;
+    await refuel(me, car, 10000, '2026-03-15');
+    const charged = await ask(me, 'POST', '/api/charges', {
+      car_id: car,
+      created_at: '2026-05-25 20:00:00',
+      current_mil: 13500,
+      money: 9,
+      price: 0.5,
+      kwh: 18,
+      soc_before: 10,
+      soc_after: 100,
+      place: 0,
+      is_forgot: false,
+    });
+    expect(charged.status).toBe(201);
+    const service = await made(me, '/api/reminders', { car_id: car, kind: 3, due_mil: 15000 });
+    expect(service).toMatchObject({ km_left: 1500, predicted_date: '2026-06-25' });
+  });
 });
 
 describe('reminders go', () => {
@@ -628,7 +651,7 @@ describe('reminders in the log file', () => {
     const bob = await newAccount(s);
     expect(await importOf(bob, files)).toEqual({
       status: 201,
-      body: { cars: 2, oils: 1, fees: 0, reminders: 5, skipped: 0 },
+      body: { cars: 2, oils: 1, charges: 0, fees: 0, reminders: 5, skipped: 0 },
     });
     const again = await exportOf(bob);
     expect(rowsOf(again['reminders.csv']).map(withoutIds)).toEqual(
@@ -643,7 +666,7 @@ describe('reminders in the log file', () => {
     // once: the same file again, and one's own export, add nothing
     expect(await importOf(bob, files)).toEqual({
       status: 200,
-      body: { cars: 0, oils: 0, fees: 0, reminders: 0, skipped: 6 },
+      body: { cars: 0, oils: 0, charges: 0, fees: 0, reminders: 0, skipped: 6 },
     });
     expect((await importOf(alice, files)).body).toMatchObject({ reminders: 0, skipped: 6 });
     expect(rowsOf((await exportOf(bob))['reminders.csv'])).toHaveLength(5);
@@ -655,7 +678,7 @@ describe('reminders in the log file', () => {
     const carol = await newAccount(s);
     expect(await importOf(carol, older)).toEqual({
       status: 201,
-      body: { cars: 2, oils: 1, fees: 0, reminders: 0, skipped: 0 },
+      body: { cars: 2, oils: 1, charges: 0, fees: 0, reminders: 0, skipped: 0 },
     });
     expect(await remindersOf(carol)).toEqual([]);
   });
@@ -671,7 +694,10 @@ describe('reminders in the log file', () => {
     const later = rows.map((r) => (r.kind === '0' ? { ...r, due_date: '2029/3/15' } : r));
     later.push({ ...rows[3], due_date: '2027/6/1', due_mil: '', every_km: '' });
     const res = await importOf(bob, { ...files, 'reminders.csv': csvOf(later) });
-    expect(res).toEqual({ status: 201, body: { cars: 0, oils: 0, fees: 0, reminders: 1, skipped: 6 } });
+    expect(res).toEqual({
+      status: 201,
+      body: { cars: 0, oils: 0, charges: 0, fees: 0, reminders: 1, skipped: 6 },
+    });
     const mine = await remindersOf(bob);
     expect(mine.filter((r) => r.kind === 0).map((r) => r.due_date)).toEqual(['2027-03-15']);
     expect(mine.filter((r) => r.kind === 3).map((r) => r.due_date)).toEqual(['2026-12-01', '2027-06-01']);

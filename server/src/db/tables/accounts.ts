@@ -1,6 +1,9 @@
 import type { Generated } from 'kysely';
 
-/** Users, their sign-in tokens, cars, refuels, expenses and reminders. Times are "yyyy-MM-dd HH:mm:ss". */
+/** The tables of the records that read a car's odometer: refuels and charges. */
+export type Track = 'oils' | 'charges';
+
+/** Users, their sign-in tokens, cars, refuels, charges, expenses and reminders. Times are "yyyy-MM-dd HH:mm:ss". */
 export interface AccountTables {
   users: {
     id: Generated<number>;
@@ -50,6 +53,13 @@ export interface AccountTables {
     tongji_mileage: number | null;
     total_oil_volume: number | null;
     cost_unit: number | null;
+    ele_fee_sum: number | null;
+    last_dianhao: number | null;
+    avg_dianhao: number | null;
+    dian_tongji_mileage: number | null;
+    total_kwh: number | null;
+    /** Battery energy added ÷ energy taken from the chargers (0.923 is 92.3 %). */
+    charge_efficiency: number | null;
     created_at: string;
     updated_at: string;
   };
@@ -84,6 +94,33 @@ export interface AccountTables {
     created_at: string;
     updated_at: string;
     /** The interval ending at this refuel: litres consumed and km since the one before; null without a figure. */
+    iv_consumed: number | null;
+    iv_distance: number | null;
+  };
+  charges: {
+    id: Generated<number>;
+    user_id: number;
+    car_id: number;
+    /** The charge's "电费" expense. */
+    log_id: number | null;
+    created_at: string;
+    current_mil: number;
+    /** Energy taken from the charger, kWh. */
+    kwh: number;
+    money: number;
+    /** Yuan per kWh. */
+    price: number;
+    /** Charge levels before and after, percent. */
+    soc_before: number;
+    soc_after: number;
+    /** 0 home, 1 public fast, 2 public slow, 3 battery swap. */
+    place: number;
+    /** 0 or 1. */
+    is_forgot: Generated<number>;
+    station_name: Generated<string>;
+    remark: Generated<string>;
+    updated_at: string;
+    /** The interval ending at this charge: battery kWh used and km since the one before; null without a figure. */
     iv_consumed: number | null;
     iv_distance: number | null;
   };

@@ -2,8 +2,8 @@ import { sql } from 'kysely';
 import type { Database } from '../../db/database.ts';
 import type { Reading } from '../../../../shared/reminders.ts';
 
-// The odometer readings of a car, as the reminders read them: every dated reading the log holds, one
-// source for all (refuels today; charges join it here).
+// The odometer readings of a car, as the reminders read them: every dated reading the log holds, of
+// its refuels and its charges alike (one odometer per car).
 
 /** Each car's readings as the reminders need them. */
 export interface CarReadings {
@@ -15,7 +15,11 @@ export interface CarReadings {
 
 /** Every reading of the log: the car, the time written yyyy-MM-dd HH:mm:ss, the odometer. */
 const readings = (db: Database) =>
-  db.selectFrom('oils').select(['car_id', 'created_at', 'current_mil as mil']).as('readings');
+  db
+    .selectFrom('oils')
+    .select(['car_id', 'created_at', 'current_mil as mil'])
+    .unionAll(db.selectFrom('charges').select(['car_id', 'created_at', 'current_mil as mil']))
+    .as('readings');
 
 /** The readings of cars `carIds` from `since` (yyyy-MM-dd) on, and the latest reading of each. */
 export async function carReadings(

@@ -21,6 +21,7 @@ import {
   type CarRow,
 } from './car.ts';
 import type { Static } from '@sinclair/typebox';
+import type { Track } from '../odometer/reading.ts';
 
 // The statements of a user's cars. Every one is for the user's own rows: another user's car, or none,
 // answers 404 "车辆不存在".
@@ -59,10 +60,10 @@ export async function addCar(db: Database, userId: number, body: Static<typeof C
   });
 }
 
-/** Whether the car has refuels. */
-async function hasRefuels(db: Database, carId: number): Promise<boolean> {
+/** Whether the car has records of `track`. */
+async function hasRecords(db: Database, track: Track, carId: number): Promise<boolean> {
   const row = await db
-    .selectFrom('oils')
+    .selectFrom(track as 'oils')
     .select('id')
     .where('car_id', '=', carId)
     .limit(1)
@@ -94,7 +95,10 @@ export async function changeCar(db: Database, userId: number, id: number, change
     checkCar(next);
     // Under the car's lock, so no refuel stored meanwhile escapes the checks.
     if (next.energy !== was.energy) {
-      const fault = kindChangeFault(next.energy, { refuels: await hasRefuels(trx, car.id), charges: false });
+      const fault = kindChangeFault(next.energy, {
+        refuels: await hasRecords(trx, 'oils', car.id),
+        charges: await hasRecords(trx, 'charges', car.id),
+      });
       if (fault) throw badRequest(fault, 'energy');
     }
     if (next.volume !== null && next.volume !== was.volume)
@@ -104,7 +108,7 @@ export async function changeCar(db: Database, userId: number, id: number, change
       .set({ ...carColumns(next), updated_at: formatDateTime() })
       .where('id', '=', car.id)
       .execute();
-    // A new tank volume makes the figures be worked out afresh.
+    // A new tank or battery makes the figures be worked out afresh.
     await rebuildCarStats(trx, car.id);
     const stored = await ownedCar(trx, userId, car.id);
     await keepInspection(trx, stored, was.registered_on);
@@ -112,7 +116,7 @@ export async function changeCar(db: Database, userId: number, id: number, change
   });
 }
 
-/** Deletes the car with its refuels, expenses and reminders (their foreign keys cascade). */
+/** Deletes the car with its refuels, charges, expenses and reminders (their foreign keys cascade). */
 export async function deleteCar(db: Database, userId: number, id: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     const gone = await trx
