@@ -35,7 +35,7 @@ export function startRoute(search: string): StartRoute | undefined {
   }
 }
 
-function createNavigator(): AppNavigator {
+function createNavigator(models: AppModels): AppNavigator {
   const nav = new AppNavigator(routes);
   DGRouteObserver.instance.attach(nav);
   const then = startRoute(window.location.search);
@@ -44,8 +44,18 @@ function createNavigator(): AppNavigator {
     void registerOffline();
     // the saves kept on the device: read, shown and sent from now on
     void import('./base/outbox/outbox.ts').then(({ Outbox }) => Outbox.start());
+    void remindOnOpen(nav, models);
   });
   return nav;
+}
+
+/** In a browser, the reminders due, listed once a day as the app opens (its dialog loaded only then). */
+async function remindOnOpen(nav: AppNavigator, models: AppModels): Promise<void> {
+  // not over a page the start address opened
+  const due = await models.reminders.dueAtOpen(() => nav.current?.name === RouteName.main);
+  if (due.length === 0) return;
+  const { showDueOnOpen } = await import('./page/reminder/due_list_dialog.tsx');
+  await showDueOnOpen(nav, due, models.g.cars);
 }
 
 interface Root {
@@ -57,7 +67,8 @@ function start(): Root {
   installTheme();
   installUnits();
   installKeyboardInset();
-  return { models: createAppModels(), nav: createNavigator() };
+  const models = createAppModels();
+  return { models, nav: createNavigator(models) };
 }
 
 const typing = 'input, textarea, select, [contenteditable="true"]';

@@ -4,6 +4,9 @@ export class LogChangedEvent {}
 /** The saves kept on the device changed: one was kept, sent, refused or dropped. */
 export class OutboxChangedEvent {}
 
+/** A reminder was added, changed, done or deleted. */
+export class RemindersChangedEvent {}
+
 /** The current car was announced: its id, or undefined when there is no car. */
 export class CarPickChangedEvent {
   constructor(readonly carId?: number) {}

@@ -14,6 +14,8 @@ export const RouteName = {
   feelogCreate: 'feelog/create',
   oillogList: 'oillog/list',
   oillogCreate: 'oillog/create',
+  reminderList: 'reminder/list',
+  reminderCreate: 'reminder/create',
   stationPicker: 'finder/station_picker',
   globalPrice: 'finder/global_price',
   commentCreate: 'period/comment_create',
@@ -52,4 +54,6 @@ export const routeGuards: Partial<Record<RouteName, 'login' | 'car'>> = {
   [RouteName.feelogList]: 'car',
   [RouteName.oillogCreate]: 'car',
   [RouteName.feelogCreate]: 'car',
+  [RouteName.reminderList]: 'car',
+  [RouteName.reminderCreate]: 'car',
 };

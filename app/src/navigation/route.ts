@@ -25,6 +25,14 @@ export const routes: RouteTable = {
   [R.feelogCreate]: { page: lazy(() => import('../page/log/feelog_create_page.tsx')), transition: 'side' },
   [R.oillogList]: { page: lazy(() => import('../page/log/oillog_list_page.tsx')), transition: 'side' },
   [R.oillogCreate]: { page: lazy(() => import('../page/log/oillog_create_page.tsx')), transition: 'side' },
+  [R.reminderList]: {
+    page: lazy(() => import('../page/reminder/reminder_list_page.tsx')),
+    transition: 'side',
+  },
+  [R.reminderCreate]: {
+    page: lazy(() => import('../page/reminder/reminder_create_page.tsx')),
+    transition: 'side',
+  },
   [R.stationPicker]: {
     page: lazy(() => import('../page/find/station/station_picker_page.tsx')),
     transition: 'side',

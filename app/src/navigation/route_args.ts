@@ -3,6 +3,7 @@ import type { OutboxRow } from '../base/store/local_db.ts';
 import type { Car } from '../model/car/car.ts';
 import type { Feelog } from '../model/feelog/feelog.ts';
 import type { OilLog } from '../model/oil/oil.ts';
+import type { Reminder } from '../model/reminder/reminder.ts';
 import type { Period } from '../model/period/period.ts';
 import type { UserSimple } from '../model/user/user.ts';
 
@@ -32,6 +33,19 @@ export class KeptCarArguments {
   constructor(
     readonly car: Car,
     readonly kept: OutboxRow,
+  ) {}
+}
+
+/** "reminder/list": the car whose reminders are shown. */
+export class ReminderListArguments {
+  constructor(readonly car: Car) {}
+}
+
+/** "reminder/create": the car (always) and the reminder being edited (absent for a new one). */
+export class ReminderArguments {
+  constructor(
+    readonly car: Car,
+    readonly reminder?: Reminder,
   ) {}
 }
 

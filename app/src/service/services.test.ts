@@ -12,6 +12,7 @@ import { IndexService } from './index_service.ts';
 import { OilService } from './oil_service.ts';
 import { PeriodService } from './period_service.ts';
 import { PostService } from './post_service.ts';
+import { ReminderService } from './reminder_service.ts';
 import { UserService } from './user_service.ts';
 import { useBackend } from '../base/http/testing.ts';
 
@@ -62,7 +63,7 @@ beforeEach(() => void (server.seen.length = 0));
 const K = '0b7c2f4e-8d1a-4c3b-9e5f-6a7b8c9d0e1f';
 /** The writes that answer once per key on the server: each carries the key it was given. */
 const ANSWER_ONCE =
-  /^(POST|PATCH|DELETE) \/api\/(cars|oils|fees|periods\/\d+\/comments|posts\/\d+\/comments|index\/common\/feedback)/;
+  /^(POST|PATCH|DELETE) \/api\/(cars|oils|fees|reminders|periods\/\d+\/comments|posts\/\d+\/comments|index\/common\/feedback)/;
 
 const q = (s: string) => s.replace(/[^&=?/,]+/g, (part) => encodeURIComponent(decodeURIComponent(part)));
 
@@ -156,6 +157,29 @@ describe('the endpoint catalogue', () => {
     ['FeeService.create', () => FeeService.create({ type: 1 }, K), 'POST', '/api/fees', '{"type":1}'],
     ['FeeService.update', () => FeeService.update(5, { type: 1 }, K), 'PATCH', '/api/fees/5', '{"type":1}'],
     ['FeeService.delete', () => FeeService.delete(5, K), 'DELETE', '/api/fees/5', '{}'],
+    ['ReminderService.list', () => ReminderService.list(3), 'GET', '/api/reminders?car_id=3'],
+    [
+      'ReminderService.create',
+      () => ReminderService.create({ kind: 1 }, K),
+      'POST',
+      '/api/reminders',
+      '{"kind":1}',
+    ],
+    [
+      'ReminderService.update',
+      () => ReminderService.update(6, { kind: 1 }, K),
+      'PATCH',
+      '/api/reminders/6',
+      '{"kind":1}',
+    ],
+    ['ReminderService.delete', () => ReminderService.delete(6, K), 'DELETE', '/api/reminders/6', '{}'],
+    [
+      'ReminderService.done',
+      () => ReminderService.done(6, { date: '2026-06-12' }, K),
+      'POST',
+      '/api/reminders/6/done',
+      '{"date":"2026-06-12"}',
+    ],
     ['PeriodService.list', () => PeriodService.list(2023), 'GET', '/api/periods?year=2023'],
     ['PeriodService.commentsList', () => PeriodService.commentsList(7), 'GET', '/api/periods/7/comments'],
     [

@@ -49,6 +49,9 @@ function PreviewView({ preview }: { preview: ArchivePreview }) {
       <Group title="车辆" count={preview.cars} rows={preview.firstCars} />
       <Group title="加油记录" count={preview.oils} rows={preview.firstOils} />
       <Group title="费用记录" count={preview.fees} rows={preview.firstFees} />
+      {preview.reminders > 0 ? (
+        <Group title="提醒事项" count={preview.reminders} rows={preview.firstReminders} />
+      ) : null}
     </div>
   );
 }
