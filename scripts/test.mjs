@@ -19,6 +19,9 @@ const record = (layer, p, f, note = '') => {
 };
 const sh = (cmd, env = {}) =>
   spawnSync(cmd, { shell: true, stdio: 'inherit', cwd: root, env: { ...process.env, ...env } }).status ?? 1;
+// The failed tests are named again at the end, where a log cut to its tail still shows them.
+const failures = [];
+const firstLine = (messages = []) => (messages[0] ?? '').split('\n')[0].slice(0, 300);
 const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined);
 
 ensureDeps();
@@ -46,6 +49,12 @@ const vitest = (layer, args, env = {}, prefix = '') => {
     env,
   );
   const v = readJson(json);
+  for (const file of v?.testResults ?? [])
+    for (const t of file.assertionResults ?? [])
+      if (t.status === 'failed')
+        failures.push(
+          `${layer}: ${path.relative(root, file.name)} › ${t.fullName}\n    ${firstLine(t.failureMessages)}`,
+        );
   if (v) record(layer, v.numPassedTests, v.numFailedTests + (status !== 0 && v.numFailedTests === 0 ? 1 : 0));
   else record(layer, 0, 1, 'no report');
 };
@@ -104,6 +113,17 @@ else {
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
   });
   const r = readJson(pwJson);
+  const walk = (suite, at = []) => {
+    for (const spec of suite.specs ?? [])
+      for (const t of spec.tests ?? [])
+        if (t.status === 'unexpected')
+          failures.push(
+            `journeys: ${spec.file} › ${[...at, spec.title].join(' › ')}\n    ${firstLine(t.results?.map((x) => x.error?.message ?? ''))}`,
+          );
+    for (const s of suite.suites ?? [])
+      walk(s, suite.title && !suite.title.endsWith('.ts') ? [...at, suite.title] : at);
+  };
+  for (const s of r?.suites ?? []) walk(s);
   if (r) {
     const s = r.stats;
     const bad = s.unexpected + (s.flaky ?? 0) * 0;
@@ -111,6 +131,7 @@ else {
   } else record('journeys', 0, 1, 'no report');
 }
 
+if (failures.length) console.log('\nFailed:\n' + failures.join('\n'));
 console.log('\n' + lines.join('\n'));
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
