@@ -1,5 +1,6 @@
 // The argument records that routes carry; a page reads its own with useRouteArgs<…>().
 import type { Car } from '../model/car/car.ts';
+import type { ChargeLog } from '../model/charge/charge.ts';
 import type { Feelog } from '../model/feelog/feelog.ts';
 import type { OilLog } from '../model/oil/oil.ts';
 import type { Period } from '../model/period/period.ts';
@@ -10,6 +11,14 @@ export class OillogCreateArguments {
   constructor(
     readonly car: Car,
     readonly log?: OilLog,
+  ) {}
+}
+
+/** "chargelog/create": the car (always) and the charge being edited (absent for a new one). */
+export class ChargelogCreateArguments {
+  constructor(
+    readonly car: Car,
+    readonly log?: ChargeLog,
   ) {}
 }
 

@@ -15,7 +15,13 @@ import { appModels } from '../provider/app_models.ts';
 import { CarService } from '../service/car_service.ts';
 import { asObject } from '../base/util/json_read.ts';
 import { Deploy } from '../config/deploy.ts';
-import { CommentCreateArguments, FeelogArguments, OillogCreateArguments } from './route_args.ts';
+import type { ChargeLog } from '../model/charge/charge.ts';
+import {
+  ChargelogCreateArguments,
+  CommentCreateArguments,
+  FeelogArguments,
+  OillogCreateArguments,
+} from './route_args.ts';
 import { RouteName, routeGuards } from '../config/route_names.ts';
 
 /** Pause between the "no car" toast and opening the car list. */
@@ -113,6 +119,19 @@ export const RouteFacade = {
       nav,
       RouteName.oillogCreate,
       (car, log) => new OillogCreateArguments(car, log),
+      options.log,
+      options.onSuccess,
+    );
+  },
+
+  goChargelogCreate(
+    nav: AppNavigator,
+    options: { log?: ChargeLog; onSuccess?: () => unknown } = {},
+  ): Promise<void> {
+    return openEditor(
+      nav,
+      RouteName.chargelogCreate,
+      (car, log) => new ChargelogCreateArguments(car, log),
       options.log,
       options.onSuccess,
     );

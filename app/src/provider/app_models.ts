@@ -20,7 +20,7 @@ export function createAppModels(): AppModels {
   const g = new GProvider();
   const location = new LocationProvider();
   const home = new HomeProvider();
-  const record = new RecordProvider();
+  const record = new RecordProvider((id) => g.cars.find((c) => c.id === id));
   current = { g, location, home, record };
   return current;
 }

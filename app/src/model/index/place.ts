@@ -38,6 +38,28 @@ export class Station extends record(stationSpec) {
   static arrayFromMap = (list: unknown): Station[] => arrayOf(list, Station.fromJson);
 }
 
+const chargerSpec = codec({
+  id: int,
+  pio_id: text,
+  name: text,
+  address: text,
+  /** "longitude,latitude" */
+  location: text,
+  /** how many fast and slow charging points it has */
+  fast: int,
+  slow: int,
+  /** yuan per kWh */
+  price: num,
+  /** whole metres from the searched position, as digits */
+  distance: text,
+});
+
+/** A charging station near the user. */
+export class Charger extends record(chargerSpec) {
+  static fromJson = (j: JsonObject): Charger => new Charger(chargerSpec.decode(j));
+  static arrayFromMap = (list: unknown): Charger[] => arrayOf(list, Charger.fromJson);
+}
+
 const parkSpec = codec({
   pio: text,
   name: text,

@@ -9,12 +9,12 @@ import { numText, numValue } from '../../base/util/json.ts';
 import { R } from '../../config/route_names.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import { useGProvider } from './log_models.ts';
-import type { Car } from '../../model/car/car.ts';
-import { isEnergy, takesCharge, takesFuel } from '../../../../shared/car_rules.ts';
+import { energyOf, type Car } from '../../model/car/car.ts';
+import { takesCharge, takesFuel } from '../../../../shared/car_rules.ts';
 
 /** "油箱容量：50L", "电池容量：75kWh", or both, by what the car's kind has. */
 function capacityLine(car: Car): string {
-  const energy = isEnergy(car.energy) ? car.energy : 'fuel';
+  const energy = energyOf(car);
   return [
     takesFuel(energy) ? `油箱容量：${numText(car.volume, '-')}L` : '',
     takesCharge(energy) ? `电池容量：${numValue(car.battery) ?? '-'}kWh` : '',

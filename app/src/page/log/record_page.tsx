@@ -3,7 +3,7 @@ import { CommonViews } from '../../base/ui/common_views.tsx';
 import { RefreshList } from '../../base/ui/refresh_list.tsx';
 import { StateStatus } from '../../provider/mvvm/m_state.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
-import { CostTendChartView, YouhaoChartView } from './chart/chart_views.tsx';
+import { CostTendChartView, TrendChartView } from './chart/chart_views.tsx';
 import { useGProvider, useRecordProvider } from './log_models.ts';
 import { RecordHeadView } from './record_head_view.tsx';
 
@@ -21,7 +21,11 @@ export default function RecordPage() {
       <RecordHeadView />
       {waiting ? CommonViews.loadingLine() : null}
       {failed ? CommonViews.failedLine(NETWORK_FAILURE_MSG, () => g.retryStart()) : null}
-      <YouhaoChartView record={record} cars={waiting ? 'loading' : failed ? 'failed' : 'done'} />
+      <TrendChartView
+        record={record}
+        cars={waiting ? 'loading' : failed ? 'failed' : 'done'}
+        efficiency={g.currentCar?.chargeEfficiency}
+      />
       <CostTendChartView record={record} cars={waiting ? 'loading' : failed ? 'failed' : 'done'} />
     </RefreshList>
   );

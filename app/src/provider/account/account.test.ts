@@ -320,6 +320,7 @@ describe('account tab entries', () => {
   it.each([
     ['车辆管理', AccountEntries.carIndex],
     ['加油记录', AccountEntries.oillogList],
+    ['充电记录', AccountEntries.chargelogList],
     ['费用记录', AccountEntries.feelogList],
   ])('signed out, "%s" asks for sign-in and stops with "请选登录" when none results', async (_, entry) => {
     const done = entry(nav);
@@ -338,6 +339,7 @@ describe('account tab entries', () => {
 
   it.each([
     ['加油记录', AccountEntries.oillogList, RouteName.oillogList],
+    ['充电记录', AccountEntries.chargelogList, RouteName.chargelogList],
     ['费用记录', AccountEntries.feelogList, RouteName.feelogList],
   ])(
     '"%s": without a car "先创建车辆信息" and then the car list; with one the list',
