@@ -45,11 +45,23 @@ const chargerSpec = codec({
   address: text,
   /** "longitude,latitude" */
   location: text,
+  tel: text,
+  pcode: text,
+  pname: text,
+  citycode: text,
+  cityname: text,
+  adcode: text,
+  adname: text,
+  /** who runs it (国家电网, 特来电…) */
+  operator: text,
   /** how many fast and slow charging points it has */
   fast: int,
   slow: int,
   /** yuan per kWh */
   price: num,
+  open_hours: text,
+  created_at: text,
+  updated_at: text,
   /** whole metres from the searched position, as digits */
   distance: text,
 });

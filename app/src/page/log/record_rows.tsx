@@ -153,7 +153,7 @@ export function PercentView({
   onChange: (value: number) => void;
 }) {
   return (
-    <>
+    <div role="group" aria-label={title}>
       <SectionTitle>{title}</SectionTitle>
       <Band style={{ paddingTop: h(10), paddingBottom: h(4) }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
@@ -178,7 +178,7 @@ export function PercentView({
           }
         />
       </Band>
-    </>
+    </div>
   );
 }
 

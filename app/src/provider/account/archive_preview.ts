@@ -1,10 +1,12 @@
-// What a log file holds, read on the device before it is sent: the export's ZIP of cars.csv, oils.csv
-// and fees.csv (the server's README documents the columns). Only counts and the first rows are taken;
-// the server checks every row when the file arrives.
+// What a log file holds, read on the device before it is sent: the export's ZIP of cars.csv, oils.csv,
+// charges.csv (absent from older files) and fees.csv (the server's README documents the columns). Only
+// counts and the first rows are taken; the server checks every row when the file arrives.
 import { parse } from 'csv-parse/browser/esm/sync';
 import { unzipSync } from 'fflate';
 import { unmarkFormula } from '../../../../shared/log_cells.ts';
-import { FeeType, OIL_FEE_OUT_TYPE, feeKindName } from '../../model/feelog/feelog.ts';
+import { FeeType, feeKindName, isRecordFee } from '../../model/feelog/feelog.ts';
+import { energyOf } from '../../model/car/car.ts';
+import { takesCharge, takesFuel } from '../../../../shared/car_rules.ts';
 
 /** How many rows of each table the preview shows. */
 export const PREVIEW_ROWS = 3;
@@ -13,17 +15,22 @@ export interface ArchivePreview {
   fileName: string;
   cars: number;
   oils: number;
-  /** Expenses and incomes; the refuels' "油费" rows come with their refuels and are not counted. */
+  charges: number;
+  /**
+   * Expenses and incomes; the refuels' "油费" and the charges' "电费" rows come with their records and
+   * are not counted.
+   */
   fees: number;
   firstCars: string[];
   firstOils: string[];
+  firstCharges: string[];
   firstFees: string[];
 }
 
 /** A file that is not a log file; the message says why. */
 export class PreviewError extends Error {}
 
-const TABLES = ['cars', 'oils', 'fees'] as const;
+const TABLES = ['cars', 'oils', 'charges', 'fees'] as const;
 type Table = (typeof TABLES)[number];
 
 /** The table a ZIP entry holds, by its file name in any folder; resource forks and folders are none. */
@@ -52,11 +59,23 @@ function rowsOf(table: Table, bytes: Uint8Array | undefined): Row[] {
 
 // The day as the file writes it (2024-05-01, or 2024/5/1 from a spreadsheet), without the time.
 const day = (r: Row) => (r.created_at ?? '').trim().split(/[\sT]/)[0];
-const isFuelRow = (r: Row) => Number(r.type) === FeeType.expense && Number(r.out_type) === OIL_FEE_OUT_TYPE;
+const isRecordRow = (r: Row) => isRecordFee(Number(r.type), Number(r.out_type));
 
-const carLine = (r: Row) => `${unmarkFormula(r.name ?? '')} · 油箱${r.volume ?? ''}L`;
+/** A car as the preview lists it: its name, with its tank and battery as its kind has them. */
+function carLine(r: Row): string {
+  const energy = energyOf({ energy: r.energy });
+  return [
+    unmarkFormula(r.name ?? ''),
+    takesFuel(energy) ? `油箱${r.volume ?? ''}L` : undefined,
+    takesCharge(energy) ? `电池${r.battery ?? ''}kWh` : undefined,
+  ]
+    .filter((part) => part !== undefined)
+    .join(' · ');
+}
 const oilLine = (r: Row) =>
   `${day(r)} · ${r.current_mil ?? ''}公里 · ${r.oil_sheng ?? ''}L · ${r.oil_money ?? ''}元`;
+const chargeLine = (r: Row) =>
+  `${day(r)} · ${r.current_mil ?? ''}公里 · ${r.kwh ?? ''}kWh · ${r.money ?? ''}元`;
 function feeLine(r: Row): string {
   const type = Number(r.type);
   const name = feeKindName(type, Number(r.out_type || 0), Number(r.in_type || 0));
@@ -76,18 +95,21 @@ export function previewArchive(fileName: string, bytes: Uint8Array): ArchivePrev
   if (!files.cars) throw new PreviewError('压缩包中没有cars.csv');
   const cars = rowsOf('cars', files.cars);
   const oils = rowsOf('oils', files.oils);
-  const fees = rowsOf('fees', files.fees).filter((r) => !isFuelRow(r));
+  const charges = rowsOf('charges', files.charges);
+  const fees = rowsOf('fees', files.fees).filter((r) => !isRecordRow(r));
   return {
     fileName,
     cars: cars.length,
     oils: oils.length,
+    charges: charges.length,
     fees: fees.length,
     firstCars: cars.slice(0, PREVIEW_ROWS).map(carLine),
     firstOils: oils.slice(0, PREVIEW_ROWS).map(oilLine),
+    firstCharges: charges.slice(0, PREVIEW_ROWS).map(chargeLine),
     firstFees: fees.slice(0, PREVIEW_ROWS).map(feeLine),
   };
 }
 
-/** The question asked before a file is sent. */
+/** The question asked before a file is sent; charges are named when the file holds any. */
 export const importQuestion = (p: ArchivePreview) =>
-  `导入${p.cars}辆车、${p.oils}条加油记录、${p.fees}条费用记录？`;
+  `导入${p.cars}辆车、${p.oils}条加油记录、${p.charges > 0 ? `${p.charges}条充电记录、` : ''}${p.fees}条费用记录？`;

@@ -5,9 +5,10 @@ import { w } from '../../../base/ui/units.ts';
 import { numText } from '../../../base/util/json.ts';
 import type { Charger } from '../../../model/index/place.ts';
 
-/** Its charging points, "快充8个 · 慢充4个" (a count not known is "-"), and its price per kWh. */
-export function chargerPoints(c: Pick<Charger, 'fast' | 'slow'>): string {
-  return `快充${c.fast ?? '-'}个 · 慢充${c.slow ?? '-'}个`;
+/** Who runs it and its charging points: "国家电网 · 快充8个 · 慢充4个" (a count not known is "-"). */
+export function chargerPoints(c: Pick<Charger, 'operator' | 'fast' | 'slow'>): string {
+  const points = `快充${c.fast ?? '-'}个 · 慢充${c.slow ?? '-'}个`;
+  return c.operator ? `${c.operator} · ${points}` : points;
 }
 
 /** The price per kWh, "1.2元/kWh"; "" when it is not known. */

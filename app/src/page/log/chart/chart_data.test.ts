@@ -6,6 +6,7 @@ import {
   chartShow,
   costAxis,
   costSummary,
+  efficiencyText,
   evenAxis,
   trendAxis,
   trendSummary,
@@ -69,6 +70,18 @@ describe('consumption chart', () => {
     [{ date: '03-09', value: new Real(8.57) }, 'kWh/百公里', '03-09\n8.57kWh/百公里'],
   ] as const)('writes the tooltip of %j in %s', (point, unit, want) => {
     expect(trendTip(point, unit)).toBe(want);
+  });
+});
+
+describe('charging efficiency', () => {
+  it.each([
+    // the worked example: 96 kWh into the battery of 104 kWh from the chargers
+    [new Real(0.923), '充电效率92.3%'],
+    [1, '充电效率100.0%'],
+    [new Real(0.877), '充电效率87.7%'],
+    [undefined, undefined],
+  ])('%j reads %j', (e, text) => {
+    expect(efficiencyText(e)).toBe(text);
   });
 });
 

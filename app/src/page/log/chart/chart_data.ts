@@ -71,6 +71,12 @@ export function costSummary(groups: readonly CostGroup[]): string {
   return `${months}，支出共${sum((g) => g.outcomes)}元，收入共${sum((g) => g.incomes)}元`;
 }
 
+/** "充电效率92.3%" from a car's charging efficiency as a fraction; none while it has none. */
+export function efficiencyText(efficiency: JsonNumber | undefined): string | undefined {
+  const e = numValue(efficiency);
+  return e === undefined ? undefined : `充电效率${(e * 100).toFixed(1)}%`;
+}
+
 /** Tooltip of a consumption point: its date, a line break, its figure and unit. */
 export const trendTip = (p: TrendPoint, unit: TrendUnit): string =>
   `${p.date ?? ''}\n${numText(p.value, '0')}${unit}`;

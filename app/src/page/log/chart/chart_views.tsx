@@ -10,10 +10,11 @@ import { h, w } from '../../../base/ui/units.ts';
 import { StateStatus } from '../../../provider/mvvm/m_state.ts';
 import { useWatch } from '../../../provider/mvvm/use_notifier.ts';
 import type { RecordProvider, Trend } from '../../../provider/main/record_provider.ts';
-import { numValue, type JsonNumber } from '../../../base/util/json.ts';
+import type { JsonNumber } from '../../../base/util/json.ts';
 import {
   chartShow,
   costSummary,
+  efficiencyText,
   trendSummary,
   TREND_UNITS,
   type ChartShow,
@@ -133,12 +134,6 @@ function TrendSwitch({ record }: { record: RecordProvider }) {
       textStyle={DesignSystem.head4}
     />
   );
-}
-
-/** "充电效率92.3%" from the car's efficiency as a fraction; none while there is none. */
-export function efficiencyText(efficiency: JsonNumber | undefined): string | undefined {
-  const e = numValue(efficiency);
-  return e === undefined ? undefined : `充电效率${(e * 100).toFixed(1)}%`;
 }
 
 /**
