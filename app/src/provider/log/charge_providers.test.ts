@@ -1,7 +1,7 @@
 // The charge form, the charge list and the dashboard of battery and plug-in cars, against the real
 // backend on loopback: the worked example of three charges from the form to the car's figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Real, numText } from '../../base/util/json.ts';
+import { numText } from '../../base/util/json.ts';
 import { CarPickChangedEvent, LogChangedEvent, eventBus } from '../../config/my_event.ts';
 import { Car } from '../../model/car/car.ts';
 import { ChargeLog } from '../../model/charge/charge.ts';
@@ -27,7 +27,7 @@ const quiet: ListController = {
 
 /** A car of its own for a test, so that no test sees what another one stored. */
 async function makeCar(name: string, energy: string, battery: number, volume?: number): Promise<Car> {
-  const made = await b.api('POST', '/api/cars', { name, energy, battery: new Real(battery), volume });
+  const made = await b.api('POST', '/api/cars', { name, energy, battery, volume });
   return readCar(made.id);
 }
 const readCar = async (id: number) => Car.fromJson(await b.read(`/api/cars/${id}`));
@@ -56,11 +56,11 @@ const seedCharge = (carId: number, mil: number, createdAt: string, more: object 
   car_id: carId,
   created_at: createdAt,
   current_mil: mil,
-  money: new Real(19.5),
-  price: new Real(0.5),
-  kwh: new Real(39.0),
-  soc_before: new Real(30),
-  soc_after: new Real(90),
+  money: 19.5,
+  price: 0.5,
+  kwh: 39.0,
+  soc_before: 30,
+  soc_after: 90,
   place: 0,
   is_forgot: false,
   station_name: '',
@@ -192,8 +192,8 @@ describe('the charge form', () => {
       'POST',
       '/api/charges',
       seedCharge(car.id!, 5000, '2024-05-02 07:31:09', {
-        soc_before: new Real(33.5),
-        soc_after: new Real(87.5),
+        soc_before: 33.5,
+        soc_after: 87.5,
         place: 3,
         is_forgot: true,
         station_name: '蔚来换电站',
