@@ -110,11 +110,11 @@ describe('a battery car, charge by charge (the worked example)', () => {
 
   it('shows the figures a hand computation gives', async () => {
     const c = await readCar(car.id!);
-    expect(
-      [c.lastDianhao, c.avgDianhao, c.chargeEfficiency].map(
-        (v) => Math.round(Number(numText(v)) * 1000) / 1000,
-      ),
-    ).toEqual([8.571, 9.231, 0.923]);
+    expect([c.lastDianhao, c.avgDianhao, c.chargeEfficiency].map((v) => numText(v))).toEqual([
+      '8.57',
+      '9.23',
+      '0.923',
+    ]);
     expect([c.dianTongjiMileage, numText(c.totalKwh), numText(c.eleFeeSum), numText(c.costUnit)]).toEqual([
       650,
       '104.0',
@@ -136,8 +136,8 @@ describe('a battery car, charge by charge (the worked example)', () => {
       false,
       'init',
     ]);
-    expect(record.dianhaoState.data!.map((p) => [p.date, numText(p.dianhao).slice(0, 4)])).toEqual([
-      ['03-05', '10'],
+    expect(record.dianhaoState.data!.map((p) => [p.date, numText(p.dianhao)])).toEqual([
+      ['03-05', '10.0'],
       ['03-09', '8.57'],
     ]);
     record.dispose();
