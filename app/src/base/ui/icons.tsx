@@ -7,7 +7,8 @@ interface IconProps {
   style?: CSSProperties;
 }
 
-function icon(paths: ReactNode) {
+/** An icon of these paths on the 24 × 24 grid, as the ones below. */
+export function icon(paths: ReactNode) {
   return function Icon({ size = 24, color, style }: IconProps) {
     return (
       <svg
@@ -40,15 +41,6 @@ export const HelpIcon = icon(
     <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .8-1 1.5v.7M12 17h.01" />
   </>,
 );
-/** A fuel pump: the money of a refuel. */
-export const PumpIcon = icon(
-  <>
-    <path d="M4 21V5a2 2 0 0 1 2-2h6a2 2 0 0 1 2 2v16M3 21h12M4 10h10" />
-    <path d="M14 8h2a2 2 0 0 1 2 2v6a1.5 1.5 0 0 0 3 0V8l-3-3" />
-  </>,
-);
-/** A bolt: the money of a charge. */
-export const BoltIcon = icon(<path d="M13 2 4 14h7l-1 8 9-12h-7l1-8z" />);
 export const PinIcon = icon(
   <>
     <path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z" />

@@ -8,7 +8,7 @@ import { h, w } from '../../base/ui/units.ts';
 import { numText } from '../../base/util/json.ts';
 import { RouteFacade } from '../../navigation/route_facade.ts';
 import type { Feelog } from '../../model/feelog/feelog.ts';
-import { BoltIcon, PumpIcon } from '../../base/ui/icons.tsx';
+import { BoltIcon, PumpIcon } from '../../base/ui/record_icons.tsx';
 import { FeelogListProvider, isFuelEntry, isPowerEntry } from '../../provider/log/feelog_list_provider.ts';
 import { CarSelectView } from './car_select_view.tsx';
 import { useGProvider } from './log_models.ts';

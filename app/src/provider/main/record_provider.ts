@@ -3,11 +3,10 @@ import { LatestLoad } from '../mvvm/latest_load.ts';
 import { MState } from '../mvvm/m_state.ts';
 import { CarPickChangedEvent, LogChangedEvent, eventBus } from '../../config/my_event.ts';
 import { OilService } from '../../service/oil_service.ts';
-import { ChargeService } from '../../service/charge_service.ts';
 import { FeeService } from '../../service/fee_service.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { YouhaoItem } from '../../model/oil/oil.ts';
-import { DianhaoItem } from '../../model/charge/charge.ts';
+import type { DianhaoItem } from '../../model/charge/charge.ts';
 import { energyOf, type Car } from '../../model/car/car.ts';
 import { takesCharge, takesFuel, type Energy } from '../../../../shared/car_rules.ts';
 import { FeelogRes, type CostItemGroup } from '../../model/feelog/feelog.ts';
@@ -16,6 +15,9 @@ import { delay, logTiming } from '../log/timing.ts';
 
 /** Enough for a car's whole expense list in one page. */
 const ALL_FEES = 10000;
+
+/** What the electric trend needs, in a chunk of its own: only the owners of cars that charge load it. */
+const electric = () => import('./electric_trend.ts');
 
 /** The consumption trends: of fuel (litres per 100 km) and of electricity (kWh per 100 km). */
 export type Trend = 'youhao' | 'dianhao';
@@ -117,12 +119,14 @@ export class RecordProvider extends BaseNotifier {
     // the chart shows that a load is under way (a reload too), not the old data
     this.setTrendState(trend, MState.loading());
     const latest = (fuel ? this.youhaoLoads : this.dianhaoLoads).start();
-    const res = await (fuel ? OilService.youhaoTend(this.carId) : ChargeService.dianhaoTend(this.carId));
+    const res = await (fuel
+      ? OilService.youhaoTend(this.carId)
+      : electric().then((e) => e.dianhaoTend(this.carId!)));
     if (!latest()) return;
     if (!res.isSuccess) return this.setTrendState(trend, MState.error(res.msg));
     this.setTrendState(
       trend,
-      MState.done(fuel ? YouhaoItem.arrayFromMap(res.data) : DianhaoItem.arrayFromMap(res.data)),
+      MState.done(fuel ? YouhaoItem.arrayFromMap(res.data) : (await electric()).dianhaoItems(res.data)),
     );
   }
 
