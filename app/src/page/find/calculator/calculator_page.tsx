@@ -58,13 +58,7 @@ export default function CalculatorPage() {
           onChange={setMode}
         />
       </div>
-      {/* both stay mounted, so a switch back finds what was typed */}
-      <div hidden={mode !== 'fuel'}>
-        <FuelCalculator />
-      </div>
-      <div hidden={mode !== 'electric'}>
-        <ElectricCalculator />
-      </div>
+      {mode === 'fuel' ? <FuelCalculator /> : <ElectricCalculator />}
     </SimplePage>
   );
 }
