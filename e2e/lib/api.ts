@@ -67,3 +67,46 @@ export async function addRefuel(
   const { status } = await api(base, '/api/oils', { method: 'POST', token, json });
   if (status !== 201) throw new Error(`adding a refuel answered ${status}`);
 }
+
+/** A new car of another energy kind (201 expected): a battery car has no tank. Answers its id. */
+export async function addElectricCar(
+  base: string,
+  token: string,
+  name: string,
+  energy: 'bev' | 'phev' | 'erev',
+  battery: number,
+  volume?: number,
+): Promise<number> {
+  const json = { name, energy, battery, volume };
+  const { status, body } = await api(base, '/api/cars', { method: 'POST', token, json });
+  if (status !== 201) throw new Error(`adding a car answered ${status}`);
+  return (body as { id: number }).id;
+}
+
+/** A charge of the signed-in user (19.50 yuan for 39 kWh at home unless `more` says else); 201 expected. */
+export async function addCharge(
+  base: string,
+  token: string,
+  carId: number,
+  mileage: number,
+  createdAt: string,
+  more: Record<string, unknown> = {},
+): Promise<void> {
+  const json = {
+    car_id: carId,
+    created_at: createdAt,
+    current_mil: mileage,
+    money: 19.5,
+    price: 0.5,
+    kwh: 39,
+    soc_before: 30,
+    soc_after: 90,
+    place: 0,
+    is_forgot: false,
+    station_name: '',
+    remark: '',
+    ...more,
+  };
+  const { status, body } = await api(base, '/api/charges', { method: 'POST', token, json });
+  if (status !== 201) throw new Error(`adding a charge answered ${status}: ${JSON.stringify(body)}`);
+}
