@@ -84,7 +84,11 @@ export async function visit(page: Page, base: string, stop: Stop): Promise<void>
     await page.locator(`section.root-pane[aria-label="${stop.tab}"]`).waitFor();
   }
   if (stop.car) await pickCar(page, stop.car);
-  if (stop.press) await page.getByRole('button', { name: stop.press, exact: true }).last().click();
+  if (stop.press) {
+    // signed out, a dashboard has no switch to press
+    const part = page.getByRole('button', { name: stop.press, exact: true }).filter({ visible: true });
+    if ((await part.count()) > 0) await part.last().click();
+  }
   await page.waitForLoadState('networkidle').catch(() => undefined);
   // the slides and fades, not the spinners, which turn for as long as they show
   await page.evaluate(() =>

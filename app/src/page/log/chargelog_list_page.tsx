@@ -6,7 +6,7 @@ import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { h, w } from '../../base/ui/units.ts';
-import { numText } from '../../base/util/json.ts';
+import { numText, numValue, type JsonNumber } from '../../base/util/json.ts';
 import { RouteFacade } from '../../navigation/route_facade.ts';
 import type { ChargeLog } from '../../model/charge/charge.ts';
 import { ChargelogListProvider } from '../../provider/log/chargelog_list_provider.ts';
@@ -16,9 +16,12 @@ import { useGProvider } from './log_models.ts';
 import { Labelled, listDate } from './oillog_list_page.tsx';
 import { PagedListView, usePagedList } from './paged_list_view.tsx';
 
+/** A level as the list shows it: 80 as "80%", 33.5 as "33.5%", "-%" when not known. */
+const levelText = (soc: JsonNumber | undefined) => `${numValue(soc) ?? '-'}%`;
+
 /** The levels a charge took the battery from and to: "20%→80%". */
 export const levelsText = (log: Pick<ChargeLog, 'socBefore' | 'socAfter'>): string =>
-  `${numText(log.socBefore, '-')}%→${numText(log.socAfter, '-')}%`;
+  `${levelText(log.socBefore)}→${levelText(log.socAfter)}`;
 
 /** One charge row. */
 export function ChargelogRow({ log }: { log: ChargeLog }) {
@@ -37,21 +40,21 @@ export function ChargelogRow({ log }: { log: ChargeLog }) {
           <Labelled value={numText(log.money, '-')} unit="元" big />
         </span>
         <span style={{ flex: 1 }}>
-          <Labelled value={PLACES[log.place ?? -1] ?? '-'} unit="" />
-        </span>
-        <span style={{ flex: 1 }}>
           <Labelled value={`+${numText(log.kwh, '-')}`} unit="kWh" />
         </span>
         <span style={{ flex: 'none' }}>
           <Labelled value={numText(log.price, '-')} unit="元/kWh" />
         </span>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', ...DesignSystem.text3 }}>
-        <span style={{ color: color('orange') }}>
-          <span className="sr-only">充电前后电量：</span>
-          {levelsText(log)}
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(8), ...DesignSystem.text3 }}>
+        <span>
+          <span style={{ color: color('orange') }}>
+            <span className="sr-only">充电前后电量：</span>
+            {levelsText(log)}
+          </span>{' '}
+          <span style={{ color: color('text2') }}>{PLACES[log.place ?? -1] ?? ''}</span>
         </span>
-        <span>{log.stationName ?? ''}</span>
+        <span style={{ textAlign: 'right' }}>{log.stationName ?? ''}</span>
       </div>
     </div>
   );

@@ -18,11 +18,15 @@ import { PagedListView, usePagedList } from './paged_list_view.tsx';
 /** "+" for an income, "-" for anything else, then the amount. */
 export const signedMoney = (f: Feelog): string => `${f.type === 1 ? '+' : '-'}${numText(f.money, '0')}`;
 
-/** The icon of a row that stands for a record of its own: a pump for "油费", a bolt for "电费". */
+/**
+ * The icon of a row that stands for a record of its own, which it opens: a pump for "油费", a bolt
+ * for "电费"; the other rows keep its room, so that the names stand in one column.
+ */
 function RecordIcon({ log }: { log: Feelog }) {
   const Icon = isFuelEntry(log) ? PumpIcon : isPowerEntry(log) ? BoltIcon : undefined;
-  if (!Icon) return null;
-  return <Icon size={16} color={color('primary')} style={{ alignSelf: 'center' }} />;
+  const size = 16;
+  if (!Icon) return <span aria-hidden="true" style={{ width: size, flex: 'none' }} />;
+  return <Icon size={size} color={color('primary')} style={{ alignSelf: 'center', flex: 'none' }} />;
 }
 
 /** One expense or income row. */

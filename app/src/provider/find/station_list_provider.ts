@@ -5,23 +5,29 @@ import { AmapService } from '../../service/amap_service.ts';
 import { coordinateTexts, LocationState, type LocationProvider } from '../location_provider.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 
-/** What is searched for: the request around a position, how its answer reads, the text while it runs. */
+/**
+ * What is searched for: the request around a position, how its answer reads, the text while it runs,
+ * and what the position is for when the permission is asked.
+ */
 export interface NearbySearch<T> {
   ask(longitude: string, latitude: string): Promise<ApiResponse>;
   read(data: unknown): T[];
   searching: string;
+  nearby: string;
 }
 
 export const NEARBY_STATIONS: NearbySearch<Station> = {
   ask: (lng, lat) => AmapService.nearStation(lng, lat),
   read: Station.arrayFromMap,
   searching: '正在搜索附近加油站',
+  nearby: '附近加油站信息',
 };
 
 export const NEARBY_CHARGERS: NearbySearch<Charger> = {
   ask: (lng, lat) => AmapService.nearCharger(lng, lat),
   read: Charger.arrayFromMap,
   searching: '正在搜索附近充电站',
+  nearby: '附近充电站信息',
 };
 
 /** The places `search` finds around the position, and where the search stands. */
@@ -37,13 +43,17 @@ export class NearbyListProvider<T> extends BaseNotifier {
     private readonly search: NearbySearch<T>,
   ) {
     super();
-    void location.startLocation((state, record) => {
-      if (this.disposed) return;
-      this.locationState = state;
-      const coords = state === LocationState.done ? coordinateTexts(record) : undefined;
-      if (coords) void this.loadStations(coords[0], coords[1]);
-      this.notifyListeners();
-    }, force);
+    void location.startLocation(
+      (state, record) => {
+        if (this.disposed) return;
+        this.locationState = state;
+        const coords = state === LocationState.done ? coordinateTexts(record) : undefined;
+        if (coords) void this.loadStations(coords[0], coords[1]);
+        this.notifyListeners();
+      },
+      force,
+      search.nearby,
+    );
   }
 
   async loadStations(longitude: string, latitude: string): Promise<void> {

@@ -8,7 +8,8 @@ import { NUMBER_FIELDS, editText, type InputFormatter } from '../../../base/ui/i
 import { color } from '../../../base/ui/palette.ts';
 import { SimplePage } from '../../../base/ui/simple_page.tsx';
 import { h, w } from '../../../base/ui/units.ts';
-import { numValue } from '../../../base/util/json.ts';
+import { numText, numValue } from '../../../base/util/json.ts';
+import { takesCharge } from '../../../../../shared/car_rules.ts';
 import { useAppModels } from '../../../provider/app_models.ts';
 import { CalculatorProvider } from '../../../provider/find/calculator_provider.ts';
 import { todaysPrice } from '../../../provider/main/todays_price.ts';
@@ -47,7 +48,7 @@ export default function CalculatorPage() {
   );
   return (
     <SimplePage title="油耗计算器">
-      <div style={{ padding: `${h(12)} ${w(16)} 0`, display: 'flex', justifyContent: 'center' }}>
+      <div style={{ padding: `${h(12)} ${w(16)} ${h(4)}`, display: 'flex', justifyContent: 'center' }}>
         <SegmentedSwitch
           label="燃油 | 电动"
           options={[
@@ -125,12 +126,20 @@ function ElectricCalculator() {
   useWatch(g);
   useWatch(home);
   const [inputs, setInputs] = useState(emptyElectricInputs);
+  const [typed, setTyped] = useState(false);
+  // Until something is typed, the consumption is the current car's own average, when it charges.
+  const own = g.user && takesCharge(energyOf(g.currentCar)) ? numText(g.currentCar?.avgDianhao) : '';
+  useEffect(() => {
+    if (!typed) setInputs((i) => ({ ...i, dianhao: own }));
+  }, [typed, own]);
   const cost = electricCost(inputs);
   const baseline = fuelBaseline(g.user ? g.cars : [], g.currentCar);
   const fuel = fuelComparison(inputs.mileage, todaysPrice(home, 92), baseline);
   const onEdit = (row: (typeof ELECTRIC_ROWS)[number], edited: string) => {
     const text = editText(inputs[row.field], edited, row.filters);
-    if (text !== inputs[row.field]) setInputs({ ...inputs, [row.field]: text });
+    if (text === inputs[row.field]) return;
+    setTyped(true);
+    setInputs({ ...inputs, [row.field]: text });
   };
   return (
     <>

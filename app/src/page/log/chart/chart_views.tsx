@@ -171,7 +171,9 @@ export function TrendChartView({
       unit={`（单位：${unit}）`}
       aside={record.has('dianhao') ? efficiencyText(efficiency) : undefined}
     >
+      {/* the two trends are charts of their own: a switch draws the other afresh, never morphs one into it */}
       <ChartArea
+        key={trend}
         show={shownFor(state, cars)}
         option={option}
         label={() => `${TREND_TITLES[trend]}趋势图：${trendSummary(points, unit)}`}
