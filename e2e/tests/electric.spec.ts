@@ -213,6 +213,19 @@ test.describe('with the position granted in Beijing', () => {
   });
 });
 
+test.describe('with the position refused', () => {
+  test.use({ permissions: [] });
+
+  test('the charging stations tell that the location permission is missing', async ({ page }) => {
+    await page.addInitScript(themeStorage, 'light');
+    await page.goto('/?route=find/charger/list');
+    await expect(page.getByText('请求定位权限以获取附近充电站信息')).toBeVisible();
+    await expect(pageOf(page, 'find/charger/list').getByText('定位失败，请打开App位置权限...')).toBeVisible({
+      timeout: 10_000,
+    });
+  });
+});
+
 test('the calculator compares an electric trip with a fuel car at today’s 92# price', async ({
   page,
   server,
