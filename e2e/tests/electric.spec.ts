@@ -238,14 +238,14 @@ test('the calculator compares an electric trip with a fuel car at today’s 92# 
   await expect(modes.getByRole('button', { name: '燃油' })).toHaveAttribute('aria-pressed', 'true');
   await modes.getByRole('button', { name: '电动' }).click();
   await calc.getByLabel('百公里电耗(kWh/百公里)').fill('15');
-  await calc.getByLabel('行驶里程(公里)').last().fill('200');
+  await calc.getByLabel('行驶里程(公里)').fill('200');
   await calc.getByLabel('电价(元/kWh)').fill('0.6');
   await expect(calc.getByRole('status', { name: '电费(元)' })).toHaveText('18.00');
-  await expect(calc.getByRole('status', { name: '每公里价钱(元/公里)' }).last()).toHaveText('0.09');
+  await expect(calc.getByRole('status', { name: '每公里价钱(元/公里)' })).toHaveText('0.09');
   const fuel = ((7.0 * 200) / 100) * Number(p92);
   await expect(calc.getByText(`同样路程燃油车约需${fuel.toFixed(2)}元`)).toBeVisible();
   await expect(calc.getByText(`按北京今日92#指导价${p92}元/升、百公里7.0升`)).toBeVisible();
-  // back to fuel, which is as it was
+  // back to fuel, which starts afresh from today's price
   await modes.getByRole('button', { name: '燃油' }).click();
   await expect(calc.getByLabel('当前油价(元/升)')).toHaveValue(p92);
 });
