@@ -213,6 +213,26 @@ test.describe('with the position granted in Beijing', () => {
   });
 });
 
+test.describe('the charge form with the position granted', () => {
+  test.use({ geolocation: BEIJING, permissions: ['geolocation'] });
+
+  test('picks its charging station from those nearby', async ({ page, server }) => {
+    const token = await wechatToken(server.base);
+    await addElectricCar(server.base, token, '小电', 'bev', 60);
+    const dialog = await signedInAtCreateType(page);
+    await dialog.getByText('新建充电记录').click();
+    const form = pageOf(page, 'chargelog/create');
+    await form.getByRole('button', { name: '请选择充电站' }).click();
+    const picker = pageOf(page, 'finder/charger_picker', { leaving: true });
+    const first = picker.getByRole('button').filter({ hasText: /离我/ }).first();
+    await expect(first).toContainText(/快充\d+个/);
+    const name = (await first.locator('span span').first().textContent())!.trim();
+    await first.click();
+    await expect(picker).toHaveCount(0);
+    await expect(form.getByRole('button', { name })).toBeVisible();
+  });
+});
+
 test.describe('with the position refused', () => {
   test.use({ permissions: [] });
 
