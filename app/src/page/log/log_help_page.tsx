@@ -58,7 +58,13 @@ export default function LogHelpPage() {
   };
   return (
     <SimplePage title="油耗及费用计算说明" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: '1 1 auto', overflowY: 'auto', background: color('card') }}>
+      {/* the entries scroll on a small screen: the region takes the focus, so keys scroll it too */}
+      <div
+        role="region"
+        aria-label="计算说明"
+        tabIndex={0}
+        style={{ flex: '1 1 auto', overflowY: 'auto', background: color('card') }}
+      >
         {LOG_HELP.map((item, i) => (
           <Fragment key={item.title}>
             {i > 0 ? CommonViews.divider() : null}
