@@ -47,9 +47,19 @@ export async function todaysPrices(base: string, province?: string): Promise<str
   });
 }
 
-/** A new car of the signed-in user (201 expected); answers its id. */
-export async function addCar(base: string, token: string, name: string, volume: number): Promise<number> {
-  const { status, body } = await api(base, '/api/cars', { method: 'POST', token, json: { name, volume } });
+/**
+ * A new car of the signed-in user (201 expected): a fuel car with its tank, or with `more` another kind
+ * (`energy`, `battery`; a battery car has no tank). Answers its id.
+ */
+export async function addCar(
+  base: string,
+  token: string,
+  name: string,
+  volume: number | undefined,
+  more: { energy?: 'fuel' | 'bev' | 'phev' | 'erev'; battery?: number } = {},
+): Promise<number> {
+  const json = { name, volume, ...more };
+  const { status, body } = await api(base, '/api/cars', { method: 'POST', token, json });
   if (status !== 201) throw new Error(`adding a car answered ${status}`);
   return (body as { id: number }).id;
 }
@@ -66,21 +76,6 @@ export async function addRefuel(
   const json = seedRefuel(carId, mileage, createdAt, more);
   const { status } = await api(base, '/api/oils', { method: 'POST', token, json });
   if (status !== 201) throw new Error(`adding a refuel answered ${status}`);
-}
-
-/** A new car of another energy kind (201 expected): a battery car has no tank. Answers its id. */
-export async function addElectricCar(
-  base: string,
-  token: string,
-  name: string,
-  energy: 'bev' | 'phev' | 'erev',
-  battery: number,
-  volume?: number,
-): Promise<number> {
-  const json = { name, energy, battery, volume };
-  const { status, body } = await api(base, '/api/cars', { method: 'POST', token, json });
-  if (status !== 201) throw new Error(`adding a car answered ${status}`);
-  return (body as { id: number }).id;
 }
 
 /** A charge of the signed-in user (19.50 yuan for 39 kWh at home unless `more` says else); 201 expected. */

@@ -3,7 +3,7 @@
 // accessibility journey both walk it.
 import type { Page } from '@playwright/test';
 import { routeGuards, routeNames, type RouteName } from '../../app/src/config/route_names.ts';
-import { addCar, addCharge, addElectricCar, addRefuel, api } from './api.ts';
+import { addCar, addCharge, addRefuel, api } from './api.ts';
 import { pageOf } from './screen.ts';
 import { signInWithWechat, wechatToken } from './wechat.ts';
 
@@ -164,7 +164,7 @@ export async function seedAYear(base: string, now = Date.now()): Promise<void> {
     const { status } = await api(base, '/api/fees', { method: 'POST', token, json });
     if (status !== 201) throw new Error(`adding an expense answered ${status}`);
   }
-  const bev = await addElectricCar(base, token, '小电', 'bev', 60);
+  const bev = await addCar(base, token, '小电', undefined, { energy: 'bev', battery: 60 });
   for (let i = 0; i < 13; i++) {
     const before = 20 + ((i * 7) % 25);
     const after = i % 4 === 3 ? 100 : 80;
@@ -180,7 +180,7 @@ export async function seedAYear(base: string, now = Date.now()): Promise<void> {
       station_name: i % 3 === 0 ? '特来电（望京站）' : '',
     });
   }
-  const phev = await addElectricCar(base, token, '混动', 'phev', 18.3, 45);
+  const phev = await addCar(base, token, '混动', 45, { energy: 'phev', battery: 18.3 });
   for (let i = 0; i < 6; i++) {
     const at = (d: number) => stamp(now - (90 - i * 15 - d) * day);
     await addRefuel(base, token, phev, 20_000 + i * 600, at(0), {

@@ -4,7 +4,7 @@
 // nearby, and the calculator's electric mode.
 import { expect, test } from '../fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
-import { addCharge, addElectricCar, addRefuel, api, todaysPrices } from '../lib/api.ts';
+import { addCar, addCharge, addRefuel, api, todaysPrices } from '../lib/api.ts';
 import { expectFigures, serverCars } from '../lib/record.ts';
 import { openTab, pageOf, rootTabs, tabPane, top, typeInto } from '../lib/screen.ts';
 import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
@@ -35,7 +35,7 @@ async function slideTo(form: Locator, title: string, to: number) {
 test('a battery car from its first charge to its dashboard', async ({ page, server }) => {
   test.setTimeout(120_000);
   const token = await wechatToken(server.base);
-  const carId = await addElectricCar(server.base, token, '小电', 'bev', 60);
+  const carId = await addCar(server.base, token, '小电', undefined, { energy: 'bev', battery: 60 });
 
   const dialog = await signedInAtCreateType(page);
   await expect(dialog.getByText(/^新建/)).toHaveText(['新建充电记录', '新建费用记录']);
@@ -118,7 +118,7 @@ test('a battery car from its first charge to its dashboard', async ({ page, serv
 test('a plug-in hybrid with refuels and charges switches its trend', async ({ page, server }) => {
   test.setTimeout(90_000);
   const token = await wechatToken(server.base);
-  const carId = await addElectricCar(server.base, token, '混动', 'phev', 18.3, 45);
+  const carId = await addCar(server.base, token, '混动', 45, { energy: 'phev', battery: 18.3 });
   const at = (days: number) => `${ymd(shanghaiDay(days))} 08:00:00`;
   await addRefuel(server.base, token, carId, 20_000, at(-30), {
     oil_sheng: 30,
@@ -218,7 +218,7 @@ test.describe('the charge form with the position granted', () => {
 
   test('picks its charging station from those nearby', async ({ page, server }) => {
     const token = await wechatToken(server.base);
-    await addElectricCar(server.base, token, '小电', 'bev', 60);
+    await addCar(server.base, token, '小电', undefined, { energy: 'bev', battery: 60 });
     const dialog = await signedInAtCreateType(page);
     await dialog.getByText('新建充电记录').click();
     const form = pageOf(page, 'chargelog/create');

@@ -1,7 +1,8 @@
 import { arrayOf, type JsonObject } from '../../base/util/json_read.ts';
 import { anyText, bool, codec, int, num, record, text } from '../record.ts';
 
-const stationSpec = codec({
+/** What the map service says of every station, filling or charging, near the user. */
+const mappedPlace = {
   id: int,
   pio_id: text,
   name: text,
@@ -15,6 +16,10 @@ const stationSpec = codec({
   cityname: text,
   adcode: text,
   adname: text,
+};
+
+const stationSpec = codec({
+  ...mappedPlace,
   discount_state: bool,
   discount_info: text,
   p0: num,
@@ -39,19 +44,7 @@ export class Station extends record(stationSpec) {
 }
 
 const chargerSpec = codec({
-  id: int,
-  pio_id: text,
-  name: text,
-  address: text,
-  /** "longitude,latitude" */
-  location: text,
-  tel: text,
-  pcode: text,
-  pname: text,
-  citycode: text,
-  cityname: text,
-  adcode: text,
-  adname: text,
+  ...mappedPlace,
   /** who runs it (国家电网, 特来电…) */
   operator: text,
   /** how many fast and slow charging points it has */

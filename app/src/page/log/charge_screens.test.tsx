@@ -4,8 +4,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ComponentType } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useBackend } from '../../base/http/testing.ts';
-import { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
-import { NavigatorView } from '../../base/ui/navigator/navigator_view.tsx';
 import { Toast } from '../../base/ui/toast.ts';
 import { parseJson, Real } from '../../base/util/json.ts';
 import { asObject } from '../../base/util/json_read.ts';
@@ -14,7 +12,6 @@ import { Car } from '../../model/car/car.ts';
 import { ChargeLog } from '../../model/charge/charge.ts';
 import { Feelog } from '../../model/feelog/feelog.ts';
 import { ChargelogCreateArguments } from '../../navigation/route_args.ts';
-import { AppModelsScope, setAppModels, type AppModels } from '../../provider/app_models.ts';
 import { RecordProvider } from '../../provider/main/record_provider.ts';
 import { logTiming } from '../../provider/log/timing.ts';
 import { TrendChartView } from './chart/chart_views.tsx';
@@ -22,6 +19,7 @@ import { ChargelogRow } from './chargelog_list_page.tsx';
 import ChargelogCreatePage from './chargelog_create_page.tsx';
 import { CreateTypeDialog, createChoices } from './create_type_dialog.tsx';
 import { FeelogRow } from './feelog_list_page.tsx';
+import { openPage } from './page_testing.tsx';
 
 const toasts: string[] = [];
 const bev = new Car({ id: 1, name: '小电', energy: 'bev', battery: new Real(60) });
@@ -33,21 +31,8 @@ beforeAll(() => {
   for (const k of Object.keys(logTiming) as (keyof typeof logTiming)[]) logTiming[k] = 1;
 });
 
-function open(route: string, page: ComponentType, args: unknown, currentCar: Car = bev) {
-  const nav = new AppNavigator(
-    { [route]: { page, transition: 'none' }, 'log/help': { page: () => <p>help</p>, transition: 'none' } },
-    { transitionMs: 0 },
-  );
-  void nav.push(route, args);
-  const models = { g: { currentCar, loadCars: async () => {} } } as unknown as AppModels;
-  setAppModels(models);
-  render(
-    <AppModelsScope models={models}>
-      <NavigatorView nav={nav} />
-    </AppModelsScope>,
-  );
-  return nav;
-}
+const open = (route: string, page: ComponentType, args: unknown, currentCar: Car = bev) =>
+  openPage(route, page, args, currentCar);
 
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const type = (name: string, keys: string) => {
