@@ -1,6 +1,6 @@
 // Statements per write on PostgreSQL, counted by the database itself (pg_stat_statements) over a
 // real server: refuels entered at random places on the odometer of a car that has some already,
-// then changed, then deleted; expenses entered. Each transaction's statements are round trips
+// then changed, then deleted; expenses entered; charges of a plug-in car entered, changed, deleted. Each transaction's statements are round trips
 // during which PostgreSQL waits for Node with the car locked, so fewer is better; the sign-in
 // check each private request makes first is counted apart.
 //
@@ -11,7 +11,7 @@ import { ensurePostgres, startCluster } from '../scripts/postgres.mjs';
 import { startServer } from '../server/test/harness.ts';
 import { newDataFolder, removeDataFolder } from '../server/test/data_folder.ts';
 import { call, signIn } from '../server/test/accounts/sign_in.ts';
-import { refuelOnSomeDay, seededRandom } from '../server/test/reliability/client.ts';
+import { chargeOnSomeDay, refuelOnSomeDay, seededRandom } from '../server/test/reliability/client.ts';
 
 const WRITES = 100;
 const TANK = 60;
@@ -49,7 +49,8 @@ export const writeStatements = {
         let rest = 0;
         for (const r of rows) {
           if (/pg_stat_statements/.test(r.query)) continue;
-          if (/^select "id" from "users" where "id" = \$1$/.test(r.query)) auth += Number(r.calls);
+          if (/^select "id"(, "signed_out_at")? from "users" where "id" = \$1$/.test(r.query))
+            auth += Number(r.calls);
           else rest += Number(r.calls);
         }
         console.log(
@@ -77,6 +78,33 @@ export const writeStatements = {
       await counted('POST /api/fees', async () => {
         const json = { car_id: car, type: 0, out_type: 1, money: '12.5', created_at: '2024-05-01 10:00:00' };
         return (await call(s, 'POST', '/api/fees', { token: me.access, json })).status;
+      });
+
+      const plugIn = (
+        await call(s, 'POST', '/api/cars', {
+          token: me.access,
+          json: { name: '插混', energy: 'phev', volume: TANK, battery: 18 },
+        })
+      ).body.id as number;
+      const charge = () => chargeOnSomeDay(rand, plugIn, 18);
+      const charges: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        await call(s, 'POST', '/api/oils', { token: me.access, json: { ...refuel(), car_id: plugIn } });
+        charges.push((await call(s, 'POST', '/api/charges', { token: me.access, json: charge() })).body.id);
+      }
+      await counted('POST /api/charges', async () => {
+        const res = await call(s, 'POST', '/api/charges', { token: me.access, json: charge() });
+        charges.push(res.body.id);
+        return res.status;
+      });
+      await counted('PATCH /api/charges/{id}', async (i) => {
+        const { current_mil, created_at } = charge();
+        const json = { current_mil, created_at };
+        return (await call(s, 'PATCH', `/api/charges/${charges[i]}`, { token: me.access, json })).status;
+      });
+      await counted('DELETE /api/charges/{id}', async (i) => {
+        const id = charges[charges.length - 1 - i];
+        return (await call(s, 'DELETE', `/api/charges/${id}`, { token: me.access })).status;
       });
     } finally {
       await s.close();

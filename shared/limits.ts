@@ -10,6 +10,8 @@ export const TEXT_LIMITS = {
   remark: 200,
   /** A comment on an adjustment date or a post. */
   comment: 200,
+  /** The name of a reminder of the motorist's own. */
+  reminderTitle: 20,
   /** The text of a feedback as typed (the client appends its device line). */
   feedback: 200,
 } as const;

@@ -1,7 +1,7 @@
 // What every record of a car's log obeys, on the client's forms and in the server's checks alike:
 // amounts above zero, and one odometer per car that does not run backwards from one day to the next.
 // Each side words a fault its own way (the form's toasts, the server's 400 messages); the rules are
-// these. A refuel's own rules are in refuel_rules.ts; a charge's will stand beside them.
+// these. A refuel's own rules are in refuel_rules.ts, a charge's in charge_rules.ts.
 
 /** Why an amount is refused: below zero, or zero (or no number at all). */
 export type AmountFault = 'negative' | 'zero';

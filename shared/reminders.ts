@@ -72,6 +72,30 @@ export function inspectionOnOrAfter(registered: string, day: string): Inspection
   return next!;
 }
 
+/**
+ * The preset's next inspection after the one due `due` (null: none was dated) was done on `day`: the
+ * first preset date after both, so a late inspection does not leave one already past.
+ */
+export function inspectionAfterDone(registered: string, due: string | null, day: string): string {
+  const after = due !== null && due > day ? due : day;
+  return inspectionOnOrAfter(registered, addDays(after, 1)).date;
+}
+
+/** An inspection may be done up to this many months before its date. */
+export const INSPECTION_EARLY_MONTHS = 3;
+
+/**
+ * The due date of the preset's reminder for a car registered on `registered`: made on `madeOn` and
+ * never done, the first preset date on or after that day (the ones before are taken as done); last
+ * done on `doneOn`, the first preset date after the latest one that inspection can have been for (it
+ * may go up to 3 months before its date). So a corrected registration date moves the reminder to
+ * where it would stand had the date been right from the start.
+ */
+export function presetDue(registered: string, madeOn: string, doneOn: string | null): string {
+  const from = doneOn === null ? madeOn : addDays(addMonths(doneOn, INSPECTION_EARLY_MONTHS), 1);
+  return inspectionOnOrAfter(registered, from).date;
+}
+
 /** One reading of the odometer on a day: a refuel's or a charge's. */
 export interface Reading {
   date: string;

@@ -23,7 +23,7 @@ export const RATE_LIMIT_DEFAULTS = {
   feedback: { max: 10, windowS: 60 },
   /** New comments on periods and posts. */
   comment: { max: 10, windowS: 600 },
-  /** Creating, changing and deleting cars, refuels and expenses. */
+  /** Creating, changing and deleting cars, refuels, expenses and reminders. */
   write: { max: 100, windowS: 600 },
   /** List pages of more than 100 rows and the consumption trend. */
   bigRead: { max: 120, windowS: 60 },

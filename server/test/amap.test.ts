@@ -118,6 +118,68 @@ describe('nearby stations', () => {
   });
 });
 
+describe('nearby charging stations', () => {
+  it('answers those within the radius, nearest first, with their points and price per kWh', async () => {
+    const { status, text, body } = await get(`/api/amap/near_charger?location=${here}`);
+    expect(status).toBe(200);
+    checkNearest(body, 5000);
+    expect(Object.keys(body[0])).toEqual([
+      'id',
+      'pio_id',
+      'name',
+      'address',
+      'location',
+      'tel',
+      'pcode',
+      'pname',
+      'citycode',
+      'cityname',
+      'adcode',
+      'adname',
+      'operator',
+      'fast',
+      'slow',
+      'price',
+      'open_hours',
+      'created_at',
+      'updated_at',
+      'distance',
+    ]);
+    for (const c of body) {
+      expect(Number.isInteger(c.fast) && Number.isInteger(c.slow)).toBe(true);
+      expect(c.fast + c.slow).toBeGreaterThan(0);
+      expect(c.price).toBeGreaterThanOrEqual(0.8);
+      expect(c.price).toBeLessThanOrEqual(1.9);
+      expect(c.name).toMatch(/充电站$/);
+      expect(c.cityname).toBe('北京市');
+    }
+    expect(text).toMatch(/"price":\d+\.\d+/);
+  });
+
+  it.each([
+    ['上海', '121.4737,31.2304'],
+    ['广州', '113.2644,23.1291'],
+    ['深圳', '114.0579,22.5431'],
+    ['成都', '104.0665,30.5723'],
+    ['武汉', '114.3054,30.5931'],
+    ['杭州', '120.1551,30.2741'],
+    ['西安', '108.9402,34.3416'],
+  ])('finds them in %s', async (_city, location) => {
+    const { body } = await get(`/api/amap/near_charger?location=${location}`);
+    expect(body.length).toBeGreaterThan(0);
+  });
+
+  it('answers an empty list far from any, and follows the radius setting', async () => {
+    expect((await get('/api/amap/near_charger?location=88.0,44.0')).body).toEqual([]);
+    const small = await startServer({ env: { NEARBY_RADIUS: '2000' } });
+    try {
+      checkNearest((await get(`/api/amap/near_charger?location=${here}`, small)).body, 2000);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('nearby car parks', () => {
   it.each([
     ['150904', '公共停车场'],
@@ -174,6 +236,7 @@ describe('bad locations', () => {
   it.each(
     bad.flatMap((loc) => [
       ['near_station', loc],
+      ['near_charger', loc],
       ['near_park', loc],
     ]),
   )('%s with location "%s" answers 400', async (route, loc) => {
@@ -184,6 +247,7 @@ describe('bad locations', () => {
 
   it.each([
     ['/api/amap/near_station', 400],
+    ['/api/amap/near_charger', 400],
     ['/api/amap/near_park?type=150904', 400],
     [`/api/amap/near_park?location=${here}&type=123`, 400],
     [`/api/amap/near_park?location=${here}&type=`, 400],

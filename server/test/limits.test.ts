@@ -81,7 +81,7 @@ describe('rate limits of the routes', () => {
     });
     users = [];
     carOf = [];
-    for (const nick of ['甲', '乙']) {
+    for (const nick of ['甲', '乙', '丙']) {
       const now = formatDateTime();
       const { id } = await s.ctx.db
         .insertInto('users')
@@ -90,7 +90,15 @@ describe('rate limits of the routes', () => {
         .executeTakeFirstOrThrow();
       const { id: car } = await s.ctx.db
         .insertInto('cars')
-        .values({ user_id: id, name: nick, volume: 50, created_at: now, updated_at: now })
+        .values({
+          user_id: id,
+          name: nick,
+          volume: 50,
+          energy: 'phev',
+          battery: 18,
+          created_at: now,
+          updated_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       users.push(await signAccess(s.ctx, id));
@@ -154,7 +162,7 @@ describe('rate limits of the routes', () => {
     );
   });
 
-  it('writes to cars, refuels and expenses count per user; reads go on', async () => {
+  it('writes to cars, refuels, expenses and reminders count per user; reads go on', async () => {
     const [a, b] = users;
     const made = await send('/api/cars', { json: { name: '新车', volume: 40 }, token: a });
     expect(made.status).toBe(201);
@@ -167,6 +175,49 @@ describe('rate limits of the routes', () => {
     await refused(await send('/api/fees', { json: fee, token: a }), '操作过于频繁，请稍后再试');
     expect((await send('/api/cars', { token: a })).status).toBe(200);
     expect((await send('/api/fees', { json: { ...fee, car_id: carOf[1] }, token: b })).status).toBe(201);
+    // reminders, and marking one done, count with them
+    const insurance = { car_id: carOf[1], kind: 1, due_date: '2099-01-01' };
+    const reminder = await send('/api/reminders', { json: insurance, token: b });
+    expect(reminder.status).toBe(201);
+    const { id: done } = (await reminder.json()) as { id: number };
+    expect((await send(`/api/reminders/${done}/done`, { json: {}, token: b })).status).toBe(200);
+    await refused(
+      await send(`/api/reminders/${done}`, { method: 'PATCH', json: { remark: '续保' }, token: b }),
+      '操作过于频繁，请稍后再试',
+    );
+  });
+
+  it('writes and big reads of charges count with the others', async () => {
+    const c = users[2];
+    const car = carOf[2];
+    const charge = {
+      car_id: car,
+      created_at: '2024-05-01 20:00:00',
+      current_mil: 1000,
+      money: 9,
+      price: 0.5,
+      kwh: 18,
+      soc_before: 0,
+      soc_after: 100,
+      place: 0,
+      is_forgot: false,
+    };
+    const made = await send('/api/charges', { json: charge, token: c });
+    expect(made.status).toBe(201);
+    const { id } = (await made.json()) as { id: number };
+    expect(
+      (await send(`/api/charges/${id}`, { method: 'PATCH', json: { remark: '家' }, token: c })).status,
+    ).toBe(200);
+    expect((await send(`/api/charges/${id}`, { method: 'DELETE', token: c })).status).toBe(204);
+    await refused(await send('/api/charges', { json: charge, token: c }), '操作过于频繁，请稍后再试');
+    expect((await send(`/api/charges?car_id=${car}&page=1&page_size=10000`, { token: c })).status).toBe(200);
+    expect((await send(`/api/charges/dianhao/tend?car_id=${car}`, { token: c })).status).toBe(200);
+    expect((await send(`/api/charges?car_id=${car}`, { token: c })).status).toBe(200);
+    expect((await send(`/api/oils/youhao/tend?car_id=${car}`, { token: c })).status).toBe(200);
+    await refused(
+      await send(`/api/charges/dianhao/tend?car_id=${car}`, { token: c }),
+      '请求过于频繁，请稍后再试',
+    );
   });
 
   it('exports and imports of the whole log count together per user', async () => {

@@ -1,5 +1,5 @@
 import { Migrator } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../src/config.ts';
 import { connectDatabase, openDatabase } from '../src/db/database.ts';
 import { migrations } from '../src/db/migrations/index.ts';
@@ -7,6 +7,7 @@ import { newDataFolder, removeDataFolder } from './data_folder.ts';
 
 const folders: string[] = [];
 afterEach(async () => {
+  vi.useRealTimers();
   for (const dir of folders.splice(0)) await removeDataFolder(dir);
 });
 
@@ -47,6 +48,49 @@ describe('a database of an earlier release', () => {
       await db.selectFrom('log_api').select('size').execute();
       await db.selectFrom('health_probe').select('id').executeTakeFirstOrThrow();
       await db.selectFrom('refresh_tokens').select('family').execute();
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('cars registered before reminders existed', () => {
+  it('get their inspection reminder from the preset', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(new Date('2026-06-01T09:00:00+08:00'));
+    const all = Object.keys(migrations);
+    const dir = await databaseAfter(all.slice(0, all.indexOf('013_reminders')));
+    const before = await connectDatabase(loadSettings({ DATA_DIR: dir }));
+    const at = '2024-01-01 08:00:00';
+    const { id: user } = await before.db
+      .insertInto('users')
+      .values({ openid: 'registered-before', created_at: at, updated_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const registered_on of ['2020-06-20', null])
+      await before.db
+        .insertInto('cars')
+        .values({ user_id: user, name: '车', volume: 50, registered_on, created_at: at, updated_at: at })
+        .execute();
+    await before.db.destroy();
+
+    const { db } = await openDatabase(loadSettings({ DATA_DIR: dir }));
+    try {
+      const reminders = await db
+        .selectFrom('reminders')
+        .innerJoin('cars', 'cars.id', 'reminders.car_id')
+        .select(['cars.registered_on', 'kind', 'due_date', 'preset', 'closed', 'reminders.created_at'])
+        .execute();
+      expect(reminders).toEqual([
+        {
+          registered_on: '2020-06-20',
+          kind: 0,
+          due_date: '2026-06-20',
+          preset: 1,
+          closed: 0,
+          created_at: expect.stringMatching(/^2026-06-01 /),
+        },
+      ]);
     } finally {
       await db.destroy();
     }

@@ -4,10 +4,12 @@ import {
   afterDone,
   dueState,
   dueStateText,
+  inspectionAfterDone,
   inspectionOnOrAfter,
   inspections,
   paceOf,
   predictionText,
+  presetDue,
   type Due,
 } from '../../shared/reminders.ts';
 
@@ -51,6 +53,44 @@ describe('the inspection preset', () => {
     ['2026-12-15', 1, '2027-01-15'],
   ])('%s plus %i months is %s', (day, months, expected) => {
     expect(addMonths(day, months)).toBe(expected);
+  });
+});
+
+describe('the inspection done', () => {
+  it.each([
+    // the example's dates, each done on its day
+    ['2021-03-15', '2023-03-15', '2023-03-15', '2025-03-15'],
+    ['2021-03-15', '2029-03-15', '2029-03-15', '2031-03-15'],
+    ['2021-03-15', '2031-03-15', '2031-03-15', '2032-03-15'],
+    ['2021-03-15', '2035-03-15', '2035-03-15', '2036-03-15'],
+    ['2021-03-15', '2036-03-15', '2036-03-15', '2036-09-15'],
+    // early and late: the next after the one done, and after the work
+    ['2021-03-15', '2027-03-15', '2027-01-10', '2029-03-15'],
+    ['2021-03-15', '2027-03-15', '2027-05-02', '2029-03-15'],
+    ['2021-03-15', '2027-03-15', '2029-06-01', '2031-03-15'],
+    // a due of the year's second half after year 15
+    ['2021-03-15', '2036-09-15', '2036-09-01', '2037-03-15'],
+    // without a due date: the first after the work
+    ['2021-03-15', null, '2026-06-01', '2027-03-15'],
+    ['2024-02-29', '2026-02-28', '2026-02-28', '2028-02-29'],
+  ])('registered %s, due %s, done %s: next %s', (registered, due, day, next) => {
+    expect(inspectionAfterDone(registered, due, day)).toBe(next);
+  });
+});
+
+describe('the preset reminder under a registration date', () => {
+  it.each<[string, string, string | null, string, string]>([
+    ['made today', '2021-03-15', null, '2026-06-01', '2027-03-15'],
+    ['made on a due date', '2021-03-15', null, '2027-03-15', '2027-03-15'],
+    ['never done and long past: stays past', '2021-03-15', null, '2024-01-01', '2025-03-15'],
+    ['corrected by days, never done', '2021-03-20', null, '2026-06-01', '2027-03-20'],
+    ['corrected to a year whose inspection is this summer', '2020-07-01', null, '2026-06-01', '2026-07-01'],
+    ['done on the day', '2021-03-15', '2027-03-15', '2027-03-20', '2029-03-15'],
+    ['done early, then corrected by days', '2021-03-20', '2027-01-10', '2027-02-01', '2029-03-20'],
+    ['done, then corrected by years', '2012-03-15', '2027-03-15', '2027-03-20', '2027-09-15'],
+    ['registered on 29 February', '2024-02-29', null, '2025-06-01', '2026-02-28'],
+  ])('%s: registered %s, done %s, made %s: due %s', (_, registered, doneOn, madeOn, due) => {
+    expect(presetDue(registered, madeOn, doneOn)).toBe(due);
   });
 });
 

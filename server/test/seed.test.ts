@@ -41,7 +41,9 @@ beforeAll(async () => {
 });
 afterAll(() => first.stop());
 
-const count = async (table: 'price' | 'period' | 'post' | 'comment' | 'station' | 'park' | 'oilprelog') =>
+const count = async (
+  table: 'price' | 'period' | 'post' | 'comment' | 'station' | 'charger' | 'park' | 'oilprelog',
+) =>
   Number(
     (
       await s.ctx.db
@@ -117,6 +119,9 @@ describe('first start', () => {
     const cities = await s.ctx.db.selectFrom('station').select('cityname').distinct().execute();
     expect(cities.length).toBeGreaterThanOrEqual(5);
     expect(await count('park')).toBeGreaterThan(100);
+    const chargerCities = await s.ctx.db.selectFrom('charger').select('cityname').distinct().execute();
+    expect(chargerCities).toHaveLength(8);
+    expect(await count('charger')).toBe(8 * 40);
     const pictures = await s.ctx.db.selectFrom('post').select('cover').execute();
     for (const p of pictures) expect(existsSync(path.join(MEDIA_DIR, p.cover))).toBe(true);
   });
@@ -181,6 +186,29 @@ describe('later starts', () => {
       .select((e) => e.fn.countAll().as('n'))
       .executeTakeFirstOrThrow();
     expect(Number(days.n)).toBe(daysBetween(new Date(2020, 0, 1), new Date(2030, 11, 31)) + 1);
+  });
+
+  it('seed the charging stations a database seeded before them lacks, once', async () => {
+    const chargers = () =>
+      s.ctx.db
+        .selectFrom('charger')
+        .select((e) => e.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+        .then((r) => Number(r.n));
+    const first = await s.ctx.db.selectFrom('charger').selectAll().orderBy('id').execute();
+    // as a database seeded before charging stations were
+    await s.ctx.db.deleteFrom('charger').execute();
+    await s.ctx.db.deleteFrom('reference_meta').where('key', '=', 'chargers_seeded_at').execute();
+    expect(await seedIfEmpty(s.ctx.db)).toBe(false);
+    const again = await s.ctx.db.selectFrom('charger').selectAll().orderBy('id').execute();
+    expect(again.map(({ id: _, ...c }) => c)).toEqual(first.map(({ id: _, ...c }) => c));
+    // once: those the operator removed stay removed
+    await s.ctx.db.deleteFrom('charger').where('cityname', '=', '西安市').execute();
+    const kept = await chargers();
+    await later.restart();
+    s = later.server;
+    expect(await chargers()).toBe(kept);
+    expect(kept).toBe(7 * 40);
   });
 
   it('leave a calendar the operator imported as it is', async () => {

@@ -1,24 +1,39 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import { ApiError } from '../lib/errors.ts';
 import { MAX_ID, strictValidator } from '../lib/strict_schema.ts';
-import { CarBody, checkCar, newCar } from '../domain/cars/car.ts';
+import { CarBody, checkCar, newCar, type Car } from '../domain/cars/car.ts';
+import {
+  ChargeBody,
+  POWER_OUT_TYPE,
+  checkCharge,
+  checkTakesCharge,
+  type Charge,
+} from '../domain/charges/charge.ts';
 import { FeeBody, checkFee, type Fee } from '../domain/fees/fee.ts';
 import {
   FUEL_OUT_TYPE,
   OilBody,
-  checkMileageBetween,
   checkRefuel,
-  neighboursAmong,
+  checkTakesFuel,
   type Refuel,
 } from '../domain/refuels/refuel.ts';
+import {
+  ArchivedReminder,
+  checkReminder,
+  reminderOfBody,
+  type Reminder,
+} from '../domain/reminders/reminder.ts';
+import { TRACKS, checkMileageBetween, neighboursAmong, type Track } from '../domain/odometer/reading.ts';
 import { dayOf } from '../../../shared/record_rules.ts';
+import { INSPECTION_KIND } from '../../../shared/reminders.ts';
 import { readDateTime, type Precision } from './dates.ts';
 import { TABLES, TABLE_NAMES, cellValue, type TableName } from './format.ts';
 import type { ArchiveRows, FileRow } from './read.ts';
 
 // Every row of a log file is checked as the forms and the routes check what they are sent (the same
 // schemas and the same check functions, from domain/), before anything is written. Ids in the file only link its
-// rows to each other: refuels and expenses to their car, a refuel to its "油费" expense.
+// rows to each other: refuels, charges, expenses and reminders to their car, a refuel to its "油费"
+// expense and a charge to its "电费" one.
 
 /** A row the import refuses. */
 export interface RowError {
@@ -29,9 +44,9 @@ export interface RowError {
   msg: string;
 }
 
-export interface PlannedCar {
+export interface PlannedCar extends Car {
   ref: number;
-  name: string;
+  /** Litres; 0 for a battery car, as the table keeps it. */
   volume: number;
   created_at: string;
   updated_at: string;
@@ -51,24 +66,35 @@ export interface PlannedFee {
   /** Index in `plan.cars`. */
   car: number;
   updated_at: string;
-  /** An expense or income; absent for a refuel's "油费" row, whose values come from the refuel. */
+  /** An expense or income; absent for a refuel's "油费" or a charge's "电费" row, whose values come from its record. */
   values?: Expense;
   /** Its line in fees.csv, and how much of the time its `created_at` gave. */
   line: number;
   precision: Precision;
-  /** For a "油费" row: index in `plan.oils` of its refuel. */
-  refuel?: number;
+  /** For a "油费" or "电费" row: its record, by its table and index in the plan's list of them. */
+  of?: { track: Track; index: number };
 }
 
-export interface PlannedRefuel {
+/** A refuel or a charge of the file. */
+export interface PlannedRecord<B> {
   car: number;
-  body: Refuel;
+  body: B;
   updated_at: string;
-  /** Its line in oils.csv, and how much of the time its `created_at` gave. */
+  /** Its line in its file, and how much of the time its `created_at` gave. */
   line: number;
   precision: Precision;
-  /** Index in `plan.fees` of its "油费" row, when the file has it. */
+  /** Index in `plan.fees` of its "油费" or "电费" row, when the file has it. */
   fee?: number;
+}
+export type PlannedRefuel = PlannedRecord<Refuel>;
+export type PlannedCharge = PlannedRecord<Charge>;
+
+/** A reminder of the file, as it is to be stored. */
+export interface PlannedReminder {
+  car: number;
+  reminder: Reminder;
+  created_at: string;
+  updated_at: string;
 }
 
 /** What an import writes, in the order of the file. */
@@ -76,6 +102,8 @@ export interface ImportPlan {
   cars: PlannedCar[];
   fees: PlannedFee[];
   oils: PlannedRefuel[];
+  charges: PlannedCharge[];
+  reminders: PlannedReminder[];
 }
 
 export type CheckResult = { plan: ImportPlan } | { errors: RowError[] };
@@ -125,6 +153,32 @@ const timeOf = (row: FileRow, key: string, now: string) => readDateTime(row.cell
 const precisionOf = (row: FileRow): Precision =>
   readDateTime(row.cells.created_at ?? '')?.precision ?? 'second';
 
+/**
+ * The tables of records that keep an expense row, with the kind of that row, the route's body and the
+ * route's checks against the car (none when the car's own row is at fault).
+ */
+const RECORDS = {
+  oils: {
+    outType: FUEL_OUT_TYPE,
+    schema: OilBody,
+    check: (r: Refuel, car: PlannedCar | undefined) => {
+      if (car) checkTakesFuel(car);
+      // Against the car's tank; a car whose own row is at fault has none to check against.
+      checkRefuel(r, car ? car.volume : Infinity);
+    },
+  },
+  charges: {
+    outType: POWER_OUT_TYPE,
+    schema: ChargeBody,
+    check: (c: Charge, car: PlannedCar | undefined) => {
+      if (car) checkTakesCharge(car);
+      checkCharge(c);
+    },
+  },
+} as const;
+const trackOfRow = (body: Record<string, unknown>): Track | undefined =>
+  body.type === 0 ? TRACKS.find((t) => RECORDS[t].outType === body.out_type) : undefined;
+
 /** Runs one of the routes' checks; its ApiError becomes the row's fault. */
 function run<T>(check: () => T): T {
   try {
@@ -138,7 +192,7 @@ function run<T>(check: () => T): T {
 /** Checks every row; the plan when all are sound, else every fault in file order. */
 export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
   const errors: RowError[] = [];
-  const plan: ImportPlan = { cars: [], fees: [], oils: [] };
+  const plan: ImportPlan = { cars: [], fees: [], oils: [], charges: [], reminders: [] };
 
   /** Runs a row's check; a fault is listed and the row left out. */
   const checkRow = (table: TableName, row: FileRow, check: (row: FileRow) => void) => {
@@ -154,8 +208,8 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
     for (const row of rows[table]) checkRow(table, row, check);
   };
 
-  // Cars by their id in the file; a car whose row is at fault is known, so its refuels and expenses
-  // are not also told that their car does not exist.
+  // Cars by their id in the file; a car whose row is at fault is known, so its refuels, charges and
+  // expenses are not also told that their car does not exist.
   const carIndex = new Map<number, number>();
   const faultyCars = new Set<number>();
   each('cars', (row) => {
@@ -170,7 +224,7 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
       carIndex.set(ref, plan.cars.length);
       plan.cars.push({
         ref,
-        name: car.name,
+        ...car,
         volume: car.volume ?? 0,
         created_at: timeOf(row, 'created_at', now),
         updated_at: timeOf(row, 'updated_at', now),
@@ -189,33 +243,35 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
     throw new Rejected('car_id', '车辆不存在');
   };
 
-  // Expenses first, in file order: a refuel names its "油费" row by the row's id. A "油费" row takes
-  // its car, money and time from its refuel, so it is only held in place here.
-  const feeById = new Map<number, { fuel: FuelRow | null }>();
-  interface FuelRow {
+  // Expenses first, in file order: a refuel names its "油费" row and a charge its "电费" row by the
+  // row's id. Such a row takes its car, money and time from its record, so it is only held in place here.
+  interface RecordRow {
     row: FileRow;
+    track: Track;
     index: number;
     claimed: boolean;
   }
-  const fuelRows: FuelRow[] = [];
+  const feeById = new Map<number, { held: RecordRow | null }>();
+  const recordRows: RecordRow[] = [];
   each('fees', (row) => {
     const ref = refOf(row, 'id');
     if (ref === 'bad') throw new Rejected('id', '费用记录编号不正确');
     if (ref !== undefined && feeById.has(ref)) throw new Rejected('id', '费用记录编号重复');
     const body = fieldsOf('fees', row);
-    if (body.type === 0 && body.out_type === FUEL_OUT_TYPE) {
-      const fuel = { row, index: plan.fees.length, claimed: false };
+    const track = trackOfRow(body);
+    if (track) {
+      const held = { row, track, index: plan.fees.length, claimed: false };
       plan.fees.push({
         car: -1,
         updated_at: timeOf(row, 'updated_at', now),
         line: row.line,
         precision: precisionOf(row),
       });
-      fuelRows.push(fuel);
-      if (ref !== undefined) feeById.set(ref, { fuel });
+      recordRows.push(held);
+      if (ref !== undefined) feeById.set(ref, { held });
       return;
     }
-    if (ref !== undefined) feeById.set(ref, { fuel: null });
+    if (ref !== undefined) feeById.set(ref, { held: null });
     validate(FeeBody, body);
     const fee = body as Fee;
     const car = carOf(fee.car_id);
@@ -230,55 +286,79 @@ export function checkArchive(rows: ArchiveRows, now: string): CheckResult {
     });
   });
 
-  const oilRows: FileRow[] = [];
-  each('oils', (row) => {
-    // The link is taken before the checks, so a faulty refuel does not also fault its "油费" row. A
-    // link to anything but a "油费" row no other refuel took is passed over: the refuel gets a new one.
-    const logRef = refOf(row, 'log_id');
-    const fuel = typeof logRef === 'number' ? feeById.get(logRef)?.fuel : undefined;
-    const link = fuel && !fuel.claimed ? fuel : undefined;
-    if (link) link.claimed = true;
-    const body = fieldsOf('oils', row);
-    validate(OilBody, body);
-    const refuel = body as Refuel;
-    const car = carOf(refuel.car_id);
-    // Against the car's tank; a car whose own row is at fault has none to check against.
-    run(() => checkRefuel(refuel, car === null ? Infinity : plan.cars[car].volume));
-    if (car === null) return;
-    const planned: PlannedRefuel = {
-      car,
-      body: refuel,
-      updated_at: timeOf(row, 'updated_at', now),
-      line: row.line,
-      precision: precisionOf(row),
-    };
-    if (link) {
-      planned.fee = link.index;
-      plan.fees[link.index] = { ...plan.fees[link.index], car, refuel: plan.oils.length };
-    }
-    plan.oils.push(planned);
-    oilRows.push(row);
-  });
+  // Refuels, then charges, each checked as its route checks it.
+  const recordFileRows: Record<Track, FileRow[]> = { oils: [], charges: [] };
+  for (const track of TRACKS)
+    each(track, (row) => {
+      // The link is taken before the checks, so a faulty record does not also fault its expense row.
+      // A link to anything but a row of its kind no other record took is passed over: the record
+      // gets a new one.
+      const logRef = refOf(row, 'log_id');
+      const held = typeof logRef === 'number' ? feeById.get(logRef)?.held : undefined;
+      const link = held && held.track === track && !held.claimed ? held : undefined;
+      if (link) link.claimed = true;
+      const kind = RECORDS[track];
+      const body = fieldsOf(track, row);
+      validate(kind.schema, body);
+      const car = carOf((body as { car_id: number }).car_id);
+      run(() => kind.check(body as never, car === null ? undefined : plan.cars[car]));
+      if (car === null) return;
+      const planned: PlannedRecord<Refuel | Charge> = {
+        car,
+        body: body as Refuel | Charge,
+        updated_at: timeOf(row, 'updated_at', now),
+        line: row.line,
+        precision: precisionOf(row),
+      };
+      const list = plan[track] as PlannedRecord<Refuel | Charge>[];
+      if (link) {
+        planned.fee = link.index;
+        plan.fees[link.index] = { ...plan.fees[link.index], car, of: { track, index: list.length } };
+      }
+      list.push(planned);
+      recordFileRows[track].push(row);
+    });
 
-  // Each car's odometer against its calendar: a refuel's mileage fits between its neighbours by date
-  // among the file's refuels of the car, as a new refuel must fit between the stored ones.
-  const byCar = new Map<number, number[]>();
-  plan.oils.forEach((o, i) => {
-    const list = byCar.get(o.car) ?? [];
-    list.push(i);
-    byCar.set(o.car, list);
-  });
-  for (const indexes of byCar.values()) {
-    const neighbours = neighboursAmong(indexes.map((i) => plan.oils[i].body));
-    for (const i of indexes) {
-      const r = plan.oils[i].body;
-      checkRow('oils', oilRows[i], () => run(() => checkMileageBetween(r, neighbours(dayOf(r)))));
-    }
+  // Each car's odometer against its calendar: a record's mileage fits between its neighbours by date
+  // among the file's refuels and charges of the car, as a new record must fit between the stored ones.
+  const byCar = new Map<number, { track: Track; i: number; current_mil: number; created_at: string }[]>();
+  for (const track of TRACKS)
+    plan[track].forEach((r, i) => {
+      const list = byCar.get(r.car) ?? [];
+      list.push({ track, i, current_mil: r.body.current_mil, created_at: r.body.created_at });
+      byCar.set(r.car, list);
+    });
+  for (const readings of byCar.values()) {
+    const neighbours = neighboursAmong(readings);
+    for (const r of readings)
+      checkRow(r.track, recordFileRows[r.track][r.i], () =>
+        run(() => checkMileageBetween(r, neighbours(dayOf(r)))),
+      );
   }
 
-  // A "油费" row that no refuel of the file names is refused as the expense routes refuse one.
-  for (const fuel of fuelRows)
-    if (!fuel.claimed) checkRow('fees', fuel.row, (row) => run(() => checkFee(fieldsOf('fees', row) as Fee)));
+  // A "油费" or "电费" row that no record of the file names is refused as the expense routes refuse one.
+  for (const held of recordRows)
+    if (!held.claimed) checkRow('fees', held.row, (row) => run(() => checkFee(fieldsOf('fees', row) as Fee)));
+
+  // Reminders as the reminder form's checks take them, but for dates passed since (the file keeps its
+  // history), and one open inspection reminder a car.
+  const inspected = new Set<number>();
+  const day = now.slice(0, 10);
+  each('reminders', (row) => {
+    const body = fieldsOf('reminders', row);
+    validate(ArchivedReminder, body);
+    const reminder = reminderOfBody(body as Static<typeof ArchivedReminder>);
+    const car = carOf(reminder.car_id);
+    const sets = { due_date: false, due_mil: false };
+    run(() => checkReminder(reminder, { today: day, latest: null, sets }));
+    if (car === null) return;
+    if (reminder.kind === INSPECTION_KIND && !reminder.closed) {
+      if (inspected.has(car)) throw new Rejected('kind', '该车辆已有年检提醒');
+      inspected.add(car);
+    }
+    const times = { created_at: timeOf(row, 'created_at', now), updated_at: timeOf(row, 'updated_at', now) };
+    plan.reminders.push({ car, reminder, ...times });
+  });
 
   if (errors.length > 0) {
     const order = (file: string) => TABLE_NAMES.findIndex((t) => TABLES[t].file === file);

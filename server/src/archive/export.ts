@@ -2,6 +2,8 @@ import { stringify } from 'csv-stringify/sync';
 import { strToU8, zipSync } from 'fflate';
 import type { Database } from '../db/database.ts';
 import { formatDateTime } from '../lib/time.ts';
+import { reminderInput } from '../domain/reminders/reminder.ts';
+import { storedCar } from '../domain/cars/car.ts';
 import { TABLES, cellText, type TableName } from './format.ts';
 
 /** The name of a user's log file exported now: the day in it. */
@@ -25,19 +27,24 @@ export function tableCsv(table: TableName, rows: readonly Cells[]): string {
 
 /** Everything the user's log holds, each table in the order of entry. */
 export async function userTables(db: Database, userId: number): Promise<Record<TableName, Cells[]>> {
-  const [cars, oils, fees] = await Promise.all([
+  const [cars, oils, charges, fees, reminders] = await Promise.all([
     db.selectFrom('cars').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
     db.selectFrom('oils').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
+    db.selectFrom('charges').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
     db.selectFrom('fees').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
+    db.selectFrom('reminders').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
   ]);
   return {
-    cars: cars.map((c) => ({ ...c, user: c.user_id })),
+    // A car as the API answers it: a battery car without a tank, a fuel car without a battery.
+    cars: cars.map((c) => ({ ...c, ...storedCar(c), user: c.user_id })),
     oils: oils.map((o) => ({ ...o, user: o.user_id, is_forgot: Boolean(o.is_forgot) })),
+    charges: charges.map((c) => ({ ...c, user: c.user_id, is_forgot: Boolean(c.is_forgot) })),
     fees: fees.map((f) => ({ ...f, user: f.user_id })),
+    reminders: reminders.map((r) => ({ ...r, ...reminderInput(r), user: r.user_id })),
   };
 }
 
-/** The user's whole log as one ZIP of three CSV files. */
+/** The user's whole log as one ZIP of CSV files, one per table. */
 export async function exportArchive(db: Database, userId: number): Promise<Uint8Array> {
   const tables = await userTables(db, userId);
   const files: Record<string, Uint8Array> = {};

@@ -2,11 +2,11 @@ import { markFormula, unmarkFormula } from '../../../shared/log_cells.ts';
 import { realText } from '../../../shared/json.ts';
 import { readDateTime } from './dates.ts';
 
-// A user's log as a file: a ZIP holding one CSV per table (cars.csv, oils.csv, fees.csv), UTF-8 with a
-// byte order mark and a header row, comma-separated, CRLF line ends. server/README.md documents it.
+// A user's log as a file: a ZIP holding one CSV per table of `TABLES` below, UTF-8 with a byte order
+// mark and a header row, comma-separated, CRLF line ends. server/README.md documents it.
 
 /** How a cell is written and read. */
-export type CellKind = 'integer' | 'real' | 'boolean' | 'text' | 'datetime';
+export type CellKind = 'integer' | 'real' | 'boolean' | 'text' | 'datetime' | 'date';
 
 /**
  * What a column is to an import: `field`, a value the forms send, checked as they are checked; `ref`, an
@@ -30,6 +30,9 @@ export const TABLES = {
       col('id', 'integer', 'ref'),
       col('name', 'text', 'field'),
       col('volume', 'integer', 'field'),
+      col('energy', 'text', 'field'),
+      col('battery', 'real', 'field'),
+      col('registered_on', 'date', 'field'),
       col('oil_fee_sum', 'real', 'derived'),
       col('last_youhao', 'real', 'derived'),
       col('avg_youhao', 'real', 'derived'),
@@ -37,6 +40,12 @@ export const TABLES = {
       col('tongji_mileage', 'integer', 'derived'),
       col('total_oil_volume', 'real', 'derived'),
       col('cost_unit', 'real', 'derived'),
+      col('ele_fee_sum', 'real', 'derived'),
+      col('last_dianhao', 'real', 'derived'),
+      col('avg_dianhao', 'real', 'derived'),
+      col('dian_tongji_mileage', 'integer', 'derived'),
+      col('total_kwh', 'real', 'derived'),
+      col('charge_efficiency', 'real', 'derived'),
       col('created_at', 'datetime', 'time'),
       col('updated_at', 'datetime', 'time'),
       col('user', 'integer', 'derived'),
@@ -65,6 +74,29 @@ export const TABLES = {
       col('iv_distance', 'integer', 'derived'),
     ],
   },
+  charges: {
+    file: 'charges.csv',
+    columns: [
+      col('id', 'integer', 'derived'),
+      col('car_id', 'integer', 'field'),
+      col('log_id', 'integer', 'ref'),
+      col('created_at', 'datetime', 'field'),
+      col('current_mil', 'integer', 'field'),
+      col('kwh', 'real', 'field'),
+      col('money', 'real', 'field'),
+      col('price', 'real', 'field'),
+      col('soc_before', 'real', 'field'),
+      col('soc_after', 'real', 'field'),
+      col('place', 'integer', 'field'),
+      col('is_forgot', 'boolean', 'field'),
+      col('station_name', 'text', 'field'),
+      col('remark', 'text', 'field'),
+      col('updated_at', 'datetime', 'time'),
+      col('user', 'integer', 'derived'),
+      col('iv_consumed', 'real', 'derived'),
+      col('iv_distance', 'integer', 'derived'),
+    ],
+  },
   fees: {
     file: 'fees.csv',
     columns: [
@@ -76,6 +108,27 @@ export const TABLES = {
       col('money', 'real', 'field'),
       col('remark', 'text', 'field'),
       col('created_at', 'datetime', 'field'),
+      col('updated_at', 'datetime', 'time'),
+      col('user', 'integer', 'derived'),
+    ],
+  },
+  reminders: {
+    file: 'reminders.csv',
+    columns: [
+      col('id', 'integer', 'derived'),
+      col('car_id', 'integer', 'field'),
+      col('kind', 'integer', 'field'),
+      col('title', 'text', 'field'),
+      col('due_date', 'date', 'field'),
+      col('due_mil', 'integer', 'field'),
+      col('every_months', 'integer', 'field'),
+      col('every_km', 'integer', 'field'),
+      col('remark', 'text', 'field'),
+      col('preset', 'boolean', 'field'),
+      col('closed', 'boolean', 'field'),
+      col('done_on', 'date', 'field'),
+      col('done_mil', 'integer', 'field'),
+      col('created_at', 'datetime', 'time'),
       col('updated_at', 'datetime', 'time'),
       col('user', 'integer', 'derived'),
     ],
@@ -92,7 +145,7 @@ export const TABLE_NAMES = Object.keys(TABLES) as TableName[];
 export function cellText(kind: CellKind, v: unknown): string {
   if (v === null || v === undefined) return '';
   if (kind === 'boolean') return v ? 'true' : 'false';
-  if (kind === 'datetime') return String(v);
+  if (kind === 'datetime' || kind === 'date') return String(v);
   if (kind === 'text') return markFormula(String(v));
   const n = Number(v);
   if (!Number.isFinite(n)) return '';
@@ -126,6 +179,11 @@ export function cellValue(kind: CellKind, text: string): unknown {
     case 'datetime':
       // Written as the API writes it; a form that is not read stays as typed, and is refused.
       return readDateTime(t)?.text ?? text;
+    case 'date': {
+      // A day alone, in any of the forms of a day and time.
+      const day = readDateTime(t);
+      return day?.precision === 'day' ? day.text.slice(0, 10) : text;
+    }
     case 'integer':
       return INTEGER.test(t) ? Number(t) : text;
     case 'real':

@@ -1,12 +1,12 @@
 import type { Database } from '../db/database.ts';
 import { ApiError } from '../lib/errors.ts';
 import { formatDateTime } from '../lib/time.ts';
-import type { RowError } from './check.ts';
+import type { PlannedReminder, RowError } from './check.ts';
 import type { FromWorker } from './import_worker.ts';
 import { isStoredCar, type WriteUnit } from './match.ts';
 import type { ArchiveLimits } from './read.ts';
 import type { ImportThreads } from './workers.ts';
-import { makeCars, readStored, writeUnits, type ImportCounts } from './write.ts';
+import { makeCars, readStored, writeReminders, writeUnits, type ImportCounts } from './write.ts';
 
 /** How many of the wrong rows an answer lists. */
 export const MAX_LISTED_ERRORS = 50;
@@ -57,9 +57,12 @@ export async function importArchive(
       thread.post({ type: 'match' });
       const { result, parts } = expected(await thread.next(), 'matched');
       const units: WriteUnit[] = [];
+      const reminders: PlannedReminder[] = [];
       for (let i = 0; i < parts; i++) {
         thread.post({ type: 'part' });
-        units.push(...expected(await thread.next(), 'units').units);
+        for (const u of expected(await thread.next(), 'units').units)
+          if ('reminder' in u) reminders.push(u);
+          else units.push(u);
       }
       if (result.errors.length > 0) return refusal(result.errors.length, result.errors);
       const carIds = await makeCars(db, userId, result.cars, cars);
@@ -68,13 +71,17 @@ export async function importArchive(
         throw new ApiError(409, '车辆正在变化，请稍后重新导入');
       }
       const written = await writeUnits(db, userId, carIds, units, new Set(result.taken));
+      const remembered = await writeReminders(db, userId, carIds, reminders);
       const counts: ImportCounts = {
         cars: result.cars.filter((c) => !isStoredCar(c)).length,
         oils: written.oils,
+        charges: written.charges,
         fees: written.fees,
-        skipped: result.skipped + written.skipped,
+        reminders: remembered.reminders,
+        skipped: result.skipped + written.skipped + remembered.skipped,
       };
-      return { status: counts.cars + counts.oils + counts.fees > 0 ? 201 : 200, body: counts };
+      const added = counts.cars + counts.oils + counts.charges + counts.fees + counts.reminders;
+      return { status: added > 0 ? 201 : 200, body: counts };
     }
   } finally {
     threads.giveBack(thread);

@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import { ApiError } from '../lib/errors.ts';
-import { checkArchive, type ImportPlan, type RowError } from './check.ts';
-import { matchPlan, type MatchResult, type StoredLog, type WriteUnit } from './match.ts';
+import { checkArchive, type ImportPlan, type PlannedReminder, type RowError } from './check.ts';
+import { emptyLog, matchPlan, type MatchResult, type StoredLog, type WriteUnit } from './match.ts';
 import { readArchive, type ArchiveLimits } from './read.ts';
 
 // The work of an import that takes long and needs no database, in a worker thread so that the event
@@ -26,7 +26,7 @@ export type FromWorker =
   | { type: 'checked' }
   /** The match but for the rows to write, which come in `parts` parts. */
   | { type: 'matched'; result: Omit<MatchResult, 'units'>; parts: number }
-  | { type: 'units'; units: WriteUnit[] }
+  | { type: 'units'; units: (WriteUnit | PlannedReminder)[] }
   | { type: 'failed'; message: string };
 
 /** Units to a message. */
@@ -36,12 +36,12 @@ const port = parentPort!;
 const send = (m: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(m, transfer);
 
 let plan: ImportPlan | undefined;
-let stored: StoredLog = { cars: [], refuels: [], expenses: [] };
-let parts: WriteUnit[][] = [];
+let stored: StoredLog = emptyLog();
+let parts: (WriteUnit | PlannedReminder)[][] = [];
 
 function reset(): void {
   plan = undefined;
-  stored = { cars: [], refuels: [], expenses: [] };
+  stored = emptyLog();
   parts = [];
 }
 
@@ -66,9 +66,11 @@ function onMessage(m: ToWorker): void {
       return;
     case 'match': {
       const { units, ...rest } = matchPlan(plan!, stored);
-      stored = { cars: [], refuels: [], expenses: [] };
+      stored = emptyLog();
       parts = [];
-      for (let i = 0; i < units.length; i += PART) parts.push(units.slice(i, i + PART));
+      // The reminders after the refuels and expenses; the account's are looked at when they are written.
+      const all = [...units, ...plan!.reminders];
+      for (let i = 0; i < all.length; i += PART) parts.push(all.slice(i, i + PART));
       send({ type: 'matched', result: rest, parts: parts.length }, [rest.taken.buffer as ArrayBuffer]);
       parts.reverse();
       return;

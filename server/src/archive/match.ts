@@ -1,12 +1,15 @@
 import { ApiError } from '../lib/errors.ts';
-import { checkMileageBetween, checkRefuel, neighboursAmong, type Refuel } from '../domain/refuels/refuel.ts';
+import { checkTakesCharge, type Charge } from '../domain/charges/charge.ts';
+import { checkRefuel, checkTakesFuel, type Refuel } from '../domain/refuels/refuel.ts';
+import { checkMileageBetween, neighboursAmong, type Track } from '../domain/odometer/reading.ts';
 import { dayOf, type Reading } from '../../../shared/record_rules.ts';
-import type { Expense, ImportPlan, PlannedCar, RowError } from './check.ts';
+import type { Expense, ImportPlan, PlannedCar, PlannedRecord, RowError } from './check.ts';
+import { TABLES, TABLE_NAMES } from './format.ts';
 import { PRECISIONS, coarser, finerOrSame, precisionShown, timeAt, type Precision } from './dates.ts';
 
 // What of a log file the account holds already. A refuel is the same refuel when it is on the same car
-// at the same time, reading and money; an expense or income when it is on the same car at the same
-// time, of the same kind and money. Times are compared as far as both give them: a spreadsheet that
+// at the same time, reading and money, and so is a charge; an expense or income when it is on the same
+// car at the same time, of the same kind and money. Times are compared as far as both give them: a spreadsheet that
 // saved the file again may have dropped the seconds or the time of day, and a file of that kind
 // imported before left 10:00:00 for its 10:00, so a time on a full minute (or at midnight) may stand
 // for any second of that minute (any time of that day). Money is compared to the cent (a spreadsheet
@@ -14,8 +17,8 @@ import { PRECISIONS, coarser, finerOrSame, precisionShown, timeAt, type Precisio
 //
 // A car of the file is the stored car it shares the most rows with, whatever either is called now (a
 // car renamed, or its tank changed, since the file was made); one that shares none is the stored car
-// of the same name and tank when either of the two has no rows; any other is a new car. Each stored car
-// stands for one car of the file at most.
+// of the same name, kind and tank when either of the two has no rows; any other is a new car. Each
+// stored car stands for one car of the file at most.
 
 /** A stored refuel as matching needs it. */
 export interface StoredRefuel extends Reading {
@@ -24,7 +27,14 @@ export interface StoredRefuel extends Reading {
   oil_money: number;
 }
 
-/** A stored expense or income ("油费" rows go with their refuels and are left out). */
+/** A stored charge as matching needs it. */
+export interface StoredCharge extends Reading {
+  id: number;
+  car_id: number;
+  money: number;
+}
+
+/** A stored expense or income ("油费" and "电费" rows go with their records and are left out). */
 export interface StoredExpense {
   id: number;
   car_id: number;
@@ -39,12 +49,14 @@ export interface StoredCar {
   id: number;
   name: string;
   volume: number;
+  energy: string;
 }
 
 const cents = (yuan: number) => Math.round(yuan * 100);
-/** What identifies a refuel, or an expense or income, but for its time. */
+/** What identifies a refuel, a charge, or an expense or income, but for its time. */
 const refuelBase = (r: { current_mil: number; oil_money: number }) =>
   `o${r.current_mil}|${cents(r.oil_money)}`;
+const chargeBase = (c: { current_mil: number; money: number }) => `c${c.current_mil}|${cents(c.money)}`;
 const expenseBase = (e: { type: number; out_type: number | null; in_type: number | null; money: number }) =>
   `f${e.type}|${(e.type === 1 ? e.in_type : e.out_type) ?? 0}|${cents(e.money)}`;
 
@@ -61,15 +73,17 @@ const keyOf = (base: string, at: string, precision: Precision): RowKey => ({
   precision: coarser(precision, precisionShown(at)),
 });
 export const refuelKeyOf = (r: Refuel, precision: Precision) => keyOf(refuelBase(r), r.created_at, precision);
+export const chargeKeyOf = (c: Charge, precision: Precision) => keyOf(chargeBase(c), c.created_at, precision);
 export const expenseKeyOf = (e: Expense, precision: Precision) =>
   keyOf(expenseBase(e), e.created_at, precision);
 
 /**
- * A stored row named across the two tables: a refuel by its id, an expense or income by its id
- * negated.
+ * A stored row named across the three tables: a refuel by its id, an expense or income by its id
+ * negated, a charge by its id above every id a table gives (ids are below 2^31).
  */
 export const refuelRef = (id: number) => id;
 export const expenseRef = (id: number) => -id;
+export const chargeRef = (id: number) => 2 ** 32 + id;
 
 /**
  * Stored rows by what identifies them, at each precision a file may give. `take` hands each stored row
@@ -82,12 +96,16 @@ export class RowIndex {
   readonly taken = new Set<number>();
 
   constructor(
-    refuels: Iterable<StoredRefuel>,
-    expenses: Iterable<StoredExpense>,
+    stored: {
+      refuels?: Iterable<StoredRefuel>;
+      charges?: Iterable<StoredCharge>;
+      expenses?: Iterable<StoredExpense>;
+    },
     private readonly takenBefore: (ref: number) => boolean = () => false,
   ) {
-    for (const r of refuels) this.add(refuelBase(r), refuelRef(r.id), r.car_id, r.created_at);
-    for (const e of expenses) this.add(expenseBase(e), expenseRef(e.id), e.car_id, e.created_at);
+    for (const r of stored.refuels ?? []) this.add(refuelBase(r), refuelRef(r.id), r.car_id, r.created_at);
+    for (const c of stored.charges ?? []) this.add(chargeBase(c), chargeRef(c.id), c.car_id, c.created_at);
+    for (const e of stored.expenses ?? []) this.add(expenseBase(e), expenseRef(e.id), e.car_id, e.created_at);
   }
 
   private add(base: string, ref: number, car: number, at: string) {
@@ -136,40 +154,59 @@ export interface RefuelUnit extends Unit {
   refuel: Refuel;
   fee_updated_at: string;
 }
+/** A charge of the file, to be written with its "电费" row. */
+export interface ChargeUnit extends Unit {
+  charge: Charge;
+  fee_updated_at: string;
+}
 export interface ExpenseUnit extends Unit {
   expense: Expense;
 }
-/** One row of the file to be written: a refuel, or an expense or income. */
-export type WriteUnit = RefuelUnit | ExpenseUnit;
+/** One row of the file to be written: a refuel, a charge, or an expense or income. */
+export type WriteUnit = RefuelUnit | ChargeUnit | ExpenseUnit;
 export const isRefuel = (u: WriteUnit): u is RefuelUnit => 'refuel' in u;
+export const isCharge = (u: WriteUnit): u is ChargeUnit => 'charge' in u;
+export const isExpense = (u: WriteUnit): u is ExpenseUnit => 'expense' in u;
+/** The table of a unit's record, none for an expense or income. */
+export const trackOf = (u: WriteUnit): Track | undefined =>
+  isRefuel(u) ? 'oils' : isCharge(u) ? 'charges' : undefined;
+/** The record of a refuel or charge unit. */
+export const recordOf = (u: RefuelUnit | ChargeUnit) => (isRefuel(u) ? u.refuel : u.charge);
 
 export const keyOfUnit = (u: WriteUnit) =>
-  isRefuel(u) ? refuelKeyOf(u.refuel, u.precision) : expenseKeyOf(u.expense, u.precision);
+  isRefuel(u)
+    ? refuelKeyOf(u.refuel, u.precision)
+    : isCharge(u)
+      ? chargeKeyOf(u.charge, u.precision)
+      : expenseKeyOf(u.expense, u.precision);
 
 /**
- * Every refuel and expense of the plan in the order they are written: refuels in the order of
- * oils.csv, expenses in the order of fees.csv, a refuel where its "油费" row stands there, so both
- * tables keep the file's order (a refuel without one comes right after the refuel before it).
+ * Every refuel, charge and expense of the plan in the order they are written: refuels in the order of
+ * oils.csv, charges in that of charges.csv, expenses in that of fees.csv, a refuel or a charge where
+ * its "油费" or "电费" row stands there, so every table keeps the file's order (a record without one
+ * comes right after the record before it).
  */
 export function writeOrder(plan: ImportPlan): WriteUnit[] {
   const out: WriteUnit[] = [];
-  let next = 0;
-  const refuelsUpTo = (last: number) => {
-    for (; next <= last; next++) {
-      const o = plan.oils[next];
-      const fee = o.fee === undefined ? undefined : plan.fees[o.fee];
-      out.push({
-        car: o.car,
-        line: o.line,
-        precision: o.precision,
-        updated_at: o.updated_at,
-        refuel: o.body,
-        fee_updated_at: fee?.updated_at ?? o.updated_at,
-      });
+  const next: Record<Track, number> = { oils: 0, charges: 0 };
+  const upTo = (track: Track, last: number) => {
+    for (; next[track] <= last; next[track]++) {
+      const r: PlannedRecord<Refuel | Charge> = plan[track][next[track]];
+      const fee = r.fee === undefined ? undefined : plan.fees[r.fee];
+      const unit = {
+        car: r.car,
+        line: r.line,
+        precision: r.precision,
+        updated_at: r.updated_at,
+        fee_updated_at: fee?.updated_at ?? r.updated_at,
+      };
+      out.push(
+        track === 'oils' ? { ...unit, refuel: r.body as Refuel } : { ...unit, charge: r.body as Charge },
+      );
     }
   };
   for (const f of plan.fees) {
-    if (f.refuel !== undefined) refuelsUpTo(f.refuel);
+    if (f.of !== undefined) upTo(f.of.track, f.of.index);
     else if (f.values)
       out.push({
         car: f.car,
@@ -179,7 +216,8 @@ export function writeOrder(plan: ImportPlan): WriteUnit[] {
         expense: f.values,
       });
   }
-  refuelsUpTo(plan.oils.length - 1);
+  upTo('oils', plan.oils.length - 1);
+  upTo('charges', plan.charges.length - 1);
   return out;
 }
 
@@ -203,7 +241,9 @@ function pairCars(
     for (const id of index.carsWith(keyOfUnit(u))) counts.set(id, (counts.get(id) ?? 0) + 1);
   }
   const alike = (file: number, car: StoredCar) =>
-    car.name === plan.cars[file].name && car.volume === plan.cars[file].volume;
+    car.name === plan.cars[file].name &&
+    car.volume === plan.cars[file].volume &&
+    car.energy === plan.cars[file].energy;
   const paired: (StoredCar | undefined)[] = plan.cars.map(() => undefined);
   const used = new Set<number>();
   const pair = (file: number, car: StoredCar) => {
@@ -235,8 +275,10 @@ function pairCars(
 export interface StoredLog {
   cars: StoredCar[];
   refuels: StoredRefuel[];
+  charges: StoredCharge[];
   expenses: StoredExpense[];
 }
+export const emptyLog = (): StoredLog => ({ cars: [], refuels: [], charges: [], expenses: [] });
 
 export interface MatchResult {
   /** Each car of the plan, in its order. */
@@ -245,17 +287,19 @@ export interface MatchResult {
   units: WriteUnit[];
   /** The stored rows that rows of the file are (named as `RowIndex` names them). */
   taken: Float64Array;
-  /** How many refuels, expenses and incomes of the file the account holds already. */
+  /** How many refuels, charges, expenses and incomes of the file the account holds already. */
   skipped: number;
-  /** New rows that do not fit the stored car they go to (its tank, its readings by date). */
+  /** New rows that do not fit the stored car they go to (its kind, its tank, its readings by date). */
   errors: RowError[];
 }
 
 /** Splits a checked plan into what the account holds already and what it is to be given. */
 export function matchPlan(plan: ImportPlan, stored: StoredLog): MatchResult {
-  const index = new RowIndex(stored.refuels, stored.expenses);
+  const index = new RowIndex(stored);
   const all = writeOrder(plan);
-  const storedWithRows = new Set([...stored.refuels, ...stored.expenses].map((r) => r.car_id));
+  const storedWithRows = new Set(
+    [...stored.refuels, ...stored.charges, ...stored.expenses].map((r) => r.car_id),
+  );
   const paired = pairCars(plan, all, stored.cars, storedWithRows, index);
 
   // A row that gives its time to the second takes its own stored row before one that gives less.
@@ -269,31 +313,44 @@ export function matchPlan(plan: ImportPlan, stored: StoredLog): MatchResult {
     });
   const units = all.filter((_, i) => !present.has(i));
 
-  // A new refuel of a stored car fits that car's tank and its stored readings by date, as a refuel
-  // entered in the form would.
+  // A new refuel or charge of a stored car fits that car's kind (and a refuel its tank) and its stored
+  // readings by date, as a record entered in a form would.
   const errors: RowError[] = [];
-  const readings = new Map<number, Reading[]>();
-  for (const r of stored.refuels) {
+  const readings = new Map<number, (Reading & { track: Track })[]>();
+  const stamped = [
+    ...stored.refuels.map((r) => ({ ...r, track: 'oils' as const })),
+    ...stored.charges.map((c) => ({ ...c, track: 'charges' as const })),
+  ];
+  for (const r of stamped) {
     const list = readings.get(r.car_id);
     if (list) list.push(r);
     else readings.set(r.car_id, [r]);
   }
   paired.forEach((car, file) => {
     if (!car) return;
-    const fresh = units.filter((u): u is RefuelUnit => u.car === file && isRefuel(u));
+    const fresh = units.flatMap((u) => {
+      const track = trackOf(u);
+      return u.car === file && track
+        ? [{ u: u as RefuelUnit | ChargeUnit, track, ...recordOf(u as never) }]
+        : [];
+    });
     if (fresh.length === 0) return;
-    const neighbours = neighboursAmong([...(readings.get(car.id) ?? []), ...fresh.map((u) => u.refuel)]);
-    for (const u of fresh) {
+    const neighbours = neighboursAmong([...(readings.get(car.id) ?? []), ...fresh]);
+    for (const r of fresh) {
       try {
-        checkRefuel(u.refuel, car.volume);
-        checkMileageBetween(u.refuel, neighbours(dayOf(u.refuel)));
+        if (isRefuel(r.u)) {
+          checkTakesFuel(car);
+          checkRefuel(r.u.refuel, car.volume);
+        } else checkTakesCharge(car);
+        checkMileageBetween(r, neighbours(dayOf(r)));
       } catch (e) {
         if (!(e instanceof ApiError)) throw e;
-        errors.push({ file: 'oils.csv', line: u.line, field: e.field ?? null, msg: e.msg });
+        errors.push({ file: TABLES[r.track].file, line: r.u.line, field: e.field ?? null, msg: e.msg });
       }
     }
   });
-  errors.sort((a, b) => a.line - b.line);
+  const order = (file: string) => TABLE_NAMES.findIndex((t) => TABLES[t].file === file);
+  errors.sort((a, b) => order(a.file) - order(b.file) || a.line - b.line);
 
   return {
     cars: paired.map((car, i) => (car ? { stored: car } : { made: plan.cars[i] })),

@@ -16,7 +16,7 @@ export type ArchiveRows = Record<TableName, FileRow[]>;
 export interface ArchiveLimits {
   /** Largest upload, and largest total of the unpacked tables, in bytes. */
   maxBytes: number;
-  /** Most records over the three tables. */
+  /** Most records over all the tables. */
   maxRows: number;
 }
 
@@ -33,8 +33,9 @@ function tableOf(entry: string): TableName | undefined {
 }
 
 /**
- * The tables of a log file: a ZIP with cars.csv and, when there are any, oils.csv and fees.csv. The
- * unpacked size is bounded by the sizes the entries declare, which bound what is unpacked.
+ * The tables of a log file: a ZIP with cars.csv and, when there are any, oils.csv, charges.csv,
+ * fees.csv and reminders.csv (a file made before charges or reminders has none of them). The unpacked
+ * size is bounded by the sizes the entries declare, which bound what is unpacked.
  */
 export function unpackArchive(bytes: Uint8Array, limits: ArchiveLimits): Partial<Record<TableName, string>> {
   if (bytes.length > limits.maxBytes) throw tooLarge(tooLargeMessage(limits));
@@ -83,7 +84,20 @@ const REQUIRED: Record<TableName, readonly string[]> = {
     'is_forgot',
     'created_at',
   ],
+  charges: [
+    'car_id',
+    'created_at',
+    'current_mil',
+    'kwh',
+    'money',
+    'price',
+    'soc_before',
+    'soc_after',
+    'place',
+    'is_forgot',
+  ],
   fees: ['car_id', 'type', 'money', 'created_at'],
+  reminders: ['car_id', 'kind'],
 };
 
 const newlines = (s: string) => s.split('\n').length - 1;

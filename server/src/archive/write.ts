@@ -5,23 +5,42 @@ import { isSqlite } from '../db/ddl.ts';
 import type { AccountTables } from '../db/tables/accounts.ts';
 import { inTransaction } from '../db/transaction.ts';
 import { notFound } from '../lib/errors.ts';
+import { carColumns } from '../domain/cars/car.ts';
+import { POWER_OUT_TYPE, chargeColumns, powerFee, type Charge } from '../domain/charges/charge.ts';
+import { TRACKS, type Track } from '../domain/odometer/reading.ts';
 import { FUEL_OUT_TYPE, columns, fuelFee, type Refuel } from '../domain/refuels/refuel.ts';
-import { compareOdometer, intervalOf } from '../stats/car_stats.ts';
-import type { KeptInterval, KeptRefuel } from '../stats/change.ts';
-import { FACTS, expensesWritten, keptRefuel, lockCars, writeIntervals } from '../stats/store.ts';
-import type { Expense, PlannedCar } from './check.ts';
+import { compareOdometer, intervalOf, type OnOdometer } from '../stats/car_stats.ts';
+import { chargeIntervalOf } from '../stats/charge_stats.ts';
+import type { Kept, KeptInterval } from '../stats/change.ts';
+import {
+  CHARGE_FACTS,
+  FACTS,
+  keptCharge,
+  keptRefuel,
+  lockCars,
+  refigureCar,
+  writeIntervals,
+} from '../stats/store.ts';
+import type { PlannedCar, PlannedReminder } from './check.ts';
+import { reminderColumns, type Reminder } from '../domain/reminders/reminder.ts';
+import { INSPECTION_KIND } from '../../../shared/reminders.ts';
 import { latestAt } from './dates.ts';
 import {
   RowIndex,
+  chargeRef,
   expenseRef,
-  isRefuel,
+  isExpense,
   isStoredCar,
-  refuelRef,
   keyOfUnit,
+  recordOf,
+  refuelRef,
+  trackOf,
+  type ChargeUnit,
   type ExpenseUnit,
-  type RefuelUnit,
   type ImportCar,
+  type RefuelUnit,
   type StoredCar,
+  type StoredCharge,
   type StoredExpense,
   type StoredLog,
   type StoredRefuel,
@@ -31,7 +50,8 @@ import {
 // An import writes in short transactions, a few thousand rows each, and lets the requests that wait
 // through between them: on SQLite one process has one connection, and a transaction holds it (and the
 // file's write lock) for as long as it runs. Each transaction leaves the log whole: a refuel with its
-// "油费" row, every interval and figure of its cars as a recomputation finds them. A file cut off
+// "油费" row, a charge with its "电费" row, every interval and figure of its cars as a recomputation
+// finds them. A file cut off
 // half-way (the process stopped) is completed by importing it again, since what is there already is
 // passed over.
 
@@ -41,14 +61,17 @@ export interface ImportCounts {
   cars: number;
   /** Refuels added. */
   oils: number;
-  /** Expenses and incomes added (the refuels' "油费" rows not counted: they come with their refuels). */
+  /** Charges added. */
+  charges: number;
+  /** Expenses and incomes added ("油费" and "电费" rows not counted: they come with their records). */
   fees: number;
-  /** Refuels, expenses and incomes of the file that were there already. */
+  /** Reminders added. */
+  reminders: number;
+  /** Refuels, charges, expenses, incomes and reminders of the file that were there already. */
   skipped: number;
 }
 
 type FeeRow = Insertable<AccountTables['fees']>;
-type OilRow = Insertable<AccountTables['oils']>;
 
 /** Rows a transaction writes at most. */
 const CHUNK_ROWS = 1000;
@@ -76,25 +99,29 @@ async function insertAll<R>(rows: R[], insert: (piece: R[]) => Promise<{ id: num
 const carsOf = (db: Database, userId: number) =>
   db
     .selectFrom('cars')
-    .select(['id', 'name', 'volume'])
+    .select(['id', 'name', 'volume', 'energy'])
     .where('user_id', '=', userId)
     .orderBy('id')
     .execute();
 
-/** An expense or income, not a refuel's "油费" row. */
-const notFuel = (db: Database) =>
+/** An expense or income, not a refuel's "油费" row nor a charge's "电费" row. */
+const notRecordRow = (db: Database) =>
   db
     .selectFrom('fees')
     .select(['id', 'car_id', 'type', 'out_type', 'in_type', 'money', 'created_at'])
     .where((eb) =>
-      eb.or([eb('type', '!=', 0), eb('out_type', 'is', null), eb('out_type', '!=', FUEL_OUT_TYPE)]),
+      eb.or([
+        eb('type', '!=', 0),
+        eb('out_type', 'is', null),
+        eb('out_type', 'not in', [FUEL_OUT_TYPE, POWER_OUT_TYPE]),
+      ]),
     );
 
 /**
  * Reads a car's rows of `query` along its table's (car, time) index a page at a time, each page one
  * short statement, the requests that wait let through between pages.
  */
-async function eachPage<T extends 'oils' | 'fees', R extends { id: number; created_at: string }>(
+async function eachPage<T extends Track | 'fees', R extends { id: number; created_at: string }>(
   query: SelectQueryBuilder<DB, T, R>,
   take: (rows: R[]) => void,
 ): Promise<void> {
@@ -112,7 +139,7 @@ async function eachPage<T extends 'oils' | 'fees', R extends { id: number; creat
   }
 }
 
-/** The user's cars, refuels and expenses as matching needs them, handed to `take` a page at a time. */
+/** The user's cars, refuels, charges and expenses as matching needs them, handed to `take` a page at a time. */
 export async function readStored(
   db: Database,
   userId: number,
@@ -126,7 +153,12 @@ export async function readStored(
       .select(['id', 'car_id', 'current_mil', 'oil_money', 'created_at'])
       .where('car_id', '=', car.id);
     await eachPage(refuels, (rows: StoredRefuel[]) => take({ refuels: rows }));
-    await eachPage(notFuel(db).where('car_id', '=', car.id), (rows: StoredExpense[]) =>
+    const charges = db
+      .selectFrom('charges')
+      .select(['id', 'car_id', 'current_mil', 'money', 'created_at'])
+      .where('car_id', '=', car.id);
+    await eachPage(charges, (rows: StoredCharge[]) => take({ charges: rows }));
+    await eachPage(notRecordRow(db).where('car_id', '=', car.id), (rows: StoredExpense[]) =>
       take({ expenses: rows }),
     );
   }
@@ -135,7 +167,10 @@ export async function readStored(
 
 const sameCars = (a: readonly StoredCar[], b: readonly StoredCar[]) =>
   a.length === b.length &&
-  a.every((c, i) => c.id === b[i].id && c.name === b[i].name && c.volume === b[i].volume);
+  a.every(
+    (c, i) =>
+      c.id === b[i].id && c.name === b[i].name && c.volume === b[i].volume && c.energy === b[i].energy,
+  );
 
 /**
  * The id of each car of the import: the stored car's, or that of a car made now. One user's imports make
@@ -165,8 +200,13 @@ async function makeCar(trx: Database, userId: number, c: PlannedCar): Promise<nu
     .insertInto('cars')
     .values({
       user_id: userId,
-      name: c.name,
-      volume: c.volume,
+      ...carColumns({
+        name: c.name,
+        volume: c.volume,
+        energy: c.energy,
+        battery: c.battery,
+        registered_on: c.registered_on,
+      }),
       created_at: c.created_at,
       updated_at: c.updated_at,
     })
@@ -175,15 +215,40 @@ async function makeCar(trx: Database, userId: number, c: PlannedCar): Promise<nu
   return id;
 }
 
+/** A chain of records as an import writes it: the facts its intervals need, and its interval. */
+const CHAINS = {
+  oils: {
+    facts: FACTS,
+    kept: keptRefuel,
+    between: () => (p: Kept<OnOdometer>, c: Kept<OnOdometer>) => intervalOf(p as never, c as never),
+    columns: (r: Refuel | Charge) => columns(r as Refuel),
+    fee: (r: Refuel | Charge) => fuelFee(r as Refuel),
+    ref: refuelRef,
+  },
+  charges: {
+    facts: CHARGE_FACTS,
+    kept: keptCharge,
+    between: (battery: number) => (p: Kept<OnOdometer>, c: Kept<OnOdometer>) =>
+      chargeIntervalOf(p as never, c as never, battery),
+    columns: (c: Refuel | Charge) => chargeColumns(c as Charge),
+    fee: (c: Refuel | Charge) => powerFee(c as Charge),
+    ref: chargeRef,
+  },
+} as const;
+
 /**
- * The car's refuels whose readings lie between the lowest and the highest of `refuels`, with the one
- * before and the one after them on the odometer: every stored refuel that one of `refuels` may be
- * (they have its reading), and every refuel whose interval they can change.
+ * The car's records of `track` whose readings lie between the lowest and the highest of `readings`,
+ * with the one before and the one after them on the odometer: every stored record that one of the
+ * file's may be (they have its reading), and every record whose interval they can change.
  */
-async function refuelsAround(trx: Database, carId: number, refuels: readonly RefuelUnit[]) {
-  const readings = refuels.map((u) => u.refuel.current_mil);
+async function recordsAround(trx: Database, track: Track, carId: number, readings: readonly number[]) {
   const [low, high] = [Math.min(...readings), Math.max(...readings)];
-  const onCar = () => trx.selectFrom('oils').select(FACTS).where('car_id', '=', carId);
+  const { facts, kept } = CHAINS[track];
+  const onCar = () =>
+    trx
+      .selectFrom(track as 'oils')
+      .select(facts as never as typeof FACTS)
+      .where('car_id', '=', carId);
   const within = await onCar().where('current_mil', '>=', low).where('current_mil', '<=', high).execute();
   const before = await onCar()
     .where('current_mil', '<', low)
@@ -199,12 +264,10 @@ async function refuelsAround(trx: Database, carId: number, refuels: readonly Ref
     .orderBy('id')
     .limit(1)
     .executeTakeFirst();
-  return {
-    within: within.map(keptRefuel),
-    before: before && keptRefuel(before),
-    after: after && keptRefuel(after),
-  };
+  const keep = kept as (r: Record<string, unknown>) => Kept<OnOdometer>;
+  return { within: within.map(keep), before: before && keep(before), after: after && keep(after) };
 }
+type Around = Awaited<ReturnType<typeof recordsAround>>;
 
 /** The car's expenses and incomes from the earliest to the latest time of `expenses`: every one they may be. */
 function expensesAround(
@@ -221,22 +284,26 @@ function expensesAround(
     if (latest > last) last = latest;
   }
   first = `${first.slice(0, 10)} 00:00:00`;
-  return notFuel(trx)
+  return notRecordRow(trx)
     .where('car_id', '=', carId)
     .where('created_at', '>=', first)
     .where('created_at', '<=', last)
     .execute();
 }
 
-/** Ids that the refuels of a transaction stand under until they are written: above every stored id. */
+/** Ids that the records of a transaction stand under until they are written: above every stored id. */
 const UNWRITTEN = 2 ** 40;
 
 /**
- * The intervals that change when `fresh` joins the refuels `around` (refuelsAround's): those of the
- * new refuels, by their place in `fresh`, and those of the stored refuels whose interval is no longer
- * the one kept.
+ * The intervals that change when `fresh` joins the records `around` (recordsAround's), each interval
+ * `between` two records: those of the new records, by their place in `fresh`, and those of the stored
+ * records whose interval is no longer the one kept.
  */
-function intervalsWith(around: Awaited<ReturnType<typeof refuelsAround>>, fresh: readonly KeptRefuel[]) {
+function intervalsWith(
+  around: Around,
+  fresh: readonly Kept<OnOdometer>[],
+  between: (p: Kept<OnOdometer>, c: Kept<OnOdometer>) => { consumed: number; distance: number } | null,
+) {
   const window = [...around.within, ...fresh].sort(compareOdometer);
   if (around.before) window.unshift(around.before);
   if (around.after) window.push(around.after);
@@ -244,7 +311,7 @@ function intervalsWith(around: Awaited<ReturnType<typeof refuelsAround>>, fresh:
   const made = new Map<number, KeptInterval>();
   for (let i = 1; i < window.length; i++) {
     const r = window[i];
-    const iv = intervalOf(window[i - 1], r);
+    const iv = between(window[i - 1], r);
     const kept: KeptInterval = iv && { consumed: iv.consumed, distance: iv.distance };
     if (r.id >= UNWRITTEN) made.set(r.id - UNWRITTEN, kept);
     else if ((kept?.consumed ?? null) !== r.iv_consumed || (kept?.distance ?? null) !== r.iv_distance)
@@ -255,6 +322,7 @@ function intervalsWith(around: Awaited<ReturnType<typeof refuelsAround>>, fresh:
 
 interface ChunkDone {
   oils: number;
+  charges: number;
   fees: number;
   skipped: number;
   /** The stored rows the chunk's rows were, and the rows it wrote (named as RowIndex names them). */
@@ -274,73 +342,102 @@ async function writeChunk(
   takenBefore: (ref: number) => boolean,
 ): Promise<ChunkDone> {
   const cars = [...new Set(chunk.map((u) => carIds[u.car]))].sort((a, b) => a - b);
-  if ((await lockCars(trx, userId, cars)).length !== cars.length) throw notFound('车辆不存在');
+  const locked = await lockCars(trx, userId, cars);
+  if (locked.length !== cars.length) throw notFound('车辆不存在');
+  const battery = new Map(locked.map((c) => [c.id, c.battery ?? 0]));
   const taken = new Set<number>();
   const present = new Set<WriteUnit>();
-  const around = new Map<number, Awaited<ReturnType<typeof refuelsAround>>>();
+  const around = new Map<number, Partial<Record<Track, Around>>>();
   for (const car of cars) {
     const mine = chunk.filter((u) => carIds[u.car] === car);
-    const refuels = mine.filter(isRefuel);
-    const expenses = mine.filter((u): u is ExpenseUnit => !isRefuel(u));
-    const near = refuels.length ? await refuelsAround(trx, car, refuels) : undefined;
-    if (near) around.set(car, near);
-    const stored: StoredRefuel[] = (near?.within ?? []).map((r) => ({ ...r, car_id: car }));
+    const near: Partial<Record<Track, Around>> = {};
+    for (const track of TRACKS) {
+      const readings = mine.flatMap((u) =>
+        trackOf(u) === track ? [recordOf(u as RefuelUnit | ChargeUnit).current_mil] : [],
+      );
+      if (readings.length) near[track] = await recordsAround(trx, track, car, readings);
+    }
+    around.set(car, near);
+    const expenses = mine.filter(isExpense);
+    const onThisCar = <R>(rows: R[] | undefined) => (rows ?? []).map((r) => ({ ...r, car_id: car }));
     const index = new RowIndex(
-      stored,
-      expenses.length ? await expensesAround(trx, car, expenses) : [],
+      {
+        refuels: onThisCar(near.oils?.within) as unknown as StoredRefuel[],
+        charges: onThisCar(near.charges?.within) as unknown as StoredCharge[],
+        expenses: expenses.length ? await expensesAround(trx, car, expenses) : [],
+      },
       (id) => taken.has(id) || takenBefore(id),
     );
     for (const u of mine) if (index.take(keyOfUnit(u), car) !== undefined) present.add(u);
     for (const id of index.taken) taken.add(id);
   }
   const fresh = chunk.filter((u) => !present.has(u));
-  const done = { oils: 0, fees: 0, skipped: present.size, taken };
+  const done = { oils: 0, charges: 0, fees: 0, skipped: present.size, taken };
   if (fresh.length === 0) return done;
 
-  const onCar = (u: WriteUnit) => ({ ...(isRefuel(u) ? u.refuel : u.expense), car_id: carIds[u.car] });
-  const fees: FeeRow[] = fresh.map((u) =>
-    isRefuel(u)
-      ? { ...fuelFee(onCar(u) as Refuel), remark: '', user_id: userId, updated_at: u.fee_updated_at }
-      : { ...(onCar(u) as Expense & { car_id: number }), user_id: userId, updated_at: u.updated_at },
-  );
+  const onCar = <T extends object>(u: WriteUnit, row: T) => ({ ...row, car_id: carIds[u.car] });
+  const fees: FeeRow[] = fresh.map((u) => {
+    const track = trackOf(u);
+    if (!track) return { ...onCar(u, (u as ExpenseUnit).expense), user_id: userId, updated_at: u.updated_at };
+    const r = u as RefuelUnit | ChargeUnit;
+    const fee = CHAINS[track].fee(onCar(u, recordOf(r)));
+    return { ...fee, remark: '', user_id: userId, updated_at: r.fee_updated_at };
+  });
   const feeIds = await insertAll(fees, (rows) =>
     trx.insertInto('fees').values(rows).returning('id').execute(),
   );
 
-  // Each new refuel's interval and those of the stored refuels it changes, car by car.
-  const refuels = fresh.flatMap((u, i) => (isRefuel(u) ? [{ u, i }] : []));
-  const intervals = new Map<number, KeptInterval>();
-  const stale = new Map<number, KeptInterval>();
-  for (const car of cars) {
-    const near = around.get(car);
-    if (!near) continue;
-    const mine = refuels.filter(({ u }) => carIds[u.car] === car);
-    const facts = mine.map(({ u, i }) =>
-      keptRefuel({ ...columns(u.refuel), id: UNWRITTEN + i, iv_consumed: null, iv_distance: null }),
+  // Each new record with its interval, and the stored records whose interval it changes, car by car.
+  for (const track of TRACKS) {
+    const chain = CHAINS[track];
+    const records = fresh.flatMap((u, i) =>
+      trackOf(u) === track ? [{ u: u as RefuelUnit | ChargeUnit, i }] : [],
     );
-    const changed = intervalsWith(near, facts);
-    for (const [i, iv] of changed.made) intervals.set(i, iv);
-    for (const [id, iv] of changed.stale) stale.set(id, iv);
+    if (records.length === 0) continue;
+    const intervals = new Map<number, KeptInterval>();
+    const stale = new Map<number, KeptInterval>();
+    for (const car of cars) {
+      const near = around.get(car)?.[track];
+      if (!near) continue;
+      const facts = records
+        .filter(({ u }) => carIds[u.car] === car)
+        .map(({ u, i }) =>
+          (chain.kept as (r: Record<string, unknown>) => Kept<OnOdometer>)({
+            ...chain.columns(recordOf(u)),
+            id: UNWRITTEN + i,
+            iv_consumed: null,
+            iv_distance: null,
+          }),
+        );
+      const changed = intervalsWith(near, facts, chain.between(battery.get(car) ?? 0));
+      for (const [i, iv] of changed.made) intervals.set(i, iv);
+      for (const [id, iv] of changed.stale) stale.set(id, iv);
+    }
+    const rows = records.map(({ u, i }) => ({
+      ...chain.columns(onCar(u, recordOf(u))),
+      user_id: userId,
+      log_id: feeIds[i],
+      updated_at: u.updated_at,
+      iv_consumed: intervals.get(i)?.consumed ?? null,
+      iv_distance: intervals.get(i)?.distance ?? null,
+    }));
+    const ids = await insertAll(rows, (piece) =>
+      trx
+        .insertInto(track as 'oils')
+        .values(piece as never)
+        .returning('id')
+        .execute(),
+    );
+    await writeIntervals(trx, track, stale);
+    for (const id of ids) taken.add(chain.ref(id));
+    done[track] = rows.length;
   }
-  const oils: OilRow[] = refuels.map(({ u, i }) => ({
-    ...columns(onCar(u) as Refuel),
-    user_id: userId,
-    log_id: feeIds[i],
-    updated_at: u.updated_at,
-    iv_consumed: intervals.get(i)?.consumed ?? null,
-    iv_distance: intervals.get(i)?.distance ?? null,
-  }));
-  const oilIds = await insertAll(oils, (rows) =>
-    trx.insertInto('oils').values(rows).returning('id').execute(),
-  );
-  await writeIntervals(trx, stale);
-  for (const car of new Set(fresh.map((u) => carIds[u.car]))) await expensesWritten(trx, car);
+  for (const car of new Set(fresh.map((u) => carIds[u.car]))) await refigureCar(trx, car);
 
-  for (const id of oilIds) taken.add(refuelRef(id));
   fresh.forEach((u, i) => {
-    if (!isRefuel(u)) taken.add(expenseRef(feeIds[i]));
+    if (isExpense(u)) taken.add(expenseRef(feeIds[i]));
   });
-  return { ...done, oils: oils.length, fees: fresh.length - oils.length };
+  return { ...done, fees: fresh.filter(isExpense).length };
 }
 
 /**
@@ -354,20 +451,105 @@ export async function writeUnits(
   carIds: readonly number[],
   units: readonly WriteUnit[],
   taken: Set<number>,
-): Promise<Omit<ImportCounts, 'cars'>> {
-  const counts = { oils: 0, fees: 0, skipped: 0 };
+): Promise<Omit<ImportCounts, 'cars' | 'reminders'>> {
+  const counts = { oils: 0, charges: 0, fees: 0, skipped: 0 };
   for (let start = 0; start < units.length;) {
     let end = start;
-    for (let rows = 0; end < units.length && rows < CHUNK_ROWS; end++) rows += isRefuel(units[end]) ? 2 : 1;
+    // A refuel or a charge is two rows with its expense.
+    for (let rows = 0; end < units.length && rows < CHUNK_ROWS; end++) rows += isExpense(units[end]) ? 1 : 2;
     const chunk = units.slice(start, end);
     const done = await inTransaction(db, (trx) =>
       writeChunk(trx, userId, carIds, chunk, (id) => taken.has(id)),
     );
     for (const id of done.taken) taken.add(id);
     counts.oils += done.oils;
+    counts.charges += done.charges;
     counts.fees += done.fees;
     counts.skipped += done.skipped;
     start = end;
+    await letOthersThrough();
+  }
+  return counts;
+}
+
+/** What identifies a reminder: its car, kind, name, due date and due reading. */
+const reminderKey = (car: number, r: Pick<Reminder, 'kind' | 'title' | 'due_date' | 'due_mil'>) =>
+  JSON.stringify([car, r.kind, r.title, r.due_date, r.due_mil === null ? null : Number(r.due_mil)]);
+
+/** The cars' stored reminders that one of `chunk` may be, and the cars' open inspection reminders. */
+function remindersAround(trx: Database, cars: readonly number[], chunk: readonly PlannedReminder[]) {
+  const days = [
+    ...new Set(chunk.flatMap((u) => (u.reminder.due_date === null ? [] : [u.reminder.due_date]))),
+  ];
+  const readings = [
+    ...new Set(chunk.flatMap((u) => (u.reminder.due_mil === null ? [] : [u.reminder.due_mil]))),
+  ];
+  return trx
+    .selectFrom('reminders')
+    .select(['car_id', 'kind', 'title', 'due_date', 'due_mil', 'closed'])
+    .where('car_id', 'in', [...cars])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('kind', '=', INSPECTION_KIND), eb('closed', '=', 0)]),
+        ...(days.length ? [eb('due_date', 'in', days)] : []),
+        ...(readings.length ? [eb('due_mil', 'in', readings)] : []),
+      ]),
+    )
+    .execute();
+}
+
+/**
+ * Writes the file's reminders in transactions of at most 1,000 rows, each locking its cars and passing
+ * over the reminders the account holds by then: one on the same car of the same kind, name, due date
+ * and reading (equal ones counted: two in the file and one stored add one), and an open inspection
+ * reminder for a car that has one (a car keeps one).
+ */
+export async function writeReminders(
+  db: Database,
+  userId: number,
+  carIds: readonly number[],
+  reminders: readonly PlannedReminder[],
+): Promise<{ reminders: number; skipped: number }> {
+  const counts = { reminders: 0, skipped: 0 };
+  for (let start = 0; start < reminders.length; start += CHUNK_ROWS) {
+    const chunk = reminders.slice(start, start + CHUNK_ROWS);
+    const fresh = await inTransaction(db, async (trx) => {
+      const cars = [...new Set(chunk.map((u) => carIds[u.car]))].sort((a, b) => a - b);
+      if ((await lockCars(trx, userId, cars)).length !== cars.length) throw notFound('车辆不存在');
+      const stored = new Map<string, number>();
+      const inspected = new Set<number>();
+      for (const r of await remindersAround(trx, cars, chunk)) {
+        const key = reminderKey(r.car_id, r);
+        stored.set(key, (stored.get(key) ?? 0) + 1);
+        if (r.kind === INSPECTION_KIND && !r.closed) inspected.add(r.car_id);
+      }
+      const rows = chunk.filter((u) => {
+        const car = carIds[u.car];
+        const key = reminderKey(car, u.reminder);
+        const left = stored.get(key) ?? 0;
+        if (left > 0) {
+          stored.set(key, left - 1);
+          return false;
+        }
+        const inspection = u.reminder.kind === INSPECTION_KIND && !u.reminder.closed;
+        if (inspection && inspected.has(car)) return false;
+        if (inspection) inspected.add(car);
+        return true;
+      });
+      await insertAll(
+        rows.map((u) => ({
+          ...reminderColumns(u.reminder),
+          car_id: carIds[u.car],
+          user_id: userId,
+          created_at: u.created_at,
+          updated_at: u.updated_at,
+        })),
+        (piece) => trx.insertInto('reminders').values(piece).returning('id').execute(),
+      );
+      return rows.length;
+    });
+    counts.reminders += fresh;
+    counts.skipped += chunk.length - fresh;
     await letOthersThrough();
   }
   return counts;

@@ -4,7 +4,7 @@ import type { DB } from './schema.ts';
 import { notFound } from '../lib/errors.ts';
 
 /** The tables of records a user owns: each row has its `user_id`. */
-export type OwnedTable = 'cars' | 'oils' | 'fees';
+export type OwnedTable = 'cars' | 'oils' | 'charges' | 'fees' | 'reminders';
 
 /** The user's row of `table` with that id; another user's, or none, answers 404 with `missing`. */
 export async function ownedRow<T extends OwnedTable>(

@@ -9,6 +9,8 @@ import { DatabaseHitCounter, type HitCounter } from './hit_counter.ts';
 
 /** A list page counts as a big read above this many rows. */
 const BIG_PAGE = 100;
+/** The consumption trends, each read again on every change of the log. */
+const TRENDS = new Set(['/api/oils/youhao/tend', '/api/charges/dianhao/tend']);
 
 const WRITES = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 const READS = new Set(['GET', 'HEAD']);
@@ -44,13 +46,16 @@ const LIMITED: Record<LimitName, Limited> = {
   write: {
     by: 'user',
     msg: '操作过于频繁，请稍后再试',
-    covers: (method, url) => WRITES.has(method) && /^\/api\/(cars|oils|fees)(\/|$)/.test(url),
+    covers: (method, url) =>
+      WRITES.has(method) && /^\/api\/(cars|oils|charges|fees|reminders)(\/|$)/.test(url),
   },
   bigRead: {
     by: 'user',
     msg: '请求过于频繁，请稍后再试',
-    covers: (method, url) => READS.has(method) && /^\/api\/(cars|oils|fees|oils\/youhao\/tend)$/.test(url),
-    counts: (req) => req.routeOptions.url === '/api/oils/youhao/tend' || pageSizeOf(req) > BIG_PAGE,
+    covers: (method, url) =>
+      READS.has(method) &&
+      /^\/api\/(cars|oils|charges|fees|oils\/youhao\/tend|charges\/dianhao\/tend)$/.test(url),
+    counts: (req) => TRENDS.has(req.routeOptions.url ?? '') || pageSizeOf(req) > BIG_PAGE,
   },
   archive: {
     by: 'user',

@@ -27,7 +27,7 @@ const radiusOf = (ctx: AppContext) => {
   return Number.isFinite(r) && r > 0 ? r : 5000;
 };
 
-/** Weather of the day and the stored stations and car parks near a position. */
+/** Weather of the day and the stored stations, charging stations and car parks near a position. */
 export const amapRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const strict = { validatorCompiler: strictValidator };
@@ -93,7 +93,7 @@ export const amapRoutes: RouteModule = (app, ctx) => {
    * (indexed) and orders it by a flat-earth estimate; exact distances then decide among a few more
    * than needed, so the estimate never changes the answer.
    */
-  async function near<T extends 'station' | 'park'>(table: T, p: Position, typeCode?: string) {
+  async function near<T extends 'station' | 'charger' | 'park'>(table: T, p: Position, typeCode?: string) {
     const radius = radiusOf(ctx);
     const box = boundingBox(p, radius);
     const k = Math.cos((p.lat * Math.PI) / 180) ** 2;
@@ -158,6 +158,36 @@ export const amapRoutes: RouteModule = (app, ctx) => {
           };
         },
       );
+    },
+  );
+
+  app.get(
+    '/api/amap/near_charger',
+    { schema: { querystring: Type.Object({ location: LOCATION }) }, ...strict },
+    async (req) => {
+      const found = await near('charger', positionOf(req.query.location));
+      return found.map(({ metres, lon, lat, price, ...c }) => ({
+        id: c.id,
+        pio_id: c.pio_id,
+        name: c.name,
+        address: c.address,
+        location: `${lon},${lat}`,
+        tel: c.tel,
+        pcode: c.pcode,
+        pname: c.pname,
+        citycode: c.citycode,
+        cityname: c.cityname,
+        adcode: c.adcode,
+        adname: c.adname,
+        operator: c.operator,
+        fast: c.fast,
+        slow: c.slow,
+        price: real(price),
+        open_hours: c.open_hours,
+        created_at: c.created_at,
+        updated_at: c.updated_at,
+        distance: String(metres),
+      }));
     },
   );
 

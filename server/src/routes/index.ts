@@ -4,7 +4,9 @@ import { logRoutes } from './log.ts';
 import { userRoutes } from './users.ts';
 import { carRoutes } from './cars.ts';
 import { oilRoutes } from './oils.ts';
+import { chargeRoutes } from './charges.ts';
 import { feeRoutes } from './fees.ts';
+import { reminderRoutes } from './reminders.ts';
 import { archiveRoutes } from './archive.ts';
 import { wechatStandIn } from '../wechat/stand_in.ts';
 import { priceRoutes } from './prices.ts';
@@ -23,7 +25,9 @@ export const routeModules: RouteModule[] = [
   userRoutes,
   carRoutes,
   oilRoutes,
+  chargeRoutes,
   feeRoutes,
+  reminderRoutes,
   archiveRoutes,
   priceRoutes,
   periodRoutes,

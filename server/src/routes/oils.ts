@@ -8,27 +8,14 @@ import { IdParams, idField, strictValidator } from '../lib/strict_schema.ts';
 import { intervals, trendPoint } from '../stats/car_stats.ts';
 import { carIdField } from '../domain/cars/car.ts';
 import { ownedCar } from '../domain/cars/store.ts';
+import { neighbourRecords, neighboursQuery } from '../domain/odometer/records.ts';
 import { OilBody, OilPatch, oilRecord } from '../domain/refuels/refuel.ts';
-import {
-  addRefuel,
-  changeRefuel,
-  datedNeighbours,
-  deleteRefuel,
-  listRefuels,
-  trendRefuels,
-} from '../domain/refuels/store.ts';
+import { addRefuel, changeRefuel, deleteRefuel, listRefuels, trendRefuels } from '../domain/refuels/store.ts';
 
 const ListQuery = Type.Object({
   car_id: Type.Optional(carIdField()),
   log_id: Type.Optional(idField('费用记录')),
   ...pageQuery(),
-});
-
-/** A car and a day, and the refuel being edited if any. */
-const NeighboursQuery = Type.Object({
-  car_id: carIdField(),
-  date: Type.String({ title: '日期', pattern: '^\\d{4}-\\d{2}-\\d{2}$', msg: '日期格式不正确' }),
-  except_id: Type.Optional(idField('加油记录')),
 });
 
 /** Refuels, each kept in step with its "油费" expense and the car's figures. */
@@ -43,12 +30,16 @@ export const oilRoutes: RouteModule = (app, ctx) => {
     return envelope(p, total, rows.map(oilRecord));
   });
 
-  app.get('/api/oils/neighbours', { ...opts, schema: { querystring: NeighboursQuery } }, async (req) => {
-    const { car_id, date, except_id } = req.query;
-    const car = await ownedCar(db, userOf(req).id, car_id);
-    const { before, after } = await datedNeighbours(db, car.id, date, except_id);
-    return { before: before ? oilRecord(before) : null, after: after ? oilRecord(after) : null };
-  });
+  app.get(
+    '/api/oils/neighbours',
+    { ...opts, schema: { querystring: neighboursQuery('加油记录') } },
+    async (req) => {
+      const { car_id, date, except_id } = req.query;
+      const car = await ownedCar(db, userOf(req).id, car_id);
+      const except = except_id === undefined ? undefined : { track: 'oils' as const, id: except_id };
+      return neighbourRecords(db, car.id, date, except);
+    },
+  );
 
   app.get(
     '/api/oils/youhao/tend',

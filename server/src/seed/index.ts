@@ -4,7 +4,7 @@ import type { DB } from '../db/schema.ts';
 import { formatDateTime } from '../lib/time.ts';
 import { makeQuotes } from './crude.ts';
 import { ymd } from '../lib/time.ts';
-import { makeParks, makeStations } from './places.ts';
+import { makeChargers, makeParks, makeStations } from './places.ts';
 import { DEMO_USERS, TAGS, makeComments, makePosts } from './posts.ts';
 import {
   describeAdjustment,
@@ -35,25 +35,45 @@ export async function insertAll<T extends keyof DB & string>(db: Tx, table: T, r
 }
 
 /**
+ * Demo data added after the first release, each seeded once under its own mark: into a new database
+ * with the rest, and into one seeded before it on its next start.
+ */
+const ADDITIONS: { mark: string; seed: (db: Tx) => Promise<void> }[] = [
+  { mark: 'chargers_seeded_at', seed: (db) => insertAll(db, 'charger', makeChargers(40)) },
+];
+
+/**
  * Seeds the demo reference data once, into a database that has none. Later starts extend the demo
  * calendar (prices, adjustment dates, forecasts, quotes, weather) so that it always reaches the end of
- * next year, as long as it is still the demo's: an operator's import of prices or periods ends that.
- * The mark is read inside the seeding transaction, so of processes racing here one seeds.
+ * next year, as long as it is still the demo's: an operator's import of prices or periods ends that;
+ * and they seed the additions a database seeded before them lacks. The marks are read inside the
+ * seeding transaction, so of processes racing here one seeds.
  */
 export async function seedIfEmpty(db: Database, now = new Date()): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
     const seededAt = await readMeta(tx, SEEDED);
     if (seededAt !== undefined) {
       await extendCalendar(tx, now, await demoThrough(tx, seededAt));
+      await seedAdditions(tx, now);
       return false;
     }
     await seedReference(tx, now);
+    await seedAdditions(tx, now);
     await tx
       .insertInto('reference_meta')
       .values({ key: SEEDED, value: formatDateTime(now) })
       .execute();
     return true;
   });
+}
+
+/** Seeds each addition whose mark the database lacks, and marks it. */
+async function seedAdditions(db: Tx, now: Date): Promise<void> {
+  for (const { mark, seed } of ADDITIONS) {
+    if ((await readMeta(db, mark)) !== undefined) continue;
+    await seed(db);
+    await writeMeta(db, mark, formatDateTime(now));
+  }
 }
 
 /** Called when the operator replaces the demo's prices or calendar: it is theirs from then on. */

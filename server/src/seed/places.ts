@@ -11,7 +11,7 @@ interface City {
   roads: string[];
 }
 
-/** Cities with stations and car parks in the demo data, around their real centres. */
+/** Cities with stations, charging stations and car parks in the demo data, around their real centres. */
 export const CITIES: City[] = [
   {
     name: '北京市',
@@ -138,6 +138,8 @@ export const CITIES: City[] = [
 ];
 
 const BRANDS = ['中国石化', '中国石油', '中国石化', '中国石油', '壳牌', '中海油', '道达尔'];
+const OPERATORS = ['国家电网', '特来电', '星星充电', '特来电', '南方电网', '小桔充电', '云快充'];
+const CHARGER_SITES = ['大厦', '广场', '购物中心', '公交场站', '产业园', '体育中心', '高铁站', '小区'];
 const PARK_KINDS: [string, string, string][] = [
   ['150904', '公共停车场', '公共停车场'],
   ['150904', '公共停车场', '地下停车场'],
@@ -157,6 +159,16 @@ function around(city: City, km: number, rnd: Random): { lon: number; lat: number
   return { lon: fix6(city.lon + dLon), lat: fix6(city.lat + dLat) };
 }
 
+/** What a place says of its city and district, as AMap answers it. */
+const cityOf = (city: City, [adname, adcode]: [string, string]) => ({
+  pcode: city.pcode,
+  pname: city.pname,
+  citycode: city.citycode,
+  cityname: city.name,
+  adcode,
+  adname,
+});
+
 const tel = (city: City, rnd: Random) => `${city.citycode}-${rnd.int(5000, 8999)}${rnd.int(1000, 9999)}`;
 
 export function makeStations(perCity: number, seed = 4001, km = 12) {
@@ -165,7 +177,8 @@ export function makeStations(perCity: number, seed = 4001, km = 12) {
   const out = [];
   for (const city of CITIES) {
     for (let i = 0; i < perCity; i++) {
-      const [adname, adcode] = rnd.pick(city.districts);
+      const district = rnd.pick(city.districts);
+      const [adname] = district;
       const road = rnd.pick(city.roads);
       const brand = rnd.pick(BRANDS);
       const { lon, lat } = around(city, km, rnd);
@@ -179,12 +192,7 @@ export function makeStations(perCity: number, seed = 4001, km = 12) {
         lon,
         lat,
         tel: tel(city, rnd),
-        pcode: city.pcode,
-        pname: city.pname,
-        citycode: city.citycode,
-        cityname: city.name,
-        adcode,
-        adname,
+        ...cityOf(city, district),
         discount_state: discount ? 1 : 0,
         discount_info: discount ? `微信支付每升立减${p0d.toFixed(2)}元` : '',
         p0: Math.round(p0 * 100) / 100,
@@ -204,12 +212,53 @@ export function makeStations(perCity: number, seed = 4001, km = 12) {
   return out;
 }
 
+/**
+ * Charging stations around each city: fast (DC) and slow (AC) points, at least one of them, a price
+ * per kWh of 0.80 to 1.90 yuan (electricity and service; fast charging costs more), open all day or
+ * in the daytime.
+ */
+export function makeChargers(perCity: number, seed = 6007, km = 12) {
+  const rnd = new Random(seed);
+  const now = '2026-01-01 08:00:00';
+  const out = [];
+  for (const city of CITIES) {
+    for (let i = 0; i < perCity; i++) {
+      const district = rnd.pick(city.districts);
+      const [adname] = district;
+      const road = rnd.pick(city.roads);
+      const operator = rnd.pick(OPERATORS);
+      const { lon, lat } = around(city, km, rnd);
+      const fast = rnd.next() < 0.15 ? 0 : rnd.int(2, 24);
+      const slow = fast === 0 ? rnd.int(4, 30) : rnd.next() < 0.4 ? 0 : rnd.int(2, 16);
+      const price = Math.round((fast > 0 ? rnd.range(1.2, 1.9) : rnd.range(0.8, 1.3)) * 100) / 100;
+      out.push({
+        pio_id: `C0${city.citycode.replace(/^0/, '')}${String(300000 + out.length).slice(-6)}`,
+        name: `${operator}${road}${rnd.pick(CHARGER_SITES)}充电站`,
+        address: `${adname}${road}${rnd.int(1, 399)}号`,
+        lon,
+        lat,
+        tel: tel(city, rnd),
+        ...cityOf(city, district),
+        operator,
+        fast,
+        slow,
+        price,
+        open_hours: rnd.next() < 0.75 ? '00:00-24:00' : '07:00-23:00',
+        created_at: now,
+        updated_at: now,
+      });
+    }
+  }
+  return out;
+}
+
 export function makeParks(perCity: number, seed = 5003) {
   const rnd = new Random(seed);
   const out = [];
   for (const city of CITIES) {
     for (let i = 0; i < perCity; i++) {
-      const [adname, adcode] = rnd.pick(city.districts);
+      const district = rnd.pick(city.districts);
+      const [adname] = district;
       const road = rnd.pick(city.roads);
       const [type_code, parking_type, label] = rnd.pick(PARK_KINDS);
       const { lon, lat } = around(city, 10, rnd);
@@ -220,12 +269,7 @@ export function makeParks(perCity: number, seed = 5003) {
         address: `${adname}${road}${rnd.int(1, 399)}号`,
         lon,
         lat,
-        pcode: city.pcode,
-        pname: city.pname,
-        citycode: city.citycode,
-        cityname: city.name,
-        adcode,
-        adname,
+        ...cityOf(city, district),
         type_code,
         parking_type,
         timestamp: '2026-01-01 08:00:00',

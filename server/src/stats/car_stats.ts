@@ -1,3 +1,12 @@
+/** A record's place on the odometer. */
+export interface OnOdometer {
+  id: number;
+  /** Odometer, km. */
+  current_mil: number;
+  /** "yyyy-MM-dd HH:mm:ss". */
+  created_at: string;
+}
+
 /** What the statistics need of one refuel. */
 export interface RefuelFacts {
   id: number;
@@ -43,7 +52,7 @@ export interface CarStats {
 const clean = (x: number) => Math.round(x * 1e6) / 1e6;
 
 /** The odometer order: by reading, equal readings by date, then by entry. */
-export const compareOdometer = (a: RefuelFacts, b: RefuelFacts): number =>
+export const compareOdometer = (a: OnOdometer, b: OnOdometer): number =>
   a.current_mil - b.current_mil ||
   (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0) ||
   a.id - b.id;

@@ -1,89 +1,94 @@
-import { compareOdometer, intervalOf, type CarSums, type RefuelFacts } from './car_stats.ts';
+import { compareOdometer, intervalOf, type CarSums, type OnOdometer, type RefuelFacts } from './car_stats.ts';
+import { addedEnergy, chargeIntervalOf, type ChargeFacts, type ChargeSums } from './charge_stats.ts';
 
-// What one refuel's change does to its car, worked out from what surrounds it. Each refuel keeps
-// the interval that ends at it, and a change moves at most one refuel: it leaves one place on the
-// odometer (unless it is new) and takes another (unless it is deleted). The interval of the refuel
-// after the place it left, its own, and that of the refuel after its new place are all that
-// change; the car's sums are those over its other rows with these put in.
+// What one record's change does to its car, worked out from what surrounds it. Refuels and charges
+// each make a chain on the odometer, every record keeping the interval that ends at it, and a change
+// moves at most one record: it leaves one place on its chain (unless it is new) and takes another
+// (unless it is deleted). The interval of the record after the place it left, its own, and that of
+// the record after its new place are all that change; the chain's sums are those over its other
+// records with these put in.
 
-/** The part of an interval a refuel keeps: litres and km; null when the interval has no figure. */
+/** The part of an interval a record keeps: litres or kWh, and km; null when the interval has no figure. */
 export type KeptInterval = { consumed: number; distance: number } | null;
 
-/** A stored refuel with the interval kept on it. */
-export interface KeptRefuel extends RefuelFacts {
-  iv_consumed: number | null;
-  iv_distance: number | null;
+/** A stored record with the interval kept on it. */
+export type Kept<F> = F & { iv_consumed: number | null; iv_distance: number | null };
+export type KeptRefuel = Kept<RefuelFacts>;
+export type KeptCharge = Kept<ChargeFacts>;
+
+/** The records just before and after a place on the odometer, the changed record left out. */
+export interface Neighbours<R = KeptRefuel> {
+  prev: R | null;
+  next: R | null;
 }
 
-/** The refuels just before and after a place on the odometer, the changed refuel left out. */
-export interface Neighbours {
-  prev: KeptRefuel | null;
-  next: KeptRefuel | null;
+/** What a chain's figures are made of, whatever its records. */
+interface ChainSums {
+  lowest: number | null;
+  highest: number | null;
+  consumed: number;
+  distance: number;
+  last: { consumed: number; distance: number } | null;
 }
 
-/** What the database holds of a car apart from the changed refuel and its "油费" expense. */
-export interface Surroundings {
-  /** Sums over the car's other refuels, their kept intervals, and its other expenses of type 0. */
-  sums: Omit<CarSums, 'last'>;
-  /** The other refuel highest on the odometer. */
-  latest: KeptRefuel | null;
+/** What the database holds of a chain apart from the changed record and its expense. */
+export interface Surroundings<S extends ChainSums = CarSums, R = KeptRefuel> {
+  /** Sums over the chain's other records and their kept intervals. */
+  sums: Omit<S, 'last'>;
+  /** The other record highest on the odometer. */
+  latest: R | null;
 }
 
-export interface CarChange {
-  /** The intervals to keep, by refuel id. */
+export interface CarChange<S extends ChainSums = CarSums> {
+  /** The intervals to keep, by record id. */
   intervals: Map<number, KeptInterval>;
-  /** The car's sums after the change. */
-  sums: CarSums;
+  /** The chain's sums after the change. */
+  sums: S;
 }
 
-const keptOf = (r: KeptRefuel): KeptInterval =>
+const keptOf = (r: Kept<unknown>): KeptInterval =>
   r.iv_consumed === null || r.iv_distance === null
     ? null
     : { consumed: r.iv_consumed, distance: r.iv_distance };
 
-const between = (p: RefuelFacts | null, c: RefuelFacts): KeptInterval => {
-  const iv = p ? intervalOf(p, c) : null;
-  return iv ? { consumed: iv.consumed, distance: iv.distance } : null;
-};
-
 /**
- * The change on one car: `left` are the neighbours of the place the refuel left on it (null when
- * it was not on this car before), `entered` the refuel where it stands now with its neighbours
- * (null when it is no longer on this car). Its "油费" expense goes and comes with it.
+ * The change on one chain of a car: `left` are the neighbours of the place the record left on it
+ * (null when it was not on this chain before), `entered` the record where it stands now with its
+ * neighbours (null when it is no longer here). `between` is the chain's interval, `add` puts a
+ * record's own amounts into the sums.
  */
-export function changeOf(
-  s: Surroundings,
-  left: Neighbours | null,
-  entered: { refuel: RefuelFacts; neighbours: Neighbours } | null,
-): CarChange {
+function chainChange<F extends OnOdometer, S extends ChainSums>(
+  between: (p: F | null, c: F) => KeptInterval,
+  add: (sums: S, r: F) => void,
+  s: Surroundings<S, Kept<F>>,
+  left: Neighbours<Kept<F>> | null,
+  entered: { record: F; neighbours: Neighbours<Kept<F>> } | null,
+): CarChange<S> {
   const intervals = new Map<number, KeptInterval>();
-  const stored = new Map<number, KeptRefuel>();
+  const stored = new Map<number, Kept<F>>();
   if (left?.next) {
     intervals.set(left.next.id, between(left.prev, left.next));
     stored.set(left.next.id, left.next);
   }
   if (entered) {
-    const { refuel, neighbours } = entered;
-    intervals.set(refuel.id, between(neighbours.prev, refuel));
+    const { record, neighbours } = entered;
+    intervals.set(record.id, between(neighbours.prev, record));
     if (neighbours.next) {
-      intervals.set(neighbours.next.id, between(refuel, neighbours.next));
+      intervals.set(neighbours.next.id, between(record, neighbours.next));
       stored.set(neighbours.next.id, neighbours.next);
     }
   }
 
-  const sums: CarSums = { ...s.sums, last: null };
+  const sums = { ...s.sums, last: null } as S;
   for (const [id, iv] of intervals) {
     const was = stored.has(id) ? keptOf(stored.get(id)!) : null;
     sums.consumed += (iv?.consumed ?? 0) - (was?.consumed ?? 0);
     sums.distance += (iv?.distance ?? 0) - (was?.distance ?? 0);
   }
-  let latest: RefuelFacts | null = s.latest;
+  let latest: F | null = s.latest;
   if (entered) {
-    const r = entered.refuel;
-    sums.refuels += 1;
-    sums.litres += r.oil_sheng;
-    sums.money += r.oil_money;
-    sums.expenseSum += r.oil_money;
+    const r = entered.record;
+    add(sums, r);
     sums.lowest = sums.lowest === null ? r.current_mil : Math.min(sums.lowest, r.current_mil);
     sums.highest = sums.highest === null ? r.current_mil : Math.max(sums.highest, r.current_mil);
     if (!latest || compareOdometer(r, latest) > 0) latest = r;
@@ -91,3 +96,45 @@ export function changeOf(
   if (latest) sums.last = intervals.has(latest.id) ? intervals.get(latest.id)! : keptOf(s.latest!);
   return { intervals, sums };
 }
+
+const kept = (iv: { consumed: number; distance: number } | null): KeptInterval =>
+  iv && { consumed: iv.consumed, distance: iv.distance };
+
+/** A refuel's change on its car; its "油费" expense goes and comes with it. */
+export const changeOf = (
+  s: Surroundings,
+  left: Neighbours | null,
+  entered: { refuel: RefuelFacts; neighbours: Neighbours } | null,
+): CarChange =>
+  chainChange<RefuelFacts, CarSums>(
+    (p, c) => kept(p && intervalOf(p, c)),
+    (sums, r) => {
+      sums.refuels += 1;
+      sums.litres += r.oil_sheng;
+      sums.money += r.oil_money;
+      sums.expenseSum += r.oil_money;
+    },
+    s,
+    left,
+    entered && { record: entered.refuel, neighbours: entered.neighbours },
+  );
+
+/** A charge's change on its car, whose battery holds `battery` kWh. */
+export const chargeChangeOf = (
+  s: Surroundings<ChargeSums, KeptCharge>,
+  battery: number,
+  left: Neighbours<KeptCharge> | null,
+  entered: { record: ChargeFacts; neighbours: Neighbours<KeptCharge> } | null,
+): CarChange<ChargeSums> =>
+  chainChange<ChargeFacts, ChargeSums>(
+    (p, c) => kept(p && chargeIntervalOf(p, c, battery)),
+    (sums, c) => {
+      sums.charges += 1;
+      sums.kwh += c.kwh;
+      sums.money += c.money;
+      sums.added += addedEnergy(c, battery);
+    },
+    s,
+    left,
+    entered,
+  );

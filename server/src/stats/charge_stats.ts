@@ -1,3 +1,5 @@
+import { compareOdometer } from './car_stats.ts';
+
 /** What the electric figures need of one charge. */
 export interface ChargeFacts {
   id: number;
@@ -45,11 +47,8 @@ export interface ChargeStats {
 // turning an exact zero into a tiny negative figure.
 const clean = (x: number) => Math.round(x * 1e6) / 1e6;
 
-/** The odometer order: by reading, equal readings by date, then by entry. */
-export const compareCharges = (a: ChargeFacts, b: ChargeFacts): number =>
-  a.current_mil - b.current_mil ||
-  (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0) ||
-  a.id - b.id;
+/** The odometer order: by reading, equal readings by date, then by entry, as for refuels. */
+export const compareCharges: (a: ChargeFacts, b: ChargeFacts) => number = compareOdometer;
 
 export const chargesByOdometer = <T extends ChargeFacts>(charges: readonly T[]): T[] =>
   [...charges].sort(compareCharges);
@@ -164,6 +163,21 @@ export function costPerKm(
   if (lows.length === 0) return null;
   const span = Math.max(...highs) - Math.min(...lows);
   return span > 0 ? clean(expenseSum) / span : null;
+}
+
+/**
+ * The figures over every record of a car's odometer, refuels and charges alike: the highest reading
+ * (km) and the cost per km over every energy (`costPerKm`).
+ */
+export function odometerFigures(
+  expenseSum: number,
+  spans: readonly { lowest: number | null; highest: number | null }[],
+): { total_mileage: number | null; cost_unit: number | null } {
+  const highs = spans.flatMap((s) => (s.highest === null ? [] : [s.highest]));
+  return {
+    total_mileage: highs.length ? Math.max(...highs) : null,
+    cost_unit: costPerKm(expenseSum, spans),
+  };
 }
 
 /** A point of the electric trend: the later charge's date as "MM-dd". */

@@ -410,7 +410,11 @@ describe('account deletion', () => {
     const keep = await signIn(s, 1);
     const u = await signIn(s, 2);
     const car = await json(
-      await s.fetch('/api/cars', { method: 'POST', token: u.access, json: { name: '车', volume: 50 } }),
+      await s.fetch('/api/cars', {
+        method: 'POST',
+        token: u.access,
+        json: { name: '车', volume: 50, registered_on: '2021-03-15' },
+      }),
     );
     await s.fetch('/api/oils', {
       method: 'POST',
@@ -434,7 +438,7 @@ describe('account deletion', () => {
     expect(res.status).toBe(204);
     const db = s.ctx.db;
     expect(await db.selectFrom('users').select('id').where('id', '=', u.id).execute()).toEqual([]);
-    for (const t of ['cars', 'oils', 'fees', 'refresh_tokens'] as const)
+    for (const t of ['cars', 'oils', 'fees', 'reminders', 'refresh_tokens'] as const)
       expect(await db.selectFrom(t).select('id').where('user_id', '=', u.id).execute()).toEqual([]);
     expect((await s.fetch('/api/cars', { token: u.access })).status).toBe(401);
     expect((await login({ openid: u.openid, refresh: u.refresh })).status).toBe(401);

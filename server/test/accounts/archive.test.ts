@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../harness.ts';
 import { seedRefuel } from '../reliability/client.ts';
 import { checkDatabase } from '../reliability/data_check.ts';
-import { neighboursAmong } from '../../src/domain/refuels/refuel.ts';
-import { datedNeighbours } from '../../src/domain/refuels/store.ts';
+import { neighboursAmong } from '../../src/domain/odometer/reading.ts';
+import { datedNeighbours } from '../../src/domain/odometer/store.ts';
 import { checkArchive } from '../../src/archive/check.ts';
-import { matchPlan, type StoredLog } from '../../src/archive/match.ts';
+import { emptyLog, matchPlan, type StoredLog } from '../../src/archive/match.ts';
 import { readArchive } from '../../src/archive/read.ts';
 import { makeCars, readStored, writeUnits } from '../../src/archive/write.ts';
 import { signAccess } from '../../src/lib/auth.ts';
@@ -187,7 +187,13 @@ describe('log export and import', () => {
     expect(res.headers.get('content-disposition')).toBe(`attachment; filename="tarvik-log-${today}.zip"`);
 
     const files = unzipSync(zip);
-    expect(Object.keys(files).sort()).toEqual(['cars.csv', 'fees.csv', 'oils.csv']);
+    expect(Object.keys(files).sort()).toEqual([
+      'cars.csv',
+      'charges.csv',
+      'fees.csv',
+      'oils.csv',
+      'reminders.csv',
+    ]);
     const oils = strFromU8(files['oils.csv']);
     // UTF-8 with a byte order mark, so that spreadsheets read the Chinese right, and a header row.
     expect([...files['oils.csv'].slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -204,7 +210,7 @@ describe('log export and import', () => {
     const before = await dashboardOf(alice);
     const added = await importFile(bob, zip);
     expect(added.status).toBe(201);
-    expect(await added.json()).toEqual({ cars: 3, oils: 305, fees: 5, skipped: 0 });
+    expect(await added.json()).toEqual({ cars: 3, oils: 305, charges: 0, fees: 5, reminders: 0, skipped: 0 });
     const after = await dashboardOf(bob);
     expect(after).toEqual(before);
     expect(after[0].refuels).toHaveLength(300);
@@ -220,7 +226,7 @@ describe('log export and import', () => {
 
     // The imported log exports to the same tables, but for the ids.
     const again = unzipSync((await exportOf(bob)).zip);
-    for (const file of ['cars.csv', 'oils.csv', 'fees.csv'])
+    for (const file of ['cars.csv', 'oils.csv', 'charges.csv', 'fees.csv'])
       expect(tableOf(again[file])).toEqual(tableOf(files[file]));
   });
 
@@ -431,15 +437,25 @@ describe('an import of what the account holds already', () => {
     const before = await storedRows(gina);
     const res = await importFile(gina, zip);
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ cars: 0, oils: 0, fees: 0, skipped: 10 });
+    expect(await res.json()).toEqual({ cars: 0, oils: 0, charges: 0, fees: 0, reminders: 0, skipped: 10 });
     expect(await storedRows(gina)).toEqual(before);
 
     // Into a fresh account: the first time the whole log, the second time nothing.
     const hugo = await newUser();
-    expect(await (await importFile(hugo, zip)).json()).toEqual({ cars: 3, oils: 8, fees: 2, skipped: 0 });
+    expect(await (await importFile(hugo, zip)).json()).toEqual({
+      cars: 3,
+      oils: 8,
+      charges: 0,
+      fees: 2,
+      reminders: 0,
+      skipped: 0,
+    });
     const imported = await storedRows(hugo);
     const again = await importFile(hugo, zip);
-    expect([again.status, await again.json()]).toEqual([200, { cars: 0, oils: 0, fees: 0, skipped: 10 }]);
+    expect([again.status, await again.json()]).toEqual([
+      200,
+      { cars: 0, oils: 0, charges: 0, fees: 0, reminders: 0, skipped: 10 },
+    ]);
     expect(await storedRows(hugo)).toEqual(imported);
     expect(await dashboardOf(hugo)).toEqual(await dashboardOf(gina));
   });
@@ -452,7 +468,9 @@ describe('an import of what the account holds already', () => {
     expect(await (await importFile(ivan, resaved(zip))).json()).toEqual({
       cars: 0,
       oils: 0,
+      charges: 0,
       fees: 0,
+      reminders: 0,
       skipped: 10,
     });
     expect(await storedRows(ivan)).toEqual(before);
@@ -471,7 +489,10 @@ describe('an import of what the account holds already', () => {
         });
     });
     const res = await importFile(ivan, withOne);
-    expect([res.status, await res.json()]).toEqual([201, { cars: 0, oils: 1, fees: 0, skipped: 10 }]);
+    expect([res.status, await res.json()]).toEqual([
+      201,
+      { cars: 0, oils: 1, charges: 0, fees: 0, reminders: 0, skipped: 10 },
+    ]);
     const refuels = (await call(s, 'GET', `/api/oils?car_id=${family}&page_size=100`, { token: ivan.access }))
       .body.data as { current_mil: number; created_at: string; remark: string }[];
     expect(refuels).toHaveLength(7);
@@ -492,7 +513,14 @@ describe('an import of what the account holds already', () => {
       if (file === 'oils.csv')
         rows.push({ ...rows[5], id: '', log_id: '', current_mil: '13000', created_at: '2024/3/30 8:00' });
     });
-    expect(await (await importFile(jack, later)).json()).toEqual({ cars: 0, oils: 1, fees: 0, skipped: 10 });
+    expect(await (await importFile(jack, later)).json()).toEqual({
+      cars: 0,
+      oils: 1,
+      charges: 0,
+      fees: 0,
+      reminders: 0,
+      skipped: 10,
+    });
     const cars = (await call(s, 'GET', '/api/cars', { token: jack.access })).body.data as {
       name: string;
       volume: number;
@@ -509,8 +537,22 @@ describe('an import of what the account holds already', () => {
       if (file === 'oils.csv') rows.splice(4);
       if (file === 'fees.csv') rows.splice(0);
     });
-    expect(await (await importFile(kate, half)).json()).toEqual({ cars: 3, oils: 4, fees: 0, skipped: 0 });
-    expect(await (await importFile(kate, zip)).json()).toEqual({ cars: 0, oils: 4, fees: 2, skipped: 4 });
+    expect(await (await importFile(kate, half)).json()).toEqual({
+      cars: 3,
+      oils: 4,
+      charges: 0,
+      fees: 0,
+      reminders: 0,
+      skipped: 0,
+    });
+    expect(await (await importFile(kate, zip)).json()).toEqual({
+      cars: 0,
+      oils: 4,
+      charges: 0,
+      fees: 2,
+      reminders: 0,
+      skipped: 4,
+    });
     const rest = await dashboardOf(kate);
     const whole = await newUser();
     await importFile(whole, zip);
@@ -528,7 +570,9 @@ describe('imports of several users at once', () => {
     const { zip } = await exportOf(owner);
     const users = await Promise.all(Array.from({ length: 5 }, () => newUser()));
     const answers = await Promise.all(users.map(async (u) => (await importFile(u, zip)).json()));
-    expect(answers).toEqual(users.map(() => ({ cars: 3, oils: 8, fees: 2, skipped: 0 })));
+    expect(answers).toEqual(
+      users.map(() => ({ cars: 3, oils: 8, charges: 0, fees: 2, reminders: 0, skipped: 0 })),
+    );
     const mine = await dashboardOf(owner);
     for (const u of users) expect(await dashboardOf(u)).toEqual(mine);
   });
@@ -539,7 +583,7 @@ describe('an import that meets another import of the same file', () => {
   async function matched(who: User, file: Uint8Array) {
     const checked = checkArchive(readArchive(file, { maxBytes: 1e7, maxRows: 1e5 }), formatDateTime());
     if ('errors' in checked) throw new Error('a wrong row');
-    const stored: StoredLog = { cars: [], refuels: [], expenses: [] };
+    const stored: StoredLog = emptyLog();
     const cars = await readStored(s.ctx.db, who.id, (page) => {
       for (const [k, rows] of Object.entries(page) as [keyof StoredLog, never[]][]) stored[k].push(...rows);
     });
@@ -565,7 +609,9 @@ describe('an import that meets another import of the same file', () => {
     expect(await (await importFile(olga, file)).json()).toEqual({
       cars: 0,
       oils: 1200,
+      charges: 0,
       fees: 0,
+      reminders: 0,
       skipped: 10,
     });
 
@@ -577,7 +623,7 @@ describe('an import that meets another import of the same file', () => {
       late.result.units,
       new Set(late.result.taken),
     );
-    expect(written).toEqual({ oils: 0, fees: 0, skipped: 1200 });
+    expect(written).toEqual({ oils: 0, charges: 0, fees: 0, skipped: 1200 });
     expect((await rowCounts(olga.id)).oils).toBe(1208);
     expect(await checkDatabase(s.ctx, [])).toMatchObject(WHOLE);
   });
@@ -725,6 +771,10 @@ describe('log import limits', () => {
 
   it('takes a file at the limits', async () => {
     const r = await send(zipOf({ 'cars.csv': cars(100) }));
-    expect(r).toEqual({ status: 201, body: { cars: 100, oils: 0, fees: 0, skipped: 0 }, cars: 100 });
+    expect(r).toEqual({
+      status: 201,
+      body: { cars: 100, oils: 0, charges: 0, fees: 0, reminders: 0, skipped: 0 },
+      cars: 100,
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { checkArchive } from '../../src/archive/check.ts';
-import { matchPlan, type StoredLog } from '../../src/archive/match.ts';
+import { emptyLog, matchPlan, type StoredLog } from '../../src/archive/match.ts';
 import { readArchive } from '../../src/archive/read.ts';
 
 // What of a file an account holds already, decided without a database: files as CSV lines, the
@@ -50,9 +50,9 @@ const storedExpense = (car_id: number, type: number, kind: number, money: number
 // refuel, and 新车 (id 3, 60 L) with nothing.
 const account: StoredLog = {
   cars: [
-    { id: 1, name: '家用车', volume: 50 },
-    { id: 2, name: '摩托', volume: 12 },
-    { id: 3, name: '新车', volume: 60 },
+    { id: 1, name: '家用车', volume: 50, energy: 'fuel' },
+    { id: 2, name: '摩托', volume: 12, energy: 'fuel' },
+    { id: 3, name: '新车', volume: 60, energy: 'fuel' },
   ],
   refuels: [
     storedRefuel(1, 10000, '2024-03-01 08:15:37'),
@@ -60,6 +60,7 @@ const account: StoredLog = {
     storedRefuel(1, 11000, '2024-03-20 18:30:00', 228.4),
     storedRefuel(2, 2000, '2024-03-05 07:00:00', 60),
   ],
+  charges: [],
   expenses: [storedExpense(1, 0, 1, 880.5, '2024-03-02 10:00:00')],
 };
 const family = [
@@ -246,7 +247,7 @@ describe('matching a file against the account', () => {
       { cars: HEAD.cars, oils: HEAD.oils.replace('car_id', 'car_id,log_id'), fees: `id,${HEAD.fees}` },
     );
     // A refuel without one comes right after the refuel before it.
-    const units = matchPlan(plan, { cars: [], refuels: [], expenses: [] }).units;
+    const units = matchPlan(plan, emptyLog()).units;
     expect(units.map((u) => `${'refuel' in u ? 'oils' : 'fees'}.csv:${u.line}`)).toEqual([
       'oils.csv:2',
       'fees.csv:3',

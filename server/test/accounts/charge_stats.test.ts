@@ -6,6 +6,7 @@ import {
   chargeSumsOf,
   chargeTrendPoint,
   costPerKm,
+  odometerFigures,
   type ChargeFacts,
 } from '../../src/stats/charge_stats.ts';
 
@@ -132,5 +133,16 @@ describe('electric figures', () => {
     expect(round(ele.avg_dianhao)).toBe(9.3);
     expect(ele.ele_fee_sum).toBe(24.5);
     expect(round(costPerKm(464.5, [sumsOf(refuels, 0), chargeSumsOf(charges, 18)]))).toBe(0.52);
+    // the highest reading is over both chains too: here a refuel's; without refuels, the charges'
+    const both = odometerFigures(464.5, [sumsOf(refuels, 0), chargeSumsOf(charges, 18)]);
+    expect({ ...both, cost_unit: round(both.cost_unit) }).toEqual({ total_mileage: 20900, cost_unit: 0.52 });
+    expect(odometerFigures(24.5, [sumsOf([], 0), chargeSumsOf(charges, 18)])).toEqual({
+      total_mileage: 20400,
+      cost_unit: 24.5 / 300,
+    });
+    expect(odometerFigures(0, [sumsOf([], 0), chargeSumsOf([], 18)])).toEqual({
+      total_mileage: null,
+      cost_unit: null,
+    });
   });
 });

@@ -166,6 +166,54 @@ describe('a write sent again with its key', () => {
   });
 });
 
+describe('the writes of charges', () => {
+  const charge = (car_id: number) => ({
+    car_id,
+    created_at: '2026-10-01 20:00:00',
+    current_mil: 1000,
+    money: 30,
+    price: 0.5,
+    kwh: 60,
+    soc_before: 10,
+    soc_after: 100,
+    place: 0,
+    is_forgot: false,
+  });
+
+  it.each([
+    ['a new charge', 'POST', { soc_after: 100 }],
+    ['a change', 'PATCH', { remark: '改过' }],
+    ['a delete', 'DELETE', undefined],
+  ])(
+    'answer once: %s sent again is answered as kept, and marked written by its own transaction',
+    async (_, method, json) => {
+      const car = (await send(s, 'POST', '/api/cars', { json: { name: '电车', energy: 'bev', battery: 60 } }))
+        .body.id;
+      const made =
+        method === 'POST' ? null : (await send(s, 'POST', '/api/charges', { json: charge(car) })).body;
+      const [path, body] = made ? [`/api/charges/${made.id}`, json] : ['/api/charges', charge(car)];
+      const key = randomUUID();
+      const first = await send(s, method, path, { json: body, key });
+      const again = await send(s, method, path, { json: body, key });
+      expect(first.status).toBeLessThan(300);
+      expect({ status: again.status, text: again.text, replayed: again.replayed }).toEqual({
+        status: first.status,
+        text: first.text,
+        replayed: true,
+      });
+      const claim = await s.ctx.db
+        .selectFrom('idempotency_key')
+        .select('written')
+        .where('key', '=', key)
+        .executeTakeFirstOrThrow();
+      expect(claim.written).toBe(1);
+      const charges = (await send(s, 'GET', `/api/charges?car_id=${car}`, {})).body;
+      expect(charges.count).toBe(method === 'DELETE' ? 0 : 1);
+      expect((await carOf(car)).ele_fee_sum).toBe(method === 'DELETE' ? null : 30);
+    },
+  );
+});
+
 describe('twins of one write', () => {
   it('sent at once write once, and all get its answer', async () => {
     const car = await newCar();

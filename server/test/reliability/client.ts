@@ -166,6 +166,54 @@ export function refuelOnSomeDay(rand: () => number, car_id: number, tank: number
   );
 }
 
+/** What the charge form enters. */
+export interface ChargeInput {
+  car_id: number;
+  created_at: string;
+  current_mil: number;
+  money: number;
+  price: number;
+  kwh: number;
+  soc_before: number;
+  soc_after: number;
+  place: number;
+  is_forgot: boolean;
+}
+
+/**
+ * A plausible charge of a battery of `battery` kWh on a day of 2024 picked at random among the first
+ * `days`, with a reading that never runs backwards from one day to the next (500 km a day, as
+ * `refuelOnSomeDay`, so refuels and charges of one car share the odometer), levels that rise, and
+ * money that is kWh × price to the cent: every one passes the server's checks.
+ */
+export function chargeOnSomeDay(
+  rand: () => number,
+  car_id: number,
+  battery: number,
+  days = 365,
+): ChargeInput {
+  const day = Math.floor(rand() * days);
+  const soc_before = Math.floor(rand() * 60);
+  const soc_after = Math.min(100, soc_before + 10 + Math.floor(rand() * 60));
+  const kwh = Math.max(
+    0.1,
+    Math.round(((soc_after - soc_before) / 100) * battery * (1 + rand() * 0.15) * 100) / 100,
+  );
+  const price = Math.round((0.4 + rand() * 1.6) * 100) / 100;
+  return {
+    car_id,
+    created_at: dateTimeText(new Date(2024, 0, 1 + day, Math.floor(rand() * 24))),
+    current_mil: day * 500 + Math.floor(rand() * 500),
+    money: Math.max(0.01, Math.round(kwh * price * 100) / 100),
+    price,
+    kwh,
+    soc_before,
+    soc_after,
+    place: Math.floor(rand() * 4),
+    is_forgot: rand() < 0.1,
+  };
+}
+
 /** A refuel of 30 litres at 8 yuan into a tank of at least 35, at the odometer reading given, now. */
 export const plainRefuel = (car_id: number, current_mil: number): string =>
   refuelBody({

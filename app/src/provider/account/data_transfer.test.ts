@@ -152,6 +152,9 @@ describe("an import's answer as the motorist reads it", () => {
     [{ cars: 0, oils: 0, fees: 0, skipped: 310 }, '文件中没有新记录，310条记录已存在，已跳过'],
     // Cars alone, all there already.
     [{ cars: 0, oils: 0, fees: 0, skipped: 0 }, '文件中没有新记录'],
+    // reminders or charges alone are new records too
+    [{ cars: 0, oils: 0, fees: 0, reminders: 2, skipped: 4 }, '导入成功，4条记录已存在，已跳过'],
+    [{ cars: 0, oils: 0, fees: 0, charges: 1, skipped: 0 }, '导入成功'],
     // An answer of an older server, without the count.
     [{ cars: 2, oils: 5, fees: 1 }, '导入成功'],
   ])('%j: %s', (answer, text) => {

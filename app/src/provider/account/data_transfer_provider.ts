@@ -49,8 +49,8 @@ export function importedText(answer: unknown): string {
   const count = (key: string) => Number((answer as Record<string, unknown> | undefined)?.[key] ?? 0) || 0;
   const skipped = count('skipped');
   const passedOver = `${skipped}条记录已存在，已跳过`;
-  if (count('cars') + count('oils') + count('fees') > 0)
-    return skipped > 0 ? `导入成功，${passedOver}` : '导入成功';
+  const added = ['cars', 'oils', 'fees', 'charges', 'reminders'].reduce((n, table) => n + count(table), 0);
+  if (added > 0) return skipped > 0 ? `导入成功，${passedOver}` : '导入成功';
   return skipped > 0 ? `文件中没有新记录，${passedOver}` : '文件中没有新记录';
 }
 

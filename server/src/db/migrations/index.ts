@@ -10,6 +10,9 @@ import * as m008 from './008_shared_state.ts';
 import * as m009 from './009_sign_out.ts';
 import * as m010 from './010_idempotency_keys.ts';
 import * as m011 from './011_car_energy.ts';
+import * as m012 from './012_charges.ts';
+import * as m013 from './013_reminders.ts';
+import * as m014 from './014_chargers.ts';
 
 /**
  * The log bounds ran as "005_log_bounds" on databases made before the token families were added, and
@@ -38,4 +41,7 @@ export const migrations: Record<string, Migration> = {
   '009_sign_out': m009,
   '010_idempotency_keys': m010,
   '011_car_energy': m011,
+  '012_charges': m012,
+  '013_reminders': m013,
+  '014_chargers': m014,
 };

@@ -136,6 +136,32 @@ export interface ReferenceTables {
     created_at: string;
     updated_at: string;
   };
+  charger: {
+    id: Generated<number>;
+    pio_id: string;
+    name: string;
+    address: string;
+    lon: number;
+    lat: number;
+    tel: string;
+    pcode: string;
+    pname: string;
+    citycode: string;
+    cityname: string;
+    adcode: string;
+    adname: string;
+    /** Who runs it: 国家电网, 特来电, … */
+    operator: string;
+    /** Fast (DC) and slow (AC) charging points. */
+    fast: number;
+    slow: number;
+    /** Yuan per kWh, electricity and service together. */
+    price: number;
+    /** "00:00-24:00" or "07:00-23:00". */
+    open_hours: string;
+    created_at: string;
+    updated_at: string;
+  };
   park: {
     id: Generated<number>;
     pio: string;

@@ -88,9 +88,12 @@ export function checkCar(car: Car): void {
   if (registered) throw badRequest(registered, 'registered_on');
 }
 
+/** A stored car's energy kind. */
+export const energyOf = (c: Pick<CarRow, 'energy'>): Energy => (isEnergy(c.energy) ? c.energy : 'fuel');
+
 /** A stored car as a car (a battery car's tank, kept as 0, is none). */
 export function storedCar(c: CarRow): Car {
-  const energy = isEnergy(c.energy) ? c.energy : 'fuel';
+  const energy = energyOf(c);
   return {
     name: c.name,
     volume: takesFuel(energy) ? c.volume : null,
@@ -114,7 +117,10 @@ export function checkTankHolds(volume: number, largestFill: number): void {
     throw badRequest(`油箱容量不能小于已有加油记录的${Math.ceil(hundredths / 100)}升`, 'volume');
 }
 
-/** The `Car` record: mileages are whole kilometres, the other figures reals. */
+/**
+ * The `Car` record: mileages are whole kilometres, the other figures reals; the charging efficiency
+ * a fraction to three decimals (0.923, shown as 92.3 %).
+ */
 export function carRecord(c: CarRow) {
   const car = storedCar(c);
   return {
@@ -128,6 +134,12 @@ export function carRecord(c: CarRow) {
     tongji_mileage: c.tongji_mileage,
     total_oil_volume: real(c.total_oil_volume),
     cost_unit: real(c.cost_unit),
+    ele_fee_sum: real(c.ele_fee_sum),
+    last_dianhao: real(c.last_dianhao),
+    avg_dianhao: real(c.avg_dianhao),
+    dian_tongji_mileage: c.dian_tongji_mileage,
+    total_kwh: real(c.total_kwh),
+    charge_efficiency: real(c.charge_efficiency, 3),
     created_at: c.created_at,
     updated_at: c.updated_at,
     user: c.user_id,

@@ -8,6 +8,7 @@ import { ownedRow } from '../../db/owned.ts';
 import { lockCars, rebuildCarStats } from '../../stats/store.ts';
 import { kindChangeFault } from '../../../../shared/car_rules.ts';
 import { badRequest } from '../../lib/errors.ts';
+import { keepInspection } from '../reminders/store.ts';
 import {
   carColumns,
   carOf,
@@ -20,6 +21,7 @@ import {
   type CarRow,
 } from './car.ts';
 import type { Static } from '@sinclair/typebox';
+import type { Track } from '../odometer/reading.ts';
 
 // The statements of a user's cars. Every one is for the user's own rows: another user's car, or none,
 // answers 404 "车辆不存在".
@@ -41,25 +43,27 @@ export async function listCars(db: Database, userId: number, p: Page) {
   return { rows, total: await totalOf(rows, q) };
 }
 
-/** Stores a new car, checked. */
+/** Stores a new car, checked, with its inspection reminder when it has a registration date. */
 export async function addCar(db: Database, userId: number, body: Static<typeof CarBody>): Promise<CarRow> {
   const car = newCar(body);
   checkCar(car);
   const now = formatDateTime();
   // A transaction of its own, so that a write answering once per key is marked in it.
-  return inTransaction(db, (trx) =>
-    trx
+  return inTransaction(db, async (trx) => {
+    const stored = await trx
       .insertInto('cars')
       .values({ user_id: userId, ...carColumns(car), created_at: now, updated_at: now })
       .returningAll()
-      .executeTakeFirstOrThrow(),
-  );
+      .executeTakeFirstOrThrow();
+    await keepInspection(trx, stored, null);
+    return stored;
+  });
 }
 
-/** Whether the car has refuels. */
-async function hasRefuels(db: Database, carId: number): Promise<boolean> {
+/** Whether the car has records of `track`. */
+async function hasRecords(db: Database, track: Track, carId: number): Promise<boolean> {
   const row = await db
-    .selectFrom('oils')
+    .selectFrom(track as 'oils')
     .select('id')
     .where('car_id', '=', carId)
     .limit(1)
@@ -78,8 +82,9 @@ async function largestFill(db: Database, carId: number): Promise<number> {
 }
 
 /**
- * Changes a car, checked; its figures are worked out afresh. A change of kind is refused while the car
- * has records the new kind does not take.
+ * Changes a car, checked; its figures are worked out afresh, its inspection reminder kept in step with
+ * its registration date. A change of kind is refused while the car has records the new kind does not
+ * take.
  */
 export async function changeCar(db: Database, userId: number, id: number, change: Static<typeof CarPatch>) {
   return inTransaction(db, async (trx) => {
@@ -90,7 +95,10 @@ export async function changeCar(db: Database, userId: number, id: number, change
     checkCar(next);
     // Under the car's lock, so no refuel stored meanwhile escapes the checks.
     if (next.energy !== was.energy) {
-      const fault = kindChangeFault(next.energy, { refuels: await hasRefuels(trx, car.id), charges: false });
+      const fault = kindChangeFault(next.energy, {
+        refuels: await hasRecords(trx, 'oils', car.id),
+        charges: await hasRecords(trx, 'charges', car.id),
+      });
       if (fault) throw badRequest(fault, 'energy');
     }
     if (next.volume !== null && next.volume !== was.volume)
@@ -100,13 +108,15 @@ export async function changeCar(db: Database, userId: number, id: number, change
       .set({ ...carColumns(next), updated_at: formatDateTime() })
       .where('id', '=', car.id)
       .execute();
-    // A new tank volume makes the figures be worked out afresh.
+    // A new tank or battery makes the figures be worked out afresh.
     await rebuildCarStats(trx, car.id);
-    return ownedCar(trx, userId, car.id);
+    const stored = await ownedCar(trx, userId, car.id);
+    await keepInspection(trx, stored, was.registered_on);
+    return stored;
   });
 }
 
-/** Deletes the car with its refuels and expenses (their foreign keys cascade). */
+/** Deletes the car with its refuels, charges, expenses and reminders (their foreign keys cascade). */
 export async function deleteCar(db: Database, userId: number, id: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     const gone = await trx

@@ -6,6 +6,7 @@ import { real } from '../../lib/json.ts';
 import { chars, isDateTimeText } from '../../lib/strict_schema.ts';
 import { carIdField } from '../cars/car.ts';
 import { FUEL_OUT_TYPE } from '../refuels/refuel.ts';
+import { POWER_OUT_TYPE } from '../charges/charge.ts';
 import { TEXT_LIMITS } from '../../../../shared/limits.ts';
 
 // An expense or income as the expense form sends it and the API answers it: its checks and its record.
@@ -56,12 +57,26 @@ export interface CheckedFee {
   money: number;
 }
 
-/** Kinds the expense form offers: expenses 0..4 ("油费" 5 belongs to refuels), incomes 0..2. */
+/**
+ * The expense kinds that stand for a record's money ("油费" a refuel's, "电费" a charge's), with what
+ * the expense routes answer to a try to make or change one by hand.
+ */
+const RECORD_ROWS: Record<number, { add: string; change: string }> = {
+  [FUEL_OUT_TYPE]: { add: '油费记录请通过加油记录添加', change: '油费记录请在加油记录中修改' },
+  [POWER_OUT_TYPE]: { add: '电费记录请通过充电记录添加', change: '电费记录请在充电记录中修改' },
+};
+
+/** Of an expense row that stands for a refuel's or a charge's money, what the routes answer to a change by hand. */
+export const recordRowRefusal = (f: Pick<FeeRow, 'type' | 'out_type'>): string | undefined =>
+  f.type === 0 ? RECORD_ROWS[f.out_type ?? 0]?.change : undefined;
+
+/** Kinds the expense form offers: expenses 0..4 ("油费" 5 and "电费" 6 belong to refuels and charges), incomes 0..2. */
 export function checkFee(f: Fee): CheckedFee {
   const out_type = f.out_type ?? 0;
   const in_type = f.in_type ?? 0;
   if (f.type !== 0 && f.type !== 1) throw badRequest('费用类型不正确', 'type');
-  if (f.type === 0 && out_type === FUEL_OUT_TYPE) throw badRequest('油费记录请通过加油记录添加', 'out_type');
+  const recordRow = f.type === 0 ? RECORD_ROWS[out_type] : undefined;
+  if (recordRow) throw badRequest(recordRow.add, 'out_type');
   if (out_type < 0 || out_type > 4) throw badRequest('支出类型不正确', 'out_type');
   if (in_type < 0 || in_type > 2) throw badRequest('收入类型不正确', 'in_type');
   const money = moneyOf(f.money);
@@ -81,10 +96,6 @@ export const feeRecord = (f: FeeRow) => ({
   updated_at: f.updated_at,
   user: f.user_id,
 });
-
-/** Whether the row is a refuel's "油费" expense, which is changed only with its refuel. */
-export const isFuelRow = (f: Pick<FeeRow, 'type' | 'out_type'>) =>
-  f.type === 0 && f.out_type === FUEL_OUT_TYPE;
 
 /** A stored expense in the form of a request body, for merging a partial change. */
 export const feeInput = (f: FeeRow): Fee => ({

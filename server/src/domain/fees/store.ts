@@ -3,10 +3,11 @@ import { inTransaction } from '../../db/transaction.ts';
 import { badRequest, notFound } from '../../lib/errors.ts';
 import { countOver, offsetOf, totalOf, type Page } from '../../lib/paging.ts';
 import { formatDateTime } from '../../lib/time.ts';
-import { expensesWritten, lockCars, lockRecord, refuelWritten } from '../../stats/store.ts';
+import { chargeWritten, expensesWritten, lockCars, lockRecord, refuelWritten } from '../../stats/store.ts';
 import { ownedCar } from '../cars/store.ts';
-import { placed } from '../refuels/refuel.ts';
-import { checkFee, feeInput, isFuelRow, type Fee, type FeeRow } from './fee.ts';
+import { POWER_OUT_TYPE, placedCharge } from '../charges/charge.ts';
+import { FUEL_OUT_TYPE, placed } from '../refuels/refuel.ts';
+import { checkFee, feeInput, recordRowRefusal, type Fee, type FeeRow } from './fee.ts';
 
 // The statements of a car's expenses and incomes, each write in one transaction with the car's
 // figures, under the car's lock. Another user's record, or none, answers 404.
@@ -54,11 +55,12 @@ export async function addFee(db: Database, userId: number, f: Fee): Promise<FeeR
   });
 }
 
-/** Changes an expense or income, checked as a whole; a "油费" row changes only with its refuel. */
+/** Changes an expense or income, checked as a whole; a "油费" or "电费" row changes only with its record. */
 export async function changeFee(db: Database, userId: number, id: number, change: Partial<Fee>) {
   return inTransaction(db, async (trx) => {
     const { car, record: old } = await lockRecord(trx, userId, { table: 'fees', id }, NO_FEE, change.car_id);
-    if (isFuelRow(old)) throw badRequest('油费记录请在加油记录中修改');
+    const refusal = recordRowRefusal(old);
+    if (refusal) throw badRequest(refusal);
     const next: Fee = { ...feeInput(old), ...change };
     const checked = checkFee(next);
     const stored = await trx
@@ -79,13 +81,23 @@ export async function changeFee(db: Database, userId: number, id: number, change
   });
 }
 
-/** Deletes an expense or income; a "油费" row takes its refuel with it (its foreign key cascades). */
+/**
+ * Deletes an expense or income; a "油费" or "电费" row takes its refuel or charge with it (their
+ * foreign keys cascade).
+ */
 export async function deleteFee(db: Database, userId: number, id: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     const { record: old } = await lockRecord(trx, userId, { table: 'fees', id }, NO_FEE);
-    const refuel = await trx.selectFrom('oils').selectAll().where('log_id', '=', old.id).executeTakeFirst();
+    const stands = (outType: number) => old.type === 0 && old.out_type === outType;
+    const refuel = stands(FUEL_OUT_TYPE)
+      ? await trx.selectFrom('oils').selectAll().where('log_id', '=', old.id).executeTakeFirst()
+      : undefined;
+    const charge = stands(POWER_OUT_TYPE)
+      ? await trx.selectFrom('charges').selectAll().where('log_id', '=', old.id).executeTakeFirst()
+      : undefined;
     await trx.deleteFrom('fees').where('id', '=', old.id).execute();
     if (refuel) await refuelWritten(trx, refuel.id, old.id, placed(refuel), null);
+    else if (charge) await chargeWritten(trx, charge.id, old.id, placedCharge(charge), null);
     else await expensesWritten(trx, old.car_id);
   });
 }
