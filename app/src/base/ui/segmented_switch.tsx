@@ -1,5 +1,5 @@
-// A switch of two or more parts side by side ("油耗 | 电耗", "燃油 | 电动"): the part chosen in the
-// brand fill, each a button that says whether it is pressed.
+// A switch of two or more parts side by side ("油耗 | 电耗", "燃油 | 电动") in a brand-coloured frame:
+// the part chosen in the brand fill, each a button that says whether it is pressed.
 import type { CSSProperties } from 'react';
 import { DesignSystem } from './design_system.ts';
 import { color } from './palette.ts';
@@ -19,11 +19,18 @@ export function SegmentedSwitch<K extends string>({
   onChange: (key: K) => void;
   textStyle?: CSSProperties;
 }) {
-  const last = options.length - 1;
-  const r = w(4);
   return (
-    <span role="group" aria-label={label} style={{ display: 'inline-flex' }}>
-      {options.map(([key, text], i) => {
+    <span
+      role="group"
+      aria-label={label}
+      style={{
+        display: 'inline-flex',
+        border: `1px solid ${color('primary')}`,
+        borderRadius: w(4),
+        overflow: 'hidden',
+      }}
+    >
+      {options.map(([key, text]) => {
         const on = key === value;
         return (
           <button
@@ -35,10 +42,9 @@ export function SegmentedSwitch<K extends string>({
             style={{
               ...textStyle,
               color: on ? color('onFill') : color('text2'),
-              background: on ? color('primaryFill') : color('fill'),
+              background: on ? color('primaryFill') : 'transparent',
               border: 'none',
               padding: `${h(3)} ${w(12)}`,
-              borderRadius: `${i === 0 ? r : 0} ${i === last ? r : 0} ${i === last ? r : 0} ${i === 0 ? r : 0}`,
             }}
           >
             {text}
