@@ -29,6 +29,8 @@ test('a battery car, then the same car as a plug-in hybrid', async ({ page }) =>
   await expect(row).toContainText('电池容量：75kWh');
   await expect(row).not.toContainText('油箱容量');
 
+  // the new car's form has gone before the edit opens its own
+  await expect(form).toHaveCount(0);
   await row.click();
   const edit = pageOf(page, 'car/create', { leaving: true });
   await expect(edit.getByText('2021-03-15')).toBeVisible();
