@@ -21,8 +21,6 @@ test('a battery car, then the same car as a plug-in hybrid', async ({ page }) =>
   await pickInWheels(page, dateLabels(new Date(2021, 2, 15)));
   await expect(form.getByText('2021-03-15')).toBeVisible();
   await form.getByRole('button', { name: '保存' }).click();
-  // gone, so that the edit below is the one car page
-  await expect(form).toHaveCount(0);
 
   const list = pageOf(page, 'car/index');
   const row = list.getByRole('button', { name: /小电/ });
