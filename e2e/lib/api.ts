@@ -1,6 +1,6 @@
 // Talking to the server directly: setting up rows a user would take long to type, reading what it computed.
 import { parseJson } from '../../app/src/base/util/json.ts';
-import { seedRefuel } from '../../server/test/reliability/client.ts';
+import { seedCharge, seedRefuel } from '../../server/test/reliability/client.ts';
 
 export interface ApiAnswer {
   status: number;
@@ -64,44 +64,30 @@ export async function addCar(
   return (body as { id: number }).id;
 }
 
-/** A plain refuel (`seedRefuel`: 40 L of 92# at 7.5, 5 L left) of the signed-in user; 201 expected. */
-export async function addRefuel(
-  base: string,
-  token: string,
-  carId: number,
-  mileage: number,
-  createdAt: string,
-  more: Record<string, unknown> = {},
-): Promise<void> {
-  const json = seedRefuel(carId, mileage, createdAt, more);
-  const { status } = await api(base, '/api/oils', { method: 'POST', token, json });
-  if (status !== 201) throw new Error(`adding a refuel answered ${status}`);
+/** Posts a record of the signed-in user; 201 expected, or the error names `what` and the answer. */
+async function addRecord(base: string, token: string, path: string, json: unknown, what: string) {
+  const { status, body } = await api(base, path, { method: 'POST', token, json });
+  if (status !== 201) throw new Error(`adding ${what} answered ${status}: ${JSON.stringify(body)}`);
 }
 
-/** A charge of the signed-in user (19.50 yuan for 39 kWh at home unless `more` says else); 201 expected. */
-export async function addCharge(
+/** A plain refuel (`seedRefuel`: 40 L of 92# at 7.5, 5 L left) of the signed-in user. */
+export const addRefuel = (
   base: string,
   token: string,
   carId: number,
   mileage: number,
   createdAt: string,
   more: Record<string, unknown> = {},
-): Promise<void> {
-  const json = {
-    car_id: carId,
-    created_at: createdAt,
-    current_mil: mileage,
-    money: 19.5,
-    price: 0.5,
-    kwh: 39,
-    soc_before: 30,
-    soc_after: 90,
-    place: 0,
-    is_forgot: false,
-    station_name: '',
-    remark: '',
-    ...more,
-  };
-  const { status, body } = await api(base, '/api/charges', { method: 'POST', token, json });
-  if (status !== 201) throw new Error(`adding a charge answered ${status}: ${JSON.stringify(body)}`);
-}
+): Promise<void> =>
+  addRecord(base, token, '/api/oils', seedRefuel(carId, mileage, createdAt, more), 'a refuel');
+
+/** A plain charge (`seedCharge`: 39 kWh at home for 19.50 yuan, 30 % → 90 %) of the signed-in user. */
+export const addCharge = (
+  base: string,
+  token: string,
+  carId: number,
+  mileage: number,
+  createdAt: string,
+  more: Record<string, unknown> = {},
+): Promise<void> =>
+  addRecord(base, token, '/api/charges', seedCharge(carId, mileage, createdAt, more), 'a charge');

@@ -8,7 +8,7 @@ import { ChargeLog } from '../../model/charge/charge.ts';
 import { Feelog } from '../../model/feelog/feelog.ts';
 import { headerCells } from '../main/record_figures.ts';
 import { RecordProvider } from '../main/record_provider.ts';
-import { seedRefuel } from '../../../../server/test/reliability/client.ts';
+import { seedCharge, seedRefuel } from '../../../../server/test/reliability/client.ts';
 import { ChargelogCreateProvider } from './chargelog_create_provider.ts';
 import { ChargelogListProvider } from './chargelog_list_provider.ts';
 import { FeelogListProvider } from './feelog_list_provider.ts';
@@ -51,22 +51,6 @@ async function charge(
   vm.dispose();
   return saved;
 }
-
-const seedCharge = (carId: number, mil: number, createdAt: string, more: object = {}) => ({
-  car_id: carId,
-  created_at: createdAt,
-  current_mil: mil,
-  money: 19.5,
-  price: 0.5,
-  kwh: 39.0,
-  soc_before: 30,
-  soc_after: 90,
-  place: 0,
-  is_forgot: false,
-  station_name: '',
-  remark: '',
-  ...more,
-});
 
 beforeAll(async () => {
   b = await startLogBackend();
