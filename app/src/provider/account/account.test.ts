@@ -311,6 +311,15 @@ describe('account tab entries', () => {
     expect(top()).toBe(RouteName.aboutUs);
   });
 
+  it.each([
+    [[], false],
+    [[{}, { energy: 'fuel' }], false],
+    [[{ energy: 'fuel' }, { energy: 'bev' }], true],
+    [[{ energy: 'erev' }], true],
+  ])('the cars %j offer "充电记录": %s', (cars, shown) => {
+    expect(AccountEntries.hasCharging({ cars } as unknown as GProvider)).toBe(shown);
+  });
+
   it('signed in: the head opens the user info page', () => {
     g.user = new User({ id: 1, role: 0, openid: 'o' });
     AccountEntries.head(nav, g);
