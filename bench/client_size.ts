@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,3 +70,5 @@ export const clientSize = {
     if (echartsInEntry) console.log('warning: ECharts is part of the first screen');
   },
 };
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await clientSize.run();

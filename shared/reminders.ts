@@ -15,6 +15,17 @@ export interface Due {
   every_km: number | null;
 }
 
+/** How far apart a reminder may repeat, with the message of a repetition outside. */
+const repeat = (title: string, min: number, max: number, unit: string) => ({
+  min,
+  max,
+  msg: `${title}应为${min}到${max}${unit}`,
+});
+export const REPEAT_LIMITS = {
+  every_months: repeat('重复月数', 1, 120, '个月'),
+  every_km: repeat('重复里程', 1, 1_000_000, '公里'),
+} as const;
+
 /** Within these of its date or reading, a reminder is due soon. */
 export const SOON_DAYS = 30;
 export const SOON_KM = 1000;

@@ -35,13 +35,25 @@ export function startRoute(search: string): StartRoute | undefined {
   }
 }
 
-function createNavigator(): AppNavigator {
+function createNavigator(models: AppModels): AppNavigator {
   const nav = new AppNavigator(routes);
   DGRouteObserver.instance.attach(nav);
   const then = startRoute(window.location.search);
   void nav.pushPage(() => createElement(SplashPage, { then }), { name: RouteName.splash });
-  void nav.whenSettled(RouteName.main).then(() => registerOffline());
+  void nav.whenSettled(RouteName.main).then(() => {
+    void registerOffline();
+    void remindOnOpen(nav, models);
+  });
   return nav;
+}
+
+/** In a browser, the reminders due, listed once a day as the app opens (its dialog loaded only then). */
+async function remindOnOpen(nav: AppNavigator, models: AppModels): Promise<void> {
+  // not over a page the start address opened
+  const due = await models.reminders.dueAtOpen(() => nav.current?.name === RouteName.main);
+  if (due.length === 0) return;
+  const { showDueOnOpen } = await import('./page/reminder/due_list_dialog.tsx');
+  await showDueOnOpen(nav, due, models.g.cars);
 }
 
 interface Root {
@@ -53,7 +65,8 @@ function start(): Root {
   installTheme();
   installUnits();
   installKeyboardInset();
-  return { models: createAppModels(), nav: createNavigator() };
+  const models = createAppModels();
+  return { models, nav: createNavigator(models) };
 }
 
 const typing = 'input, textarea, select, [contenteditable="true"]';

@@ -13,6 +13,8 @@ const sampleArgs: Record<string, unknown> = {
   'oillog/create': { car },
   'chargelog/create': { car: { id: 3, name: '小电', energy: 'bev', battery: 60 } },
   'feelog/create': { car },
+  'reminder/list': { car },
+  'reminder/create': { car },
   price_history: '北京',
   price_info: { province: '北京' },
   'find/period/info': { period: { id: 1, datetime: '2024-01-03 24:00:00' } },
@@ -133,12 +135,21 @@ export async function signIn(page: Page, base: string): Promise<void> {
 
 /**
  * Gives the stand-in's first account two fuel cars, a year of refuels on the first (one every 15 days,
- * 92# and 95#) and a few expenses and an income; a battery car with a charge every week of the last
- * three months, and a plug-in hybrid with refuels and charges.
+ * 92# and 95#), a few expenses and an income, and its reminders: the inspection of a car registered six
+ * years before a day 20 days ahead (due soon), a service by reading with its prediction, and one of its
+ * own; then a battery car with a charge every week of the last three months, and a plug-in hybrid with
+ * refuels and charges.
  */
 export async function seedAYear(base: string, now = Date.now()): Promise<void> {
   const token = await wechatToken(base);
   const first = await addCar(base, token, '我的车', 50);
+  const registered = new Date(stamp(now + 20 * day).slice(0, 10));
+  registered.setUTCFullYear(registered.getUTCFullYear() - 6);
+  await api(base, `/api/cars/${first}`, {
+    method: 'PATCH',
+    token,
+    json: { registered_on: registered.toISOString().slice(0, 10) },
+  });
   await addCar(base, token, '第二辆', 60);
   for (let i = 0; i < 24; i++) {
     const at = now - (360 - i * 15) * day;
@@ -163,6 +174,24 @@ export async function seedAYear(base: string, now = Date.now()): Promise<void> {
     const json = { type, ...kind, money, car_id: first, created_at: stamp(now - (300 - i * 70) * day) };
     const { status } = await api(base, '/api/fees', { method: 'POST', token, json });
     if (status !== 201) throw new Error(`adding an expense answered ${status}`);
+  }
+  const reminders = [
+    {
+      kind: 3,
+      due_mil: 23_000,
+      every_km: 5000,
+      every_months: 6,
+      due_date: stamp(now + 150 * day).slice(0, 10),
+    },
+    { kind: 5, title: '换雨刮片', due_date: stamp(now + 60 * day).slice(0, 10), remark: '冬季前' },
+  ];
+  for (const json of reminders) {
+    const { status } = await api(base, '/api/reminders', {
+      method: 'POST',
+      token,
+      json: { car_id: first, ...json },
+    });
+    if (status !== 201) throw new Error(`adding a reminder answered ${status}`);
   }
   const bev = await addCar(base, token, '小电', undefined, { energy: 'bev', battery: 60 });
   for (let i = 0; i < 13; i++) {

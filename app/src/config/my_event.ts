@@ -1,6 +1,9 @@
 /** A refuel or expense record was saved or deleted. */
 export class LogChangedEvent {}
 
+/** A reminder was added, changed, done or deleted. */
+export class RemindersChangedEvent {}
+
 /** The current car was announced: its id, or undefined when there is no car. */
 export class CarPickChangedEvent {
   constructor(readonly carId?: number) {}

@@ -16,6 +16,8 @@ export const RouteName = {
   oillogCreate: 'oillog/create',
   chargelogList: 'chargelog/list',
   chargelogCreate: 'chargelog/create',
+  reminderList: 'reminder/list',
+  reminderCreate: 'reminder/create',
   stationPicker: 'finder/station_picker',
   globalPrice: 'finder/global_price',
   commentCreate: 'period/comment_create',
@@ -58,4 +60,6 @@ export const routeGuards: Partial<Record<RouteName, 'login' | 'car'>> = {
   [RouteName.feelogCreate]: 'car',
   [RouteName.chargelogList]: 'car',
   [RouteName.chargelogCreate]: 'car',
+  [RouteName.reminderList]: 'car',
+  [RouteName.reminderCreate]: 'car',
 };

@@ -30,6 +30,14 @@ export const routes: RouteTable = {
     page: lazy(() => import('../page/log/chargelog_create_page.tsx')),
     transition: 'side',
   },
+  [R.reminderList]: {
+    page: lazy(() => import('../page/reminder/reminder_list_page.tsx')),
+    transition: 'side',
+  },
+  [R.reminderCreate]: {
+    page: lazy(() => import('../page/reminder/reminder_create_page.tsx')),
+    transition: 'side',
+  },
   [R.stationPicker]: {
     page: lazy(() => import('../page/find/station/station_picker_page.tsx')),
     transition: 'side',

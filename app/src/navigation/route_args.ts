@@ -3,6 +3,7 @@ import type { Car } from '../model/car/car.ts';
 import type { ChargeLog } from '../model/charge/charge.ts';
 import type { Feelog } from '../model/feelog/feelog.ts';
 import type { OilLog } from '../model/oil/oil.ts';
+import type { Reminder } from '../model/reminder/reminder.ts';
 import type { Period } from '../model/period/period.ts';
 import type { UserSimple } from '../model/user/user.ts';
 
@@ -27,6 +28,19 @@ export class FeelogArguments {
   constructor(
     readonly car: Car,
     readonly log?: Feelog,
+  ) {}
+}
+
+/** "reminder/list": the car whose reminders are shown. */
+export class ReminderListArguments {
+  constructor(readonly car: Car) {}
+}
+
+/** "reminder/create": the car (always) and the reminder being edited (absent for a new one). */
+export class ReminderArguments {
+  constructor(
+    readonly car: Car,
+    readonly reminder?: Reminder,
   ) {}
 }
 

@@ -1,16 +1,18 @@
-// The four app-wide view-models, made once at start in this order and kept for the whole run.
+// The app-wide view-models, made once at start in this order and kept for the whole run.
 // Pages reach them with useAppModels(); code without a page context with appModels().
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { GProvider } from './global/g_provider.ts';
 import { LocationProvider } from './location_provider.ts';
 import { HomeProvider } from './main/home_provider.ts';
 import { RecordProvider } from './main/record_provider.ts';
+import { RemindersProvider } from './main/reminders_provider.ts';
 
 export interface AppModels {
   g: GProvider;
   location: LocationProvider;
   home: HomeProvider;
   record: RecordProvider;
+  reminders: RemindersProvider;
 }
 
 let current: AppModels | undefined;
@@ -21,7 +23,8 @@ export function createAppModels(): AppModels {
   const location = new LocationProvider();
   const home = new HomeProvider();
   const record = new RecordProvider((id) => g.cars.find((c) => c.id === id));
-  current = { g, location, home, record };
+  const reminders = new RemindersProvider(() => g.cars);
+  current = { g, location, home, record, reminders };
   return current;
 }
 

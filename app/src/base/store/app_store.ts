@@ -7,6 +7,7 @@ export const StoreKeys = {
   province: 'keyProvince',
   appConfig: 'keyAppConfig',
   privacyAgree: 'keyPrivacyAgree',
+  dueListShownOn: 'keyDueListShownOn',
 } as const;
 
 /** Text form of a theme mode: "ThemeMode.light", "ThemeMode.dark", "ThemeMode.system". */
@@ -46,5 +47,14 @@ export class AppStore {
 
   static getAppConfig(): Promise<string | undefined> {
     return StoreUtil.getString(StoreKeys.appConfig);
+  }
+
+  /** The day (yyyy-MM-dd) the due reminders were last shown as the app opened. */
+  static setDueListShownOn(day: string): Promise<boolean> {
+    return StoreUtil.putString(StoreKeys.dueListShownOn, day);
+  }
+
+  static getDueListShownOn(): Promise<string | undefined> {
+    return StoreUtil.getString(StoreKeys.dueListShownOn);
   }
 }

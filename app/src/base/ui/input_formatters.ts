@@ -110,6 +110,10 @@ const hundredths = new PrecisionLimitFormatter(2, '[0-9.]');
 export const NUMBER_FIELDS = {
   /** An odometer reading, whole kilometres ("当前里程"). */
   mileage: [new LengthLimitFormatter(11), integer],
+  /** A reminder's repetition in months, three digits ("每隔月数"). */
+  months: [integer, new LengthLimitFormatter(3)],
+  /** A reminder's repetition in kilometres, seven digits ("每隔公里数"). */
+  kilometres: [integer, new LengthLimitFormatter(7)],
   /** A tank, whole litres, three digits ("油箱容积"). */
   tank: [integer, new LengthLimitFormatter(3)],
   /** A battery, kWh with one decimal, up to 200 ("电池容量"). */

@@ -52,6 +52,9 @@ function PreviewView({ preview }: { preview: ArchivePreview }) {
         <Group title="充电记录" count={preview.charges} rows={preview.firstCharges} />
       ) : null}
       <Group title="费用记录" count={preview.fees} rows={preview.firstFees} />
+      {preview.reminders > 0 ? (
+        <Group title="提醒事项" count={preview.reminders} rows={preview.firstReminders} />
+      ) : null}
     </div>
   );
 }

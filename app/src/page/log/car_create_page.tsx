@@ -4,7 +4,6 @@ import { CommonPicker } from '../../base/ui/dialog/common_picker.tsx';
 import { DesignSystem } from '../../base/ui/design_system.ts';
 import { LengthLimitFormatter, NUMBER_FIELDS } from '../../base/ui/input_formatters.ts';
 import { useNav, useRouteArgs } from '../../base/ui/navigator/navigator_view.tsx';
-import { color } from '../../base/ui/palette.ts';
 import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { useSaveOnce } from '../../base/ui/save_once.ts';
 import { h, w } from '../../base/ui/units.ts';
@@ -19,6 +18,7 @@ import {
   DELETE_COLOR,
   FilteredInput,
   LabelRow,
+  OptionalDateRow,
   SaveButton,
   Suffix,
   showDatePick,
@@ -124,26 +124,13 @@ export default function CarCreatePage() {
           </>
         ) : null}
         {CommonViews.divider()}
-        <LabelRow label="上牌日期">
-          <button
-            type="button"
-            className="tap"
-            onClick={() => void pickRegistration()}
-            style={{ ...valueButton, color: vm.registeredOn ? color('text1') : color('text3') }}
-          >
-            {vm.registeredOn ?? '选填，用于年检提醒'}
-          </button>
-          {vm.registeredOn ? (
-            <button
-              type="button"
-              className="tap"
-              onClick={() => vm.setRegisteredOn(undefined)}
-              style={{ ...DesignSystem.text2, background: 'none', border: 'none', padding: 0 }}
-            >
-              清除
-            </button>
-          ) : null}
-        </LabelRow>
+        <OptionalDateRow
+          label="上牌日期"
+          date={vm.registeredOn}
+          hint="选填，用于年检提醒"
+          onPick={pickRegistration}
+          onClear={() => vm.setRegisteredOn(undefined)}
+        />
       </Band>
       <p style={{ ...DesignSystem.text3, margin: `${h(10)} ${w(16)} 0` }}>
         {fuel && charge ? NOTES.both : fuel ? NOTES.fuel : NOTES.bev}

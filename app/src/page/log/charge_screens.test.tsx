@@ -129,11 +129,11 @@ describe('rows', () => {
 
 describe('the create-type dialog', () => {
   it.each([
-    [undefined, ['oil', 'fee']],
-    [{ energy: 'fuel' }, ['oil', 'fee']],
-    [{ energy: 'bev' }, ['charge', 'fee']],
-    [{ energy: 'phev' }, ['oil', 'charge', 'fee']],
-    [{ energy: 'erev' }, ['oil', 'charge', 'fee']],
+    [undefined, ['oil', 'fee', 'reminders']],
+    [{ energy: 'fuel' }, ['oil', 'fee', 'reminders']],
+    [{ energy: 'bev' }, ['charge', 'fee', 'reminders']],
+    [{ energy: 'phev' }, ['oil', 'charge', 'fee', 'reminders']],
+    [{ energy: 'erev' }, ['oil', 'charge', 'fee', 'reminders']],
   ])('offers a car of %j %j', (car, want) => {
     expect(createChoices(car)).toEqual(want);
   });

@@ -40,7 +40,14 @@ export default function FeelogCreatePage() {
   const [amount] = useState(() => new TextController(numText(vm.money)));
 
   const once = useSaveOnce();
-  const save = once(() => vm.save());
+  const save = once(async () => {
+    const saved = await vm.save();
+    // a new service or insurance expense offers to mark the car's matching reminders done
+    const offer = saved && vm.doneOffer;
+    if (offer)
+      await import('../reminder/done_offer_dialog.tsx').then((m) => m.offerReminderDone(nav, ...offer));
+    return saved;
+  });
   const remove = once(() => vm.delete(nav));
   const pickDate = async () => {
     const d = await showDatePick(nav, vm.date);

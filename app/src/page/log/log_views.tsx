@@ -176,6 +176,85 @@ export function FilteredInput({
   );
 }
 
+/** A day that may be left out: the day picked (or `hint`), a tap picks another, "清除" takes it out. */
+export function OptionalDateRow({
+  label,
+  date,
+  hint,
+  onPick,
+  onClear,
+}: {
+  label: string;
+  /** yyyy-MM-dd; none when not given. */
+  date: string | undefined;
+  hint: string;
+  onPick: () => unknown;
+  onClear: () => void;
+}) {
+  return (
+    <LabelRow label={label}>
+      <button
+        type="button"
+        className="tap"
+        onClick={() => void onPick()}
+        style={{
+          ...DesignSystem.head5,
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          color: date ? color('text1') : color('text3'),
+        }}
+      >
+        {date ?? hint}
+      </button>
+      {date ? (
+        <button
+          type="button"
+          className="tap"
+          onClick={onClear}
+          style={{ ...DesignSystem.text2, background: 'none', border: 'none', padding: 0 }}
+        >
+          清除
+        </button>
+      ) : null}
+    </LabelRow>
+  );
+}
+
+/** A label, a field of whole numbers and its unit. */
+export function NumberRow({
+  label,
+  controller,
+  formatters,
+  hint,
+  unit,
+  onChange = () => {},
+  fieldLabel = label,
+}: {
+  label: string;
+  controller: TextController;
+  formatters: readonly InputFormatter[];
+  hint: string;
+  unit: string;
+  onChange?: (text: string) => void;
+  /** The field's own name, when the label alone does not tell it. */
+  fieldLabel?: string;
+}) {
+  return (
+    <LabelRow label={label}>
+      <FilteredInput
+        controller={controller}
+        formatters={formatters}
+        onChange={onChange}
+        hint={hint}
+        label={fieldLabel}
+        inputMode="numeric"
+      />
+      <Suffix>{unit}</Suffix>
+    </LabelRow>
+  );
+}
+
 /** A tall multi-line note field, at most TEXT_LIMITS.remark characters. */
 export function RemarkInput({
   initial,
@@ -238,12 +317,17 @@ const dateLabel = (kind: string, value: number) =>
         : String(value);
 
 /**
- * The bottom-sheet date picker: year, month and day, from 1 January ten years back (or `range`'s
- * start) to now, starting at `current`. Resolves with the picked day at the time of day of `current`,
- * or none when cancelled.
+ * The bottom-sheet date picker: year, month and day, from 1 January ten years back (or `from`) to now
+ * (or `to`), starting at `current`. Resolves with the picked day at the time of day of `current`, or
+ * none when cancelled.
  */
-export async function showDatePick(nav: AppNavigator, current: Date, from?: Date): Promise<Date | undefined> {
-  const range = { ...pickRange(new Date()), ...(from ? { min: from } : {}) };
+export async function showDatePick(
+  nav: AppNavigator,
+  current: Date,
+  from?: Date,
+  to?: Date,
+): Promise<Date | undefined> {
+  const range = { ...pickRange(new Date()), ...(from ? { min: from } : {}), ...(to ? { max: to } : {}) };
   const picked = await nav.showOverlay<Date>((close) => (
     <DatePicker
       visible

@@ -13,6 +13,7 @@ import { CarSelectView } from './car_select_view.tsx';
 import { CreateTypeDialog } from './create_type_dialog.tsx';
 import { useGProvider } from './log_models.ts';
 import { color } from '../../base/ui/palette.ts';
+import { DueRemindersCard } from '../reminder/due_card.tsx';
 
 function AddCircleIcon() {
   return (
@@ -67,7 +68,7 @@ function ItemView({ cell }: { cell: FigureCell }) {
   );
 }
 
-/** The green header: help, car selector and add, then the current car's figures. */
+/** The green header: help, car selector and add, the car's reminders due, then its figures. */
 export function RecordHeadView() {
   const nav = useNav();
   const g = useWatch(useGProvider());
@@ -111,6 +112,7 @@ export function RecordHeadView() {
           <AddCircleIcon />
         </LimitGestureDetector>
       </div>
+      <DueRemindersCard />
       {rows.map((row, i) => (
         <div key={i} style={{ display: 'flex', padding: `${h(12)} ${w(8)} 0` }}>
           {row.map((cell) => (

@@ -79,6 +79,7 @@ export function RootPage({ tabs = rootTabs }: { tabs?: readonly RootTab[] }) {
           >
             <TintedSvg src={tab.icon} color="currentColor" width={24} height={24} />
             <span className="root-tab-title">{tab.label}</span>
+            {tab.badge ? <tab.badge /> : null}
           </button>
         ))}
       </nav>

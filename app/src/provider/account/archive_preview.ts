@@ -1,12 +1,14 @@
 // What a log file holds, read on the device before it is sent: the export's ZIP of cars.csv, oils.csv,
-// charges.csv (absent from older files) and fees.csv (the server's README documents the columns). Only
-// counts and the first rows are taken; the server checks every row when the file arrives.
+// charges.csv, fees.csv and reminders.csv (charges and reminders absent from older files; the server's
+// README documents the columns). Only counts and the first rows are taken; the server checks every row
+// when the file arrives.
 import { parse } from 'csv-parse/browser/esm/sync';
 import { unzipSync } from 'fflate';
 import { unmarkFormula } from '../../../../shared/log_cells.ts';
 import { FeeType, feeKindName, isRecordFee } from '../../model/feelog/feelog.ts';
 import { energyOf } from '../../model/car/car.ts';
 import { takesCharge, takesFuel } from '../../../../shared/car_rules.ts';
+import { CUSTOM_KIND, REMINDER_KINDS } from '../../../../shared/reminders.ts';
 
 /** How many rows of each table the preview shows. */
 export const PREVIEW_ROWS = 3;
@@ -21,16 +23,18 @@ export interface ArchivePreview {
    * are not counted.
    */
   fees: number;
+  reminders: number;
   firstCars: string[];
   firstOils: string[];
   firstCharges: string[];
   firstFees: string[];
+  firstReminders: string[];
 }
 
 /** A file that is not a log file; the message says why. */
 export class PreviewError extends Error {}
 
-const TABLES = ['cars', 'oils', 'charges', 'fees'] as const;
+const TABLES = ['cars', 'oils', 'charges', 'fees', 'reminders'] as const;
 type Table = (typeof TABLES)[number];
 
 /** The table a ZIP entry holds, by its file name in any folder; resource forks and folders are none. */
@@ -82,6 +86,14 @@ function feeLine(r: Row): string {
   return `${day(r)} · ${name} · ${type === FeeType.income ? '+' : '-'}${r.money ?? ''}元`;
 }
 
+function reminderLine(r: Row): string {
+  const kind = Number(r.kind);
+  const title = unmarkFormula(r.title ?? '');
+  const name = title !== '' || kind === CUSTOM_KIND ? title : (REMINDER_KINDS[kind] ?? '');
+  const due = [r.due_date, r.due_mil ? `${r.due_mil}公里` : ''].filter(Boolean).join('或');
+  return r.closed === 'true' ? `${name} · 已完成` : `${name} · ${due}到期`;
+}
+
 /** Reads a log file's tables; refuses what is not one. */
 export function previewArchive(fileName: string, bytes: Uint8Array): ArchivePreview {
   let entries: Record<string, Uint8Array>;
@@ -97,19 +109,23 @@ export function previewArchive(fileName: string, bytes: Uint8Array): ArchivePrev
   const oils = rowsOf('oils', files.oils);
   const charges = rowsOf('charges', files.charges);
   const fees = rowsOf('fees', files.fees).filter((r) => !isRecordRow(r));
+  const reminders = rowsOf('reminders', files.reminders);
   return {
     fileName,
     cars: cars.length,
     oils: oils.length,
     charges: charges.length,
     fees: fees.length,
+    reminders: reminders.length,
     firstCars: cars.slice(0, PREVIEW_ROWS).map(carLine),
     firstOils: oils.slice(0, PREVIEW_ROWS).map(oilLine),
     firstCharges: charges.slice(0, PREVIEW_ROWS).map(chargeLine),
     firstFees: fees.slice(0, PREVIEW_ROWS).map(feeLine),
+    firstReminders: reminders.slice(0, PREVIEW_ROWS).map(reminderLine),
   };
 }
 
-/** The question asked before a file is sent; charges are named when the file holds any. */
+/** The question asked before a file is sent; charges and reminders named only when the file has some. */
 export const importQuestion = (p: ArchivePreview) =>
-  `导入${p.cars}辆车、${p.oils}条加油记录、${p.charges > 0 ? `${p.charges}条充电记录、` : ''}${p.fees}条费用记录？`;
+  `导入${p.cars}辆车、${p.oils}条加油记录、${p.charges > 0 ? `${p.charges}条充电记录、` : ''}${p.fees}条费用记录` +
+  `${p.reminders > 0 ? `、${p.reminders}条提醒` : ''}？`;

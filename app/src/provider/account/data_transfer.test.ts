@@ -87,10 +87,12 @@ describe('what a log file holds', () => {
       oils: 1,
       charges: 0,
       fees: 2,
+      reminders: 0,
       firstCars: ['我的,车 · 油箱50L', '摩托 · 油箱12L'],
       firstOils: ['2024-05-01 · 12000公里 · 40.0L · 300.0元'],
       firstCharges: [],
       firstFees: ['2024-05-03 · 维修保养 · -88.5元', '2024-05-04 · 运货 · +200.0元'],
+      firstReminders: [],
     });
     expect(importQuestion(p)).toBe('导入2辆车、1条加油记录、2条费用记录？');
   });
@@ -124,6 +126,23 @@ describe('what a log file holds', () => {
     expect(importQuestion(p)).toBe('导入3辆车、0条加油记录、2条充电记录、1条费用记录？');
   });
 
+  it('counts the reminders and names them by kind or title, with their due', () => {
+    const p = previewArchive(
+      'log.zip',
+      zipOf({
+        'cars.csv': 'id,name,volume\r\n1,我的车,50\r\n',
+        'reminders.csv':
+          'id,car_id,kind,title,due_date,due_mil,closed\r\n1,1,0,,2027-03-15,,false\r\n' +
+          "2,1,5,'=洗车,,50000,false\r\n3,1,3,,2026-12-01,45000,false\r\n4,1,1,,2025-01-01,,true\r\n",
+      }),
+    );
+    expect([p.reminders, p.firstReminders]).toEqual([
+      4,
+      ['年检 · 2027-03-15到期', '=洗车 · 50000公里到期', '保养 · 2026-12-01或45000公里到期'],
+    ]);
+    expect(importQuestion(p)).toBe('导入1辆车、0条加油记录、0条费用记录、4条提醒？');
+  });
+
   it('shows a name the export marked against spreadsheet formulas as it is, and days a spreadsheet wrote', () => {
     const p = previewArchive(
       'log.zip',
@@ -145,6 +164,13 @@ describe('what a log file holds', () => {
 });
 
 describe("an import's answer as the motorist reads it", () => {
+  it.each([
+    ['oils.csv', 12, '加油量不能为0', '加油记录第12行：加油量不能为0'],
+    ['reminders.csv', 3, '请填写提醒名称', '提醒事项第3行：请填写提醒名称'],
+  ])('a refused row of %s', (file, line, msg, text) => {
+    expect(refusedRowText({ file, line, msg })).toBe(text);
+  });
+
   it.each([
     [{ cars: 1, oils: 3, fees: 0, skipped: 0 }, '导入成功'],
     [{ cars: 0, oils: 1, fees: 0, skipped: 305 }, '导入成功，305条记录已存在，已跳过'],

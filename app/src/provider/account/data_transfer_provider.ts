@@ -25,6 +25,7 @@ const TABLE_LABELS: Record<string, string> = {
   'oils.csv': '加油记录',
   'charges.csv': '充电记录',
   'fees.csv': '费用记录',
+  'reminders.csv': '提醒事项',
 };
 
 /** A refused row as the page lists it: 加油记录第12行：加油量不能为0. */

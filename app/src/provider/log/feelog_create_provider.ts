@@ -8,8 +8,9 @@ import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import type { JsonNumber } from '../../base/util/json.ts';
 import type { Car } from '../../model/car/car.ts';
-import type { Feelog } from '../../model/feelog/feelog.ts';
-import { checkFee, defaultKind, offeredKindName } from './fee_form.ts';
+import { FeeType, type Feelog } from '../../model/feelog/feelog.ts';
+import { checkFee, defaultKind, kindCodes, offeredKindName } from './fee_form.ts';
+import { offersDone } from '../reminder/done_offer.ts';
 import { DATE_TIME } from './oillog_create_provider.ts';
 import { delay, logTiming } from './timing.ts';
 import { readRecordDate } from './date_range.ts';
@@ -68,6 +69,17 @@ export class FeelogCreateProvider extends BaseNotifier {
   setDate(date: Date): void {
     this.date = date;
     this.notifyListeners();
+  }
+
+  /**
+   * After a new expense was saved whose kind does the work of a reminder ("维修保养", "保险"): its car,
+   * kind and day, for the offer to mark that reminder done.
+   */
+  get doneOffer(): [car: Car, outType: number, day: string] | undefined {
+    const car = this.currentCar();
+    const { outType } = kindCodes(this.feeType, this.detailName);
+    if (this.editing || !car || this.feeType !== FeeType.expense || !offersDone(outType)) return undefined;
+    return [car, outType, DateUtil.formatDate(this.date)];
   }
 
   /** Sends the entry; true when it was saved (the page then closes without a result). */

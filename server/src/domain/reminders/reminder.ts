@@ -11,6 +11,7 @@ import {
   CUSTOM_KIND,
   INSPECTION_KIND,
   REMINDER_KINDS,
+  REPEAT_LIMITS,
   afterDone,
   daysFrom,
   dueState,
@@ -60,8 +61,18 @@ const FIELDS = {
   title: optional(chars('提醒名称', TEXT_LIMITS.reminderTitle), ''),
   due_date: day('到期日期'),
   due_mil: whole('到期里程', 0, MAX_MIL),
-  every_months: whole('重复月数', 1, 120, '重复月数应为1到120个月'),
-  every_km: whole('重复里程', 1, 1_000_000, '重复里程应为1到1000000公里'),
+  every_months: whole(
+    '重复月数',
+    REPEAT_LIMITS.every_months.min,
+    REPEAT_LIMITS.every_months.max,
+    REPEAT_LIMITS.every_months.msg,
+  ),
+  every_km: whole(
+    '重复里程',
+    REPEAT_LIMITS.every_km.min,
+    REPEAT_LIMITS.every_km.max,
+    REPEAT_LIMITS.every_km.msg,
+  ),
   remark: optional(chars('备注', TEXT_LIMITS.remark), ''),
   preset: flag(Type.Boolean({ title: '按上牌日期推算' })),
 } satisfies Record<string, Field>;

@@ -48,14 +48,15 @@ export function DialogFrame({
 
 export const CommonDialog = {
   /**
-   * Asks for confirmation. Yes after the confirm label (then `positiveTap` runs), no after "取消",
-   * nothing after a tap outside or the back action.
+   * Asks for confirmation. Yes after the confirm label (then `positiveTap` runs), no after "取消" (or
+   * `cancelLabel`), nothing after a tap outside or the back action. A text message is one paragraph;
+   * other content is shown as it is.
    */
   async show(
     nav: AppNavigator,
-    message: string,
+    message: ReactNode,
     confirmLabel: string,
-    options: { positiveTap?: () => unknown; title?: string } = {},
+    options: { positiveTap?: () => unknown; title?: string; cancelLabel?: string } = {},
   ): Promise<boolean | undefined> {
     const title = options.title ?? '提示';
     const answer = await showModal<boolean>(
@@ -64,21 +65,25 @@ export const CommonDialog = {
         <DialogFrame
           title={title}
           buttons={[
-            { label: '取消', tone: 'tertiary', onTap: () => close(false) },
+            { label: options.cancelLabel ?? '取消', tone: 'tertiary', onTap: () => close(false) },
             { label: confirmLabel, tone: 'primary', onTap: () => close(true) },
           ]}
         >
-          <p
-            style={{
-              ...DesignSystem.text2,
-              color: color('text2'),
-              textAlign: 'left',
-              margin: 0,
-              lineHeight: 1.6,
-            }}
-          >
-            {message}
-          </p>
+          {typeof message === 'string' ? (
+            <p
+              style={{
+                ...DesignSystem.text2,
+                color: color('text2'),
+                textAlign: 'left',
+                margin: 0,
+                lineHeight: 1.6,
+              }}
+            >
+              {message}
+            </p>
+          ) : (
+            message
+          )}
         </DialogFrame>
       ),
       { label: title },
