@@ -124,6 +124,9 @@ describe('what a log file holds', () => {
       firstFees: ['2024-03-06 · 保险 · -3200.0元'],
     });
     expect(importQuestion(p)).toBe('导入3辆车、0条加油记录、2条充电记录、1条费用记录？');
+    expect(importQuestion({ ...p, reminders: 2 })).toBe(
+      '导入3辆车、0条加油记录、2条充电记录、1条费用记录、2条提醒？',
+    );
   });
 
   it('counts the reminders and names them by kind or title, with their due', () => {
