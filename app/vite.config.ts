@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { eagerEntry } from './build/eager_entry.ts';
 import { precompress } from './build/precompress.ts';
+import { OUTBOX_WORKER, outboxWorker } from './build/outbox_worker.ts';
 
 const backend = 'http://127.0.0.1:8080';
 
@@ -27,6 +28,8 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
+        // Background Sync of the outbox (src/base/outbox/sync_worker.ts)
+        importScripts: [OUTBOX_WORKER],
         skipWaiting: true,
         clientsClaim: false,
         // The offline shell: built assets only; backend paths always go to the network.
@@ -48,6 +51,7 @@ export default defineConfig({
         ],
       },
     }),
+    outboxWorker(),
     eagerEntry(),
     precompress(),
   ],

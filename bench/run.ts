@@ -9,6 +9,7 @@ benches.push((await import('./crash_writes.ts')).crashWrites);
 benches.push((await import('./write_statements.ts')).writeStatements);
 benches.push((await import('./abuse.ts')).abuse);
 benches.push((await import('./import_probe.ts')).importProbe);
+benches.push((await import('./outbox_replay.ts')).outboxReplay);
 benches.push((await import('./client_perf.ts')).clientPerf);
 
 for (const b of benches) {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { seedAYear, signIn, stops, visit } from './lib/tour.ts';
+import { walkKept } from './lib/kept_tour.ts';
 import { startServer } from './server.ts';
 import { themeStorage } from './theme_storage.ts';
 
@@ -78,6 +79,33 @@ async function shoot(browser: Browser, base: string, width: number, theme: Theme
   return count;
 }
 
+/** The tour of the log without signal (lib/kept_tour.ts), signed in; answers how many were written. */
+async function shootOffline(browser: Browser, base: string, width: number, theme: Theme) {
+  // the installed app: its worker in charge, so that a start works offline
+  const context = await browser.newContext({
+    viewport: { width, height: HEIGHT[width] },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    colorScheme: theme,
+  });
+  await context.addInitScript(themeStorage, theme);
+  const page = await context.newPage();
+  let count = 0;
+  try {
+    await walkKept(page, context, base, async (stop) => {
+      await page.screenshot({ path: path.join(out, `${stop}-${width}-${theme}-in.png`) });
+      count++;
+    });
+  } catch (err) {
+    console.error(`offline (${width}, ${theme}): ${(err as Error).message.split('\n')[0]}`);
+  }
+  await context.close();
+  return count;
+}
+
 ensureClient();
 mkdirSync(out, { recursive: true });
 // a dozen phones at once on one address: no rate limit
@@ -89,9 +117,10 @@ const browser = await chromium.launch({
 try {
   await seedAYear(server.base);
   const runs = WIDTHS.flatMap((width) =>
-    (['light', 'dark'] as const).flatMap((theme) =>
-      [false, true].map((signedIn) => shoot(browser, server.base, width, theme, signedIn)),
-    ),
+    (['light', 'dark'] as const).flatMap((theme) => [
+      ...[false, true].map((signedIn) => shoot(browser, server.base, width, theme, signedIn)),
+      shootOffline(browser, server.base, width, theme),
+    ]),
   );
   const total = (await Promise.all(runs)).reduce((a, b) => a + b, 0);
   console.log(`${total} screenshots in ${path.relative(process.cwd(), out) || out}`);

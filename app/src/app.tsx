@@ -42,6 +42,8 @@ function createNavigator(models: AppModels): AppNavigator {
   void nav.pushPage(() => createElement(SplashPage, { then }), { name: RouteName.splash });
   void nav.whenSettled(RouteName.main).then(() => {
     void registerOffline();
+    // the saves kept on the device: read, shown and sent from now on
+    void import('./base/outbox/outbox.ts').then(({ Outbox }) => Outbox.start());
     void remindOnOpen(nav, models);
   });
   return nav;

@@ -2,7 +2,8 @@
 // serious or critical violation (contrast, names, zoom).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '../fixtures.ts';
-import { signInWithAYear, stops, visit } from '../lib/tour.ts';
+import { seedAYear, signInWithAYear, stops, visit } from '../lib/tour.ts';
+import { walkKept } from '../lib/kept_tour.ts';
 import { themeStorage } from '../theme_storage.ts';
 
 for (const theme of ['light', 'dark'] as const) {
@@ -31,4 +32,21 @@ for (const theme of ['light', 'dark'] as const) {
       expect(found).toEqual([]);
     });
   }
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`axe finds nothing serious in the log without signal: ${theme}`, async ({ page, context, server }) => {
+    test.setTimeout(120_000);
+    await page.addInitScript(themeStorage, theme);
+    await seedAYear(server.base);
+    const found: string[] = [];
+    await walkKept(page, context, server.base, async (stop) => {
+      const { violations } = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+        .analyze();
+      for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'))
+        for (const node of v.nodes) found.push(`${stop}: ${v.id}: ${node.target.join(' ')}`);
+    });
+    expect(found).toEqual([]);
+  });
 }

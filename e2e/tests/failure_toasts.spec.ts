@@ -1,4 +1,5 @@
-// A failed send always says what happened, whatever the failure looks like on the wire.
+// A failed send always says what happened, whatever the failure looks like on the wire: the network's
+// failure, or for a save of the log (kept on the phone) that it was kept.
 import type { Locator, Route } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { pageOf, typeInto } from '../lib/screen.ts';
@@ -13,6 +14,8 @@ const cases: {
   send: string;
   fault: (r: Route) => Promise<void>;
   signedIn?: boolean;
+  /** A save of the log without an answer is kept on the phone, and its form closes. */
+  kept?: boolean;
 }[] = [
   {
     name: 'a car saved with the network down',
@@ -24,6 +27,7 @@ const cases: {
     },
     send: '保存',
     fault: (r) => r.abort('internetdisconnected'),
+    kept: true,
   },
   {
     name: 'a comment answered with an HTML error page',
@@ -45,7 +49,8 @@ const cases: {
 ];
 
 for (const c of cases) {
-  test(`${c.name} shows "网络异常，请稍后重试"`, async ({ page, context, server }) => {
+  const told = c.kept ? '已保存到本机，联网后自动同步' : '网络异常，请稍后重试';
+  test(`${c.name} shows "${told}"`, async ({ page, context, server }) => {
     await page.addInitScript(themeStorage, 'light');
     // the car and comment forms are a signed-in user's, as their start addresses check
     if (c.signedIn) await signIn(page, server.base);
@@ -60,7 +65,8 @@ for (const c of cases) {
     );
     await form.getByRole('button', { name: c.send, exact: true }).click();
     const toast = page.locator('.adm-toast-main');
-    await expect(toast).toHaveText('网络异常，请稍后重试');
-    await expect(form).toBeVisible();
+    await expect(toast).toHaveText(told);
+    if (c.kept) await expect(pageOf(page, c.route, { leaving: true })).toHaveCount(0);
+    else await expect(form).toBeVisible();
   });
 }

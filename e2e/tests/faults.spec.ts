@@ -212,7 +212,9 @@ for (const fault of faults) {
     await expect(pageOf(page, 'oillog/list').getByRole('status')).toBeVisible();
     await page.goBack();
 
-    // A new start under the fault, and pages opened straight under it, each in a page of its own.
+    // A new start under the fault, and pages opened straight under it, each in a page of its own, on
+    // a device that kept no answers (one that did shows them: e2e/tests/outbox.spec.ts).
+    await page.evaluate(() => indexedDB.deleteDatabase('tarvik-local'));
     const restart = await context.newPage();
     await restart.goto('/');
     const opened = await Promise.all(

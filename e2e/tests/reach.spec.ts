@@ -127,6 +127,8 @@ test('signed in without signal at start: shown signed in, with a retry for the c
 }) => {
   await signIn(page, server.base);
   await context.route('**/api/**', (r) => r.abort('connectionrefused'));
+  // a device that kept no car list (the kept one is shown instead: e2e/tests/outbox.spec.ts)
+  await page.evaluate(() => indexedDB.deleteDatabase('tarvik-local'));
   await page.goto('/?route=main');
   await page.locator('.root-tabbar').getByText('设置', { exact: true }).click();
   await expect(page.locator('section.root-pane[aria-label="设置"]').getByText('王师傅')).toBeVisible();
@@ -138,5 +140,30 @@ test('signed in without signal at start: shown signed in, with a retry for the c
   await addCar(server.base, await wechatToken(server.base), '我的车', 50);
   await context.unroute('**/api/**');
   await record.getByRole('alert').getByRole('button', { name: '重试' }).click();
+  await expect(record.getByRole('button', { name: '我的车' })).toBeVisible();
+});
+
+test('signed in without signal at start, with the cars kept: they show, as of when, with a retry', async ({
+  page,
+  context,
+  server,
+}) => {
+  await addCar(server.base, await wechatToken(server.base), '我的车', 50);
+  await signIn(page, server.base);
+  await page.goto('/?route=main');
+  await page.locator('.root-tabbar').getByText('记录', { exact: true }).click();
+  const record = page.locator('section.root-pane[aria-label="记录"]');
+  await expect(record.getByRole('button', { name: '我的车' })).toBeVisible();
+  await context.route('**/api/**', (r) => r.abort('connectionrefused'));
+  await page.reload();
+  await page.locator('.root-tabbar').getByText('记录', { exact: true }).click();
+  const line = record.getByText(/^离线，显示上次同步的数据（\d\d-\d\d \d\d:\d\d）/);
+  await expect(line).toBeVisible();
+  await expect(record.getByRole('button', { name: '我的车' })).toBeVisible();
+  await expect(record.getByRole('alert')).toHaveCount(0);
+  // the server back while the phone stayed online: its retry signs in again
+  await context.unroute('**/api/**');
+  await record.getByRole('status').getByRole('button', { name: '重试' }).click();
+  await expect(line).toHaveCount(0);
   await expect(record.getByRole('button', { name: '我的车' })).toBeVisible();
 });

@@ -1,6 +1,9 @@
 /** A refuel or expense record was saved or deleted. */
 export class LogChangedEvent {}
 
+/** The saves kept on the device changed: one was kept, sent, refused or dropped. */
+export class OutboxChangedEvent {}
+
 /** A reminder was added, changed, done or deleted. */
 export class RemindersChangedEvent {}
 

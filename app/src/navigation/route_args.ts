@@ -1,4 +1,5 @@
 // The argument records that routes carry; a page reads its own with useRouteArgs<…>().
+import type { OutboxRow } from '../base/store/local_db.ts';
 import type { Car } from '../model/car/car.ts';
 import type { ChargeLog } from '../model/charge/charge.ts';
 import type { Feelog } from '../model/feelog/feelog.ts';
@@ -7,27 +8,44 @@ import type { Reminder } from '../model/reminder/reminder.ts';
 import type { Period } from '../model/period/period.ts';
 import type { UserSimple } from '../model/user/user.ts';
 
-/** "oillog/create": the car (always) and the refuel being edited (absent for a new one). */
+/**
+ * "oillog/create": the car (always) and the refuel being edited (absent for a new one); for a save
+ * kept on the device, that save and the refuel it holds.
+ */
 export class OillogCreateArguments {
   constructor(
     readonly car: Car,
     readonly log?: OilLog,
+    readonly kept?: OutboxRow,
   ) {}
 }
 
-/** "chargelog/create": the car (always) and the charge being edited (absent for a new one). */
+/**
+ * "chargelog/create": the car (always) and the charge being edited (absent for a new one); for a save
+ * kept on the device, that save and the charge it holds.
+ */
 export class ChargelogCreateArguments {
   constructor(
     readonly car: Car,
     readonly log?: ChargeLog,
+    readonly kept?: OutboxRow,
   ) {}
 }
 
-/** "feelog/create": the car (always) and the expense being edited (absent for a new one). */
+/** "feelog/create": the car (always) and the expense being edited (absent for a new one), or kept. */
 export class FeelogArguments {
   constructor(
     readonly car: Car,
     readonly log?: Feelog,
+    readonly kept?: OutboxRow,
+  ) {}
+}
+
+/** "car/create" on a save of a car kept on the device: the car it holds and the save. */
+export class KeptCarArguments {
+  constructor(
+    readonly car: Car,
+    readonly kept: OutboxRow,
   ) {}
 }
 

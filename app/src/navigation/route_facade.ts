@@ -32,6 +32,9 @@ async function carOf(carId: number | undefined): Promise<Car | undefined> {
   LoadUtil.show();
   const res = await CarService.get(carId ?? 0);
   LoadUtil.hide();
+  // without signal, the car as the device kept it
+  const kept = appModels().g.cars.find((c) => c.id === carId);
+  if (!res.isSuccess && kept && res.gotNoAnswer) return kept;
   if (!res.isSuccess) {
     res.doError();
     return undefined;

@@ -1,5 +1,6 @@
 import { ApiRequest } from '../base/http/api_request.ts';
 import type { ApiResponse } from '../base/http/api_response.ts';
+import { sendSave } from '../base/outbox/send_save.ts';
 import { query } from './query.ts';
 
 /** Charging records. */
@@ -27,15 +28,16 @@ export class ChargeService {
     return ApiRequest.get('/api/charges/dianhao/tend', { car_id: carId });
   }
 
-  static create(body: object): Promise<ApiResponse> {
-    return ApiRequest.post('/api/charges', body);
+  /** `key`: the save's Idempotency-Key; without an answer the save is kept in the outbox. */
+  static create(body: object, key: string): Promise<ApiResponse> {
+    return sendSave('post', '/api/charges', body, key);
   }
 
-  static update(id: number, body: object): Promise<ApiResponse> {
-    return ApiRequest.patch(`/api/charges/${id}`, body);
+  static update(id: number, body: object, key: string): Promise<ApiResponse> {
+    return sendSave('patch', `/api/charges/${id}`, body, key);
   }
 
-  static delete(id: number): Promise<ApiResponse> {
-    return ApiRequest.delete(`/api/charges/${id}`);
+  static delete(id: number, key: string): Promise<ApiResponse> {
+    return ApiRequest.delete(`/api/charges/${id}`, key);
   }
 }

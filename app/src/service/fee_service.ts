@@ -1,5 +1,6 @@
 import { ApiRequest } from '../base/http/api_request.ts';
 import type { ApiResponse } from '../base/http/api_response.ts';
+import { sendSave } from '../base/outbox/send_save.ts';
 import { query } from './query.ts';
 
 /** Expense and income records. */
@@ -9,15 +10,16 @@ export class FeeService {
     return ApiRequest.get('/api/fees', query({ car_id: carId, page, page_size: pageSize, ordering: order }));
   }
 
-  static create(body: object): Promise<ApiResponse> {
-    return ApiRequest.post('/api/fees', body);
+  /** `key`: the save's Idempotency-Key; without an answer the save is kept in the outbox. */
+  static create(body: object, key: string): Promise<ApiResponse> {
+    return sendSave('post', '/api/fees', body, key);
   }
 
-  static update(id: number, body: object): Promise<ApiResponse> {
-    return ApiRequest.patch(`/api/fees/${id}`, body);
+  static update(id: number, body: object, key: string): Promise<ApiResponse> {
+    return sendSave('patch', `/api/fees/${id}`, body, key);
   }
 
-  static delete(id: number): Promise<ApiResponse> {
-    return ApiRequest.delete(`/api/fees/${id}`);
+  static delete(id: number, key: string): Promise<ApiResponse> {
+    return ApiRequest.delete(`/api/fees/${id}`, key);
   }
 }

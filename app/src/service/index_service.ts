@@ -34,7 +34,8 @@ export class IndexService {
     return ApiRequest.get('/api/app/config');
   }
 
-  static postFeedback(body: object): Promise<ApiResponse> {
-    return ApiRequest.post('/api/index/common/feedback', body);
+  /** `key`: the submission's Idempotency-Key. */
+  static postFeedback(body: object, key: string): Promise<ApiResponse> {
+    return ApiRequest.post('/api/index/common/feedback', body, key);
   }
 }

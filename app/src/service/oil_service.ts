@@ -1,5 +1,6 @@
 import { ApiRequest } from '../base/http/api_request.ts';
 import type { ApiResponse } from '../base/http/api_response.ts';
+import { sendSave } from '../base/outbox/send_save.ts';
 import { query } from './query.ts';
 
 /** Refuel records. */
@@ -24,15 +25,16 @@ export class OilService {
     return ApiRequest.get('/api/oils/youhao/tend', { car_id: carId });
   }
 
-  static create(body: object): Promise<ApiResponse> {
-    return ApiRequest.post('/api/oils', body);
+  /** `key`: the save's Idempotency-Key; without an answer the save is kept in the outbox. */
+  static create(body: object, key: string): Promise<ApiResponse> {
+    return sendSave('post', '/api/oils', body, key);
   }
 
-  static update(id: number, body: object): Promise<ApiResponse> {
-    return ApiRequest.patch(`/api/oils/${id}`, body);
+  static update(id: number, body: object, key: string): Promise<ApiResponse> {
+    return sendSave('patch', `/api/oils/${id}`, body, key);
   }
 
-  static delete(id: number): Promise<ApiResponse> {
-    return ApiRequest.delete(`/api/oils/${id}`);
+  static delete(id: number, key: string): Promise<ApiResponse> {
+    return ApiRequest.delete(`/api/oils/${id}`, key);
   }
 }

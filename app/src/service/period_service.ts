@@ -13,7 +13,8 @@ export class PeriodService {
     return ApiRequest.get(`/api/periods/${periodId}/comments`);
   }
 
-  static commentsCreate(periodId: number, body: object): Promise<ApiResponse> {
-    return ApiRequest.post(`/api/periods/${periodId}/comments`, body);
+  /** `key`: the comment's Idempotency-Key. */
+  static commentsCreate(periodId: number, body: object, key: string): Promise<ApiResponse> {
+    return ApiRequest.post(`/api/periods/${periodId}/comments`, body, key);
   }
 }

@@ -26,7 +26,8 @@ export class PostService {
     return ApiRequest.get(`/api/posts/${postId}/comments`);
   }
 
-  static commentsCreate(postId: number, body: object): Promise<ApiResponse> {
-    return ApiRequest.post(`/api/posts/${postId}/comments`, body);
+  /** `key`: the comment's Idempotency-Key. */
+  static commentsCreate(postId: number, body: object, key: string): Promise<ApiResponse> {
+    return ApiRequest.post(`/api/posts/${postId}/comments`, body, key);
   }
 }

@@ -10,21 +10,22 @@ export class ReminderService {
   }
 
   /** `Reminder`. */
-  static create(body: object): Promise<ApiResponse> {
-    return ApiRequest.post('/api/reminders', body);
+  /** `key`: the save's Idempotency-Key, the same for every retry of it (each write below takes one). */
+  static create(body: object, key: string): Promise<ApiResponse> {
+    return ApiRequest.post('/api/reminders', body, key);
   }
 
   /** `Reminder`. */
-  static update(id: number, body: object): Promise<ApiResponse> {
-    return ApiRequest.patch(`/api/reminders/${id}`, body);
+  static update(id: number, body: object, key: string): Promise<ApiResponse> {
+    return ApiRequest.patch(`/api/reminders/${id}`, body, key);
   }
 
-  static delete(id: number): Promise<ApiResponse> {
-    return ApiRequest.delete(`/api/reminders/${id}`);
+  static delete(id: number, key: string): Promise<ApiResponse> {
+    return ApiRequest.delete(`/api/reminders/${id}`, key);
   }
 
   /** `Reminder`: done on `date` (yyyy-MM-dd) at the reading `mil`, moved on or closed. */
-  static done(id: number, body: { date: string; mil?: number }): Promise<ApiResponse> {
-    return ApiRequest.post(`/api/reminders/${id}/done`, body);
+  static done(id: number, body: { date: string; mil?: number }, key: string): Promise<ApiResponse> {
+    return ApiRequest.post(`/api/reminders/${id}/done`, body, key);
   }
 }

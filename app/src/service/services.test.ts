@@ -13,6 +13,7 @@ import { IndexService } from './index_service.ts';
 import { OilService } from './oil_service.ts';
 import { PeriodService } from './period_service.ts';
 import { PostService } from './post_service.ts';
+import { ReminderService } from './reminder_service.ts';
 import { UserService } from './user_service.ts';
 import { useBackend } from '../base/http/testing.ts';
 
@@ -59,6 +60,12 @@ afterAll(async () => {
 });
 beforeEach(() => void (server.seen.length = 0));
 
+/** The key a write of the catalogue is sent with. */
+const K = '0b7c2f4e-8d1a-4c3b-9e5f-6a7b8c9d0e1f';
+/** The writes that answer once per key on the server: each carries the key it was given. */
+const ANSWER_ONCE =
+  /^(POST|PATCH|DELETE) \/api\/(cars|oils|charges|fees|reminders|periods\/\d+\/comments|posts\/\d+\/comments|index\/common\/feedback)/;
+
 const q = (s: string) => s.replace(/[^&=?/,]+/g, (part) => encodeURIComponent(decodeURIComponent(part)));
 
 describe('the endpoint catalogue', () => {
@@ -88,7 +95,7 @@ describe('the endpoint catalogue', () => {
     ['indexAppConfig', () => IndexService.indexAppConfig(), 'GET', '/api/app/config'],
     [
       'postFeedback',
-      () => IndexService.postFeedback({ content: 'hi' }),
+      () => IndexService.postFeedback({ content: 'hi' }, K),
       'POST',
       '/api/index/common/feedback',
       '{"content":"hi"}',
@@ -114,9 +121,15 @@ describe('the endpoint catalogue', () => {
     ],
     ['CarService.list', () => CarService.list(), 'GET', '/api/cars'],
     ['CarService.get', () => CarService.get(3), 'GET', '/api/cars/3'],
-    ['CarService.create', () => CarService.create({ name: 'A' }), 'POST', '/api/cars', '{"name":"A"}'],
-    ['CarService.update', () => CarService.update(3, { name: 'B' }), 'PATCH', '/api/cars/3', '{"name":"B"}'],
-    ['CarService.delete', () => CarService.delete(3), 'DELETE', '/api/cars/3', '{}'],
+    ['CarService.create', () => CarService.create({ name: 'A' }, K), 'POST', '/api/cars', '{"name":"A"}'],
+    [
+      'CarService.update',
+      () => CarService.update(3, { name: 'B' }, K),
+      'PATCH',
+      '/api/cars/3',
+      '{"name":"B"}',
+    ],
+    ['CarService.delete', () => CarService.delete(3, K), 'DELETE', '/api/cars/3', '{}'],
     ['OilService.list', () => OilService.list(3, 2, 10), 'GET', '/api/oils?car_id=3&page=2&page_size=10'],
     ['OilService.getFee', () => OilService.getFee(9), 'GET', '/api/oils?log_id=9'],
     [
@@ -132,9 +145,15 @@ describe('the endpoint catalogue', () => {
       '/api/oils/neighbours?car_id=3&date=2024-11-14',
     ],
     ['OilService.youhaoTend', () => OilService.youhaoTend(3), 'GET', '/api/oils/youhao/tend?car_id=3'],
-    ['OilService.create', () => OilService.create({ car_id: 3 }), 'POST', '/api/oils', '{"car_id":3}'],
-    ['OilService.update', () => OilService.update(4, { car_id: 3 }), 'PATCH', '/api/oils/4', '{"car_id":3}'],
-    ['OilService.delete', () => OilService.delete(4), 'DELETE', '/api/oils/4', '{}'],
+    ['OilService.create', () => OilService.create({ car_id: 3 }, K), 'POST', '/api/oils', '{"car_id":3}'],
+    [
+      'OilService.update',
+      () => OilService.update(4, { car_id: 3 }, K),
+      'PATCH',
+      '/api/oils/4',
+      '{"car_id":3}',
+    ],
+    ['OilService.delete', () => OilService.delete(4, K), 'DELETE', '/api/oils/4', '{}'],
     [
       'ChargeService.list',
       () => ChargeService.list(3, 2, 10),
@@ -156,19 +175,19 @@ describe('the endpoint catalogue', () => {
     ],
     [
       'ChargeService.create',
-      () => ChargeService.create({ car_id: 3 }),
+      () => ChargeService.create({ car_id: 3 }, K),
       'POST',
       '/api/charges',
       '{"car_id":3}',
     ],
     [
       'ChargeService.update',
-      () => ChargeService.update(4, { car_id: 3 }),
+      () => ChargeService.update(4, { car_id: 3 }, K),
       'PATCH',
       '/api/charges/4',
       '{"car_id":3}',
     ],
-    ['ChargeService.delete', () => ChargeService.delete(4), 'DELETE', '/api/charges/4', '{}'],
+    ['ChargeService.delete', () => ChargeService.delete(4, K), 'DELETE', '/api/charges/4', '{}'],
     ['FeeService.list', () => FeeService.list(3, 1, 20), 'GET', '/api/fees?car_id=3&page=1&page_size=20'],
     [
       'FeeService.list ordered',
@@ -176,14 +195,37 @@ describe('the endpoint catalogue', () => {
       'GET',
       '/api/fees?car_id=3&page=1&page_size=999&ordering=created_at',
     ],
-    ['FeeService.create', () => FeeService.create({ type: 1 }), 'POST', '/api/fees', '{"type":1}'],
-    ['FeeService.update', () => FeeService.update(5, { type: 1 }), 'PATCH', '/api/fees/5', '{"type":1}'],
-    ['FeeService.delete', () => FeeService.delete(5), 'DELETE', '/api/fees/5', '{}'],
+    ['FeeService.create', () => FeeService.create({ type: 1 }, K), 'POST', '/api/fees', '{"type":1}'],
+    ['FeeService.update', () => FeeService.update(5, { type: 1 }, K), 'PATCH', '/api/fees/5', '{"type":1}'],
+    ['FeeService.delete', () => FeeService.delete(5, K), 'DELETE', '/api/fees/5', '{}'],
+    ['ReminderService.list', () => ReminderService.list(3), 'GET', '/api/reminders?car_id=3'],
+    [
+      'ReminderService.create',
+      () => ReminderService.create({ kind: 1 }, K),
+      'POST',
+      '/api/reminders',
+      '{"kind":1}',
+    ],
+    [
+      'ReminderService.update',
+      () => ReminderService.update(6, { kind: 1 }, K),
+      'PATCH',
+      '/api/reminders/6',
+      '{"kind":1}',
+    ],
+    ['ReminderService.delete', () => ReminderService.delete(6, K), 'DELETE', '/api/reminders/6', '{}'],
+    [
+      'ReminderService.done',
+      () => ReminderService.done(6, { date: '2026-06-12' }, K),
+      'POST',
+      '/api/reminders/6/done',
+      '{"date":"2026-06-12"}',
+    ],
     ['PeriodService.list', () => PeriodService.list(2023), 'GET', '/api/periods?year=2023'],
     ['PeriodService.commentsList', () => PeriodService.commentsList(7), 'GET', '/api/periods/7/comments'],
     [
       'PeriodService.commentsCreate',
-      () => PeriodService.commentsCreate(7, { content: 'x' }),
+      () => PeriodService.commentsCreate(7, { content: 'x' }, K),
       'POST',
       '/api/periods/7/comments',
       '{"content":"x"}',
@@ -195,7 +237,7 @@ describe('the endpoint catalogue', () => {
     ['PostService.comments', () => PostService.comments(8), 'GET', '/api/posts/8/comments'],
     [
       'PostService.commentsCreate',
-      () => PostService.commentsCreate(8, { content: 'y' }),
+      () => PostService.commentsCreate(8, { content: 'y' }, K),
       'POST',
       '/api/posts/8/comments',
       '{"content":"y"}',
@@ -245,6 +287,8 @@ describe('the endpoint catalogue', () => {
     expect(server.seen).toHaveLength(1);
     const [got] = server.seen;
     expect([got.method, got.url, got.body]).toEqual([method, q(url), body]);
+    const once = ANSWER_ONCE.test(`${method} ${url}`);
+    expect(got.headers['idempotency-key'], 'the write carries its key').toBe(once ? K : undefined);
     expect(served(method, url), `${method} ${url} is a route of the server`).toBe(true);
   });
 

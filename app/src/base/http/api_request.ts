@@ -1,6 +1,8 @@
 import { ApiResponse } from './api_response.ts';
 import { HttpMethod, HttpUtil } from './http_util.ts';
 import { HttpFailure, type HttpAnswer } from './exchange.ts';
+import { KEPT_READS, KeptAnswers } from './kept_answers.ts';
+import { parseJson } from '../util/json.ts';
 
 type Params = Record<string, unknown>;
 
@@ -21,22 +23,47 @@ export function dispositionName(header: unknown): string | undefined {
   return m ? (m[1] ?? m[2]) : undefined;
 }
 
-/** The four verbs of the endpoint catalogue; every HTTP or network outcome becomes an `ApiResponse`. */
+/** The header that carries a write's key (see `WriteKey`). */
+export const KEY_HEADER = 'Idempotency-Key';
+
+const keyed = (key: string | undefined): Record<string, string> => (key ? { [KEY_HEADER]: key } : {});
+
+/**
+ * The four verbs of the endpoint catalogue; every HTTP or network outcome becomes an `ApiResponse`.
+ * A write of a record carries its save's key (`WriteKey`); the reads the log and home tab show answer
+ * the copy the device kept of their last answer when they get none.
+ */
 export class ApiRequest {
-  static get(path: string, queryParameters: Params = {}): Promise<ApiResponse> {
-    return ApiRequest.send(() => HttpUtil.request(path, queryParameters, {}, {}, HttpMethod.get));
+  static async get(path: string, queryParameters: Params = {}): Promise<ApiResponse> {
+    const kept = KEPT_READS[path] !== undefined;
+    const res = await ApiRequest.send(
+      () => HttpUtil.request(path, queryParameters, {}, {}, HttpMethod.get),
+      (answer) => {
+        if (kept && answer.text !== undefined) KeptAnswers.keep(path, queryParameters, answer.text);
+        return answer.data;
+      },
+    );
+    if (res.isSuccess || !kept || !res.gotNoAnswer) return res;
+    const copy = await KeptAnswers.read(path, queryParameters);
+    return copy ? ApiResponse.fromDevice(parseJson(copy.text), copy.at) : res;
   }
 
-  static post(path: string, data: object): Promise<ApiResponse> {
-    return ApiRequest.send(() => HttpUtil.request(path, data as Params, {}, {}, HttpMethod.post));
+  /** `key`: the Idempotency-Key of the save (every write of a record has one; a sign-in has none). */
+  static post(path: string, data: object, key?: string): Promise<ApiResponse> {
+    return ApiRequest.send(() => HttpUtil.request(path, data as Params, {}, keyed(key), HttpMethod.post));
   }
 
-  static patch(path: string, data: object): Promise<ApiResponse> {
-    return ApiRequest.send(() => HttpUtil.request(path, data as Params, {}, {}, HttpMethod.patch));
+  static patch(path: string, data: object, key: string): Promise<ApiResponse> {
+    return ApiRequest.send(() => HttpUtil.request(path, data as Params, {}, keyed(key), HttpMethod.patch));
   }
 
-  static delete(path: string): Promise<ApiResponse> {
-    return ApiRequest.send(() => HttpUtil.request(path, {}, {}, {}, HttpMethod.delete));
+  static delete(path: string, key?: string): Promise<ApiResponse> {
+    return ApiRequest.send(() => HttpUtil.request(path, {}, {}, keyed(key), HttpMethod.delete));
+  }
+
+  /** Sends a kept save again as it was: its method, path, body text and key. */
+  static resend(method: 'post' | 'patch', path: string, body: string, key: string): Promise<ApiResponse> {
+    return ApiRequest.send(() => HttpUtil.request(path, body, {}, keyed(key), method as HttpMethod));
   }
 
   /** GETs a file; the answer's data is a `FileAnswer`. */

@@ -60,6 +60,8 @@ export interface HttpAnswer {
    * for a file asked for as bytes, its bytes.
    */
   data: unknown;
+  /** The body as it came, when it is text. */
+  text?: string;
   request: HttpRequest;
 }
 

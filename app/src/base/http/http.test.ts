@@ -132,7 +132,7 @@ describe('ApiRequest outcomes', () => {
   it('POST and PATCH write reals with a point', async () => {
     const res = await ApiRequest.post('/api/oils', { money: new Real(300), volume: 40 });
     expect((res.data as { body: string }).body).toBe('{"money":300.0,"volume":40}');
-    const patched = await ApiRequest.patch('/api/oils/1', { price: new Real(7.35) });
+    const patched = await ApiRequest.patch('/api/oils/1', { price: new Real(7.35) }, 'k-1');
     expect(patched.data).toMatchObject({ method: 'PATCH', body: '{"price":7.35}' });
   });
 

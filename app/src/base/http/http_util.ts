@@ -49,12 +49,12 @@ export class HttpUtil {
 
   /**
    * Sends one request: GET with `params` as the query, the other methods with `params` as the JSON
-   * body (a file's bytes as they are). Resolves with a success answer; rejects with an `HttpFailure`
+   * body (a text or a file's bytes as they are). Resolves with a success answer; rejects with an `HttpFailure`
    * for every failure of HTTP.
    */
   static request(
     path: string,
-    params: Record<string, unknown> | Uint8Array | undefined,
+    params: Record<string, unknown> | Uint8Array | string | undefined,
     extra: Record<string, unknown> = {},
     headers: Record<string, string> = {},
     method: HttpMethod = HttpMethod.get,

@@ -214,6 +214,7 @@ export class JsonClient {
       statusText: res.statusText,
       headers: res.headers,
       data,
+      text: typeof content === 'string' ? content : undefined,
       request,
     };
     if (malformed) throw new HttpFailure(HttpErrorKind.badResponse, request, answer);

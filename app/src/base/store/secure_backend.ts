@@ -11,6 +11,9 @@ export function nativeSecureBackend(): KeyValueBackend {
   };
 }
 
+/** The protected item holding the access token (the service worker reads it too). */
+export const ACCESS_TOKEN_ITEM = 'user_token';
+
 const DB_NAME = 'tarvik-secure';
 const VALUES = 'values';
 const KEYS = 'keys';

@@ -1,7 +1,7 @@
 import { storage } from './storage.ts';
 import { StoreUtil } from './store_util.ts';
+import { ACCESS_TOKEN_ITEM as TOKEN_KEY } from './secure_backend.ts';
 
-const TOKEN_KEY = 'user_token';
 const REFRESH_KEY = 'refresh_token';
 const OPENID_KEY = 'openid';
 const CAR_KEY = 'carid';

@@ -7,7 +7,12 @@ import { CloseIcon, TintedSvg } from './icons.tsx';
 import { LimitGestureDetector } from './limit_gesture_detector.tsx';
 import { color } from './palette.ts';
 import { h, w } from './units.ts';
+import { DateUtil } from '../util/date_util.ts';
 import './spinner.css';
+
+/** What a screen showing the device's copy of its data says, with the time that copy arrived. */
+export const offlineText = (keptAt: number): string =>
+  `离线，显示上次同步的数据（${DateUtil.formatDate(new Date(keptAt), 'MM-dd HH:mm')}）`;
 
 const faintText: CSSProperties = { ...DesignSystem.text2, color: color('text3') };
 
@@ -95,6 +100,19 @@ export const CommonViews = {
       <div role="status" style={{ ...lineBox, ...faintText }}>
         <Spinner size={16} />
         加载中
+      </div>
+    );
+  },
+
+  /**
+   * One line over data the device kept, shown without signal: since when it is that old; with
+   * "重试" where the screen can ask again by itself only once the device is back online.
+   */
+  offlineLine(keptAt: number, onRetry?: () => unknown) {
+    return (
+      <div role="status" style={{ ...lineBox, ...faintText }}>
+        {offlineText(keptAt)}
+        {onRetry ? retryButton(onRetry) : null}
       </div>
     );
   },

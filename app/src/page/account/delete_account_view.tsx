@@ -11,6 +11,7 @@ import {
   DELETE_ACCOUNT_CONFIRM,
   DELETE_ACCOUNT_MESSAGE,
   DELETE_ACCOUNT_TITLE,
+  unsyncedMessage,
 } from '../../provider/account/account_actions.ts';
 import { useAppModels } from '../../provider/app_models.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
@@ -31,13 +32,17 @@ export function DeleteAccountView() {
   const actions = useMemo(() => new AccountActions(g), [g]);
   if (!g.user) return null;
 
+  const confirmLoss = (n: number) => CommonDialog.show(nav, unsyncedMessage(n), '仍要退出');
   const signOut = async () => {
-    await actions.signOut();
-    nav.pop();
+    if (await actions.signOut(confirmLoss)) nav.pop();
   };
   const deleteAccount = async () => {
-    const deleted = await actions.deleteAccount(() =>
-      CommonDialog.show(nav, DELETE_ACCOUNT_MESSAGE, DELETE_ACCOUNT_CONFIRM, { title: DELETE_ACCOUNT_TITLE }),
+    const deleted = await actions.deleteAccount(
+      () =>
+        CommonDialog.show(nav, DELETE_ACCOUNT_MESSAGE, DELETE_ACCOUNT_CONFIRM, {
+          title: DELETE_ACCOUNT_TITLE,
+        }),
+      confirmLoss,
     );
     if (deleted) nav.pop();
   };

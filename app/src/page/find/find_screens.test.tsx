@@ -194,7 +194,7 @@ describe('CommentCreatePage', () => {
     fireEvent.click(submit);
     fireEvent.click(submit);
     await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
-    expect(send).toHaveBeenCalledWith(12, { user: 3, content: ' 好 ', to: 8 });
+    expect(send).toHaveBeenCalledWith(12, { user: 3, content: ' 好 ', to: 8 }, expect.any(String));
     await act(async () => release(ApiResponse.completed({})));
     expect(await result).toBe(true);
     expect(send).toHaveBeenCalledTimes(1);

@@ -55,6 +55,7 @@ export function HomePage() {
       {home.indexState.status === StateStatus.error
         ? CommonViews.failedLine(home.indexState.message, () => home.loadIndex())
         : null}
+      {home.indexKeptAt !== undefined ? CommonViews.offlineLine(home.indexKeptAt) : null}
       <HomePeriodView indexState={home.indexState} onMore={openPeriods} />
       <HomeTwoMenuView
         forecast={home.globalOilData?.now}

@@ -24,6 +24,8 @@ import {
   showDatePick,
 } from './log_views.tsx';
 import { useGProvider } from './log_models.ts';
+import { DiscardButton, KeptFormLine } from './kept_views.tsx';
+import { KeptCarArguments } from '../../navigation/route_args.ts';
 import { TEXT_LIMITS } from '../../../../shared/limits.ts';
 import { ENERGIES, ENERGY_KINDS, takesCharge, takesFuel } from '../../../../shared/car_rules.ts';
 
@@ -40,10 +42,12 @@ const NOTES = {
 
 /** Creates a car (no argument) or edits and deletes the given one. */
 export default function CarCreatePage() {
-  const car = useRouteArgs<Car | undefined>();
+  const args = useRouteArgs<Car | KeptCarArguments | undefined>();
+  const kept = args instanceof KeptCarArguments ? args.kept : undefined;
+  const car = args instanceof KeptCarArguments ? args.car : args;
   const nav = useNav();
   const g = useGProvider();
-  const vm = useWatch(useMemo(() => new CarCreateProvider(car, g), [car, g]));
+  const vm = useWatch(useMemo(() => new CarCreateProvider(car, g, undefined, kept), [car, g, kept]));
   useEffect(() => () => vm.dispose(), [vm]);
   const [name] = useState(() => new TextController(vm.initialName));
   const [volume] = useState(() => new TextController(vm.initialVolume));
@@ -52,6 +56,7 @@ export default function CarCreatePage() {
   const once = useSaveOnce();
   const save = once(() => vm.save(name.text, volume.text, battery.text), undefined, logTiming.afterCarSave);
   const remove = once(() => vm.delete(nav), true);
+  const discard = once(() => vm.writes.discard(nav), true);
   const pickEnergy = () =>
     CommonPicker.showSingleModalPicker(
       nav,
@@ -75,6 +80,7 @@ export default function CarCreatePage() {
       title={vm.title}
       actions={vm.editing ? [CommonViews.buildHeadRightButton('删除', remove, DELETE_COLOR)] : []}
     >
+      <KeptFormLine row={kept} />
       <Band style={{ marginTop: h(12) }}>
         <LabelRow label="汽车名称">
           <FilteredInput
@@ -136,6 +142,7 @@ export default function CarCreatePage() {
         {fuel && charge ? NOTES.both : fuel ? NOTES.fuel : NOTES.bev}
       </p>
       <SaveButton onTap={save} />
+      {kept ? <DiscardButton onTap={discard} /> : null}
     </SimplePage>
   );
 }

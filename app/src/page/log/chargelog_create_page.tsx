@@ -15,18 +15,20 @@ import {
 } from './chargelog_create_rows.tsx';
 import { Band, DateRow, DELETE_COLOR, SaveButton, showDatePick } from './log_views.tsx';
 import { HelpButton, MileageRow } from './record_rows.tsx';
+import { DiscardButton, KeptFormLine } from './kept_views.tsx';
 
 /** The form of one charge: new for the car of the arguments, or the record to edit. */
 export default function ChargelogCreatePage() {
   const args = useRouteArgs<ChargelogCreateArguments>();
   const nav = useNav();
-  const [vm] = useState(() => new ChargelogCreateProvider(args.car, args.log));
+  const [vm] = useState(() => new ChargelogCreateProvider(args.car, args.log, args.kept));
   useEffect(() => () => vm.dispose(), [vm]);
   useWatch(vm);
 
   const once = useSaveOnce();
   const save = once(() => vm.save(), true);
   const remove = once(() => vm.delete(nav), true);
+  const discard = once(() => vm.writes.discard(nav), true);
   const pickDate = async () => {
     const d = await showDatePick(nav, vm.date);
     if (d) vm.setDate(d);
@@ -41,6 +43,7 @@ export default function ChargelogCreatePage() {
           : [<HelpButton key="help" size={22} />]
       }
     >
+      <KeptFormLine row={args.kept} />
       <Band style={{ marginTop: h(8) }}>
         <DateRow date={vm.date} onTap={pickDate} />
         {CommonViews.divider()}
@@ -51,6 +54,7 @@ export default function ChargelogCreatePage() {
       <ChargePlaceView vm={vm} />
       <ChargeOptionView vm={vm} />
       <SaveButton onTap={save} />
+      {args.kept ? <DiscardButton onTap={discard} /> : null}
     </SimplePage>
   );
 }

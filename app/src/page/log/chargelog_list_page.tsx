@@ -15,6 +15,8 @@ import { CarSelectView } from './car_select_view.tsx';
 import { useGProvider } from './log_models.ts';
 import { Labelled, listDate } from './oillog_list_page.tsx';
 import { PagedListView, usePagedList } from './paged_list_view.tsx';
+import { KeptMark, openKept } from './kept_views.tsx';
+import type { OutboxRow } from '../../base/store/local_db.ts';
 
 /** A level as the list shows it: 80 as "80%", 33.5 as "33.5%", "-%" when not known. */
 const levelText = (soc: JsonNumber | undefined) => `${numValue(soc) ?? '-'}%`;
@@ -23,12 +25,14 @@ const levelText = (soc: JsonNumber | undefined) => `${numValue(soc) ?? '-'}%`;
 export const levelsText = (log: Pick<ChargeLog, 'socBefore' | 'socAfter'>): string =>
   `${levelText(log.socBefore)}→${levelText(log.socAfter)}`;
 
-/** One charge row. */
-export function ChargelogRow({ log }: { log: ChargeLog }) {
+/** One charge row; one kept on the device says so beside its date. */
+export function ChargelogRow({ log, kept }: { log: ChargeLog; kept?: OutboxRow }) {
   return (
     <div style={{ padding: `${h(12)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: h(8) }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-        <span style={{ ...DesignSystem.text3, color: color('text2') }}>{listDate(log.createdAt)}</span>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: w(8) }}>
+        <span style={{ ...DesignSystem.text3, color: color('text2') }}>
+          {listDate(log.createdAt)} {kept ? <KeptMark row={kept} /> : null}
+        </span>
         <span>
           <span style={DesignSystem.text3}>记录里程：</span>
           <span style={DesignSystem.sub1}>{numText(log.currentMil, '-')}</span>
@@ -75,12 +79,16 @@ export default function ChargelogListPage() {
       <PagedListView
         list={list}
         empty="暂无充电记录"
-        row={(log: ChargeLog) => (
+        row={(log: ChargeLog, _i, kept) => (
           <LimitGestureDetector
-            onTap={() => RouteFacade.goChargelogCreate(nav, { log, onSuccess: () => list.vm.load(true) })}
+            onTap={() =>
+              kept
+                ? openKept(nav, kept)
+                : RouteFacade.goChargelogCreate(nav, { log, onSuccess: () => list.vm.load(true) })
+            }
             style={{ background: color('card') }}
           >
-            <ChargelogRow log={log} />
+            <ChargelogRow log={log} kept={kept} />
           </LimitGestureDetector>
         )}
       />

@@ -15,6 +15,7 @@ import { FeelogCreateProvider } from '../../provider/log/feelog_create_provider.
 import { TextController } from '../../provider/log/text_controller.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import { useGProvider } from './log_models.ts';
+import { DiscardButton, KeptFormLine } from './kept_views.tsx';
 import {
   Band,
   DateRow,
@@ -34,7 +35,7 @@ export default function FeelogCreatePage() {
   const args = useRouteArgs<FeelogArguments>();
   const nav = useNav();
   const g = useGProvider();
-  const [vm] = useState(() => new FeelogCreateProvider(args.car, args.log, () => g.currentCar));
+  const [vm] = useState(() => new FeelogCreateProvider(args.car, args.log, () => g.currentCar, args.kept));
   useEffect(() => () => vm.dispose(), [vm]);
   useWatch(vm);
   const [amount] = useState(() => new TextController(numText(vm.money)));
@@ -49,6 +50,7 @@ export default function FeelogCreatePage() {
     return saved;
   });
   const remove = once(() => vm.delete(nav));
+  const discard = once(() => vm.writes.discard(nav));
   const pickDate = async () => {
     const d = await showDatePick(nav, vm.date);
     if (d) vm.setDate(d);
@@ -68,6 +70,7 @@ export default function FeelogCreatePage() {
       title={`${vm.editing ? '编辑费用(' : '新建费用('}${args.car.name ?? ''})`}
       actions={vm.editing ? [CommonViews.buildHeadRightButton('删除', remove, DELETE_COLOR)] : []}
     >
+      <KeptFormLine row={args.kept} />
       <Band style={{ marginTop: h(8) }}>
         <LabelRow label="费用类型">
           <SelectButton
@@ -121,6 +124,7 @@ export default function FeelogCreatePage() {
         <RemarkInput initial={vm.remark} hint="我是备注信息" onChange={(t) => vm.setRemark(t)} />
       </Band>
       <SaveButton onTap={save} />
+      {args.kept ? <DiscardButton onTap={discard} /> : null}
     </SimplePage>
   );
 }

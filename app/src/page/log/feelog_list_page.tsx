@@ -14,6 +14,8 @@ import { CarSelectView } from './car_select_view.tsx';
 import { useGProvider } from './log_models.ts';
 import { listDate } from './oillog_list_page.tsx';
 import { PagedListView, usePagedList } from './paged_list_view.tsx';
+import { KeptMark, openKept } from './kept_views.tsx';
+import type { OutboxRow } from '../../base/store/local_db.ts';
 
 /** "+" for an income, "-" for anything else, then the amount. */
 export const signedMoney = (f: Feelog): string => `${f.type === 1 ? '+' : '-'}${numText(f.money, '0')}`;
@@ -29,8 +31,8 @@ function RecordIcon({ log }: { log: Feelog }) {
   return <Icon size={size} color={color('primary')} style={{ alignSelf: 'center', flex: 'none' }} />;
 }
 
-/** One expense or income row. */
-export function FeelogRow({ log }: { log: Feelog }) {
+/** One expense or income row; one kept on the device says so beside its date. */
+export function FeelogRow({ log, kept }: { log: Feelog; kept?: OutboxRow }) {
   return (
     <div style={{ padding: `${h(12)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: h(6) }}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
@@ -38,6 +40,7 @@ export function FeelogRow({ log }: { log: Feelog }) {
         <span style={DesignSystem.head5}>{log.typeName}</span>
         <span style={DesignSystem.sub2}>{signedMoney(log)}</span>
         <span style={{ flex: 1 }} />
+        {kept ? <KeptMark row={kept} /> : null}
         <span style={DesignSystem.text3}>{listDate(log.createdAt)}</span>
       </div>
       <div style={DesignSystem.text2}>{log.remark ?? ''}</div>
@@ -72,11 +75,11 @@ export default function FeelogListPage() {
       <PagedListView
         list={list}
         empty="暂无费用记录"
-        row={(log: Feelog) => (
+        row={(log: Feelog, _i, kept) => (
           <button
             type="button"
             className="tap"
-            onClick={() => void info(log)}
+            onClick={() => void (kept ? openKept(nav, kept) : info(log))}
             style={{
               display: 'block',
               width: '100%',
@@ -86,7 +89,7 @@ export default function FeelogListPage() {
               padding: 0,
             }}
           >
-            <FeelogRow log={log} />
+            <FeelogRow log={log} kept={kept} />
           </button>
         )}
       />

@@ -17,19 +17,21 @@ import {
   OillogOptionView,
 } from './oillog_create_rows.tsx';
 import { Band, DateRow, DELETE_COLOR, SaveButton, showDatePick } from './log_views.tsx';
+import { DiscardButton, KeptFormLine } from './kept_views.tsx';
 
 /** The form of one refuel: new for the car of the arguments, or the record to edit. */
 export default function OillogCreatePage() {
   const args = useRouteArgs<OillogCreateArguments>();
   const nav = useNav();
   const { home } = useAppModels();
-  const [vm] = useState(() => new OillogCreateProvider(args.car, args.log, home));
+  const [vm] = useState(() => new OillogCreateProvider(args.car, args.log, home, args.kept));
   useEffect(() => () => vm.dispose(), [vm]);
   useWatch(vm);
 
   const once = useSaveOnce();
   const save = once(() => vm.save(), true);
   const remove = once(() => vm.delete(nav), true);
+  const discard = once(() => vm.writes.discard(nav), true);
   const pickDate = async () => {
     const d = await showDatePick(nav, vm.date);
     if (d) vm.setDate(d);
@@ -44,6 +46,7 @@ export default function OillogCreatePage() {
           : [<HelpButton key="help" size={22} />]
       }
     >
+      <KeptFormLine row={args.kept} />
       <Band style={{ marginTop: h(8) }}>
         <DateRow date={vm.date} onTap={pickDate} />
         {CommonViews.divider()}
@@ -54,6 +57,7 @@ export default function OillogCreatePage() {
       <OillogBiaohaoView vm={vm} />
       <OillogOptionView vm={vm} />
       <SaveButton onTap={save} />
+      {args.kept ? <DiscardButton onTap={discard} /> : null}
     </SimplePage>
   );
 }

@@ -16,6 +16,8 @@ import { remainLabel, tankPercent } from '../../provider/log/refuel_math.ts';
 import { CarSelectView } from './car_select_view.tsx';
 import { useGProvider } from './log_models.ts';
 import { PagedListView, usePagedList } from './paged_list_view.tsx';
+import { KeptMark, openKept } from './kept_views.tsx';
+import type { OutboxRow } from '../../base/store/local_db.ts';
 
 export const LIST_DATE = 'MM月dd日-yyyy年';
 
@@ -50,12 +52,14 @@ function RemainLabel({ remain, tank }: { remain: number | undefined; tank: numbe
   );
 }
 
-/** One refuel row. */
-export function OillogRow({ log, tank }: { log: OilLog; tank: number | undefined }) {
+/** One refuel row; one kept on the device says so beside its date. */
+export function OillogRow({ log, tank, kept }: { log: OilLog; tank: number | undefined; kept?: OutboxRow }) {
   return (
     <div style={{ padding: `${h(12)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: h(8) }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-        <span style={{ ...DesignSystem.text3, color: color('text2') }}>{listDate(log.createdAt)}</span>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: w(8) }}>
+        <span style={{ ...DesignSystem.text3, color: color('text2') }}>
+          {listDate(log.createdAt)} {kept ? <KeptMark row={kept} /> : null}
+        </span>
         <span>
           <span style={DesignSystem.text3}>记录里程：</span>
           <span style={DesignSystem.sub1}>{numText(log.currentMil, '-')}</span>
@@ -100,12 +104,16 @@ export default function OillogListPage() {
       <PagedListView
         list={list}
         empty="暂无加油记录"
-        row={(log: OilLog) => (
+        row={(log: OilLog, _i, kept) => (
           <LimitGestureDetector
-            onTap={() => RouteFacade.goOillogCreate(nav, { log, onSuccess: () => list.vm.load(true) })}
+            onTap={() =>
+              kept
+                ? openKept(nav, kept)
+                : RouteFacade.goOillogCreate(nav, { log, onSuccess: () => list.vm.load(true) })
+            }
             style={{ background: color('card') }}
           >
-            <OillogRow log={log} tank={tank} />
+            <OillogRow log={log} tank={tank} kept={kept} />
           </LimitGestureDetector>
         )}
       />

@@ -5,6 +5,7 @@ import { RefreshList } from '../../base/ui/refresh_list.tsx';
 import { StateStatus } from '../../provider/mvvm/m_state.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import type { ListController, PagedLogProvider } from '../../provider/log/paged_log_provider.ts';
+import type { OutboxRow } from '../../base/store/local_db.ts';
 
 /** Makes the page's view-model with a controller of its list; disposes it when the page closes. */
 export function usePagedList<T, P extends PagedLogProvider<T>>(create: (controller: ListController) => P) {
@@ -45,26 +46,29 @@ export function usePagedList<T, P extends PagedLogProvider<T>>(create: (controll
 const PagedRow = memo(
   function PagedRow({
     item,
+    kept,
     index,
     render,
   }: {
     item: unknown;
+    kept: OutboxRow | undefined;
     index: number;
-    render: (item: any, index: number) => ReactNode;
+    render: (item: any, index: number, kept?: OutboxRow) => ReactNode;
   }) {
     return (
       <>
         {index > 0 ? CommonViews.divider() : null}
-        {render(item, index)}
+        {render(item, index, kept)}
       </>
     );
   },
-  (a, b) => a.item === b.item && a.index === b.index,
+  (a, b) => a.item === b.item && a.kept === b.kept && a.index === b.index,
 );
 
 /**
- * The list body by state: loading placeholder, the rows with dividers, the failure with a retry, or the
- * empty view. The load-more footer shows only under rows.
+ * The list body by state: loading placeholder, the rows with dividers (the car's saves kept on the
+ * device among them, and over them the line that they are the device's copy when it is one), the
+ * failure with a retry, or the empty view. The load-more footer shows only under rows.
  */
 export function PagedListView<T>({
   list,
@@ -73,15 +77,25 @@ export function PagedListView<T>({
 }: {
   list: ReturnType<typeof usePagedList<T, PagedLogProvider<T>>>;
   empty: string;
-  row: (item: T, index: number) => ReactNode;
+  /** One row: a record, and the kept save it shows when it is one. */
+  row: (item: T, index: number, kept?: OutboxRow) => ReactNode;
 }) {
   const { vm, hasMore, refresh, loadMore } = list;
   const s = vm.state;
+  const shown = vm.rows;
   const rows = s.status === StateStatus.done && s.isNotEmpty;
   let body: ReactNode;
   if (s.status === StateStatus.init || s.status === StateStatus.loading) body = CommonViews.loadingView();
-  else if (rows)
-    body = (s.data ?? []).map((item, i) => <PagedRow key={i} item={item} index={i} render={row} />);
+  else if (shown.length > 0)
+    body = (
+      <>
+        {vm.keptAt !== undefined ? CommonViews.offlineLine(vm.keptAt) : null}
+        {s.status === StateStatus.error ? CommonViews.failedLine(s.message, refresh) : null}
+        {shown.map((r, i) => (
+          <PagedRow key={i} item={r.item} kept={r.kept} index={i} render={row} />
+        ))}
+      </>
+    );
   else if (s.status === StateStatus.error) body = CommonViews.failedView(s.message, refresh);
   else body = CommonViews.emptyView(empty);
   return (

@@ -10,6 +10,7 @@ import { headerCells, type FigureCell } from '../../provider/main/record_figures
 import { delay, logTiming } from '../../provider/log/timing.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
 import { CarSelectView } from './car_select_view.tsx';
+import { KeptCountLine } from './kept_views.tsx';
 import { CreateTypeDialog } from './create_type_dialog.tsx';
 import { useGProvider } from './log_models.ts';
 import { color } from '../../base/ui/palette.ts';
@@ -112,6 +113,7 @@ export function RecordHeadView() {
           <AddCircleIcon />
         </LimitGestureDetector>
       </div>
+      <KeptCountLine />
       <DueRemindersCard />
       {rows.map((row, i) => (
         <div key={i} style={{ display: 'flex', padding: `${h(12)} ${w(8)} 0` }}>

@@ -80,6 +80,11 @@ beforeEach(() => {
 });
 afterEach(() => g?.dispose());
 
+/** Nothing kept on the device is lost: never asked. */
+const noLoss = async () => {
+  throw new Error('asked about kept saves with none kept');
+};
+
 describe('sign-out', () => {
   it('clears exactly the token store, keeps theme and province, empties the state and announces no car', async () => {
     g = await signedIn();
@@ -95,7 +100,7 @@ describe('sign-out', () => {
     const sub = eventBus.on(CarPickChangedEvent, (e) => picks.push(e.carId));
     const before = [...prefs.map.keys()].filter((k) => !['openid', 'carid', 'user_profile'].includes(k));
 
-    await new AccountActions(g).signOut();
+    await new AccountActions(g).signOut(noLoss);
     await until(() => picks.length > 0);
     sub.cancel();
 
@@ -127,7 +132,7 @@ describe('sign-out', () => {
       ).length;
     // the rotated token stays, marked, until sign-out revokes its family with it
     expect(await tokensOf(true)).toBe(1);
-    await new AccountActions(g).signOut();
+    await new AccountActions(g).signOut(noLoss);
     for (let i = 0; i < 200 && (await tokensOf()) > 0; i++) await new Promise((r) => setTimeout(r, 10));
     const res = await server.fetch('/api/users/login_wx', {
       method: 'POST',
@@ -147,7 +152,7 @@ describe('account deletion', () => {
     const gone = await new AccountActions(g).deleteAccount(async () => {
       asked++;
       return answer;
-    });
+    }, noLoss);
     expect([gone, asked, g.user?.id, await usersLeft(account.id)]).toEqual([false, 1, account.id, 1]);
     expect(TokenUtil.token).toBe(g.user!.access);
   });
@@ -161,7 +166,7 @@ describe('account deletion', () => {
     await new Promise<void>((r) => failing.listen(0, '127.0.0.1', r));
     try {
       useAddress(`http://127.0.0.1:${(failing.address() as AddressInfo).port}`);
-      const gone = await new AccountActions(g).deleteAccount(async () => true);
+      const gone = await new AccountActions(g).deleteAccount(async () => true, noLoss);
       expect([gone, toasts, g.user?.id]).toEqual([false, ['服务暂不可用'], account.id]);
       expect(secure.map.has('refresh_token')).toBe(true);
     } finally {
@@ -172,7 +177,7 @@ describe('account deletion', () => {
   it('refused because the account went away elsewhere: the device signs out and says so once', async () => {
     g = await signedIn();
     await server.fetch('/api/users/delete_account', { method: 'DELETE', token: g.user!.access });
-    const gone = await new AccountActions(g).deleteAccount(async () => true);
+    const gone = await new AccountActions(g).deleteAccount(async () => true, noLoss);
     // the renewal is refused too, so the sign-in is over; the request then fails as it was answered
     expect([gone, toasts, g.user]).toEqual([false, ['登录已失效，请重新登录', '请先登录'], undefined]);
     expect(secure.map.size).toBe(0);
@@ -185,7 +190,7 @@ describe('account deletion', () => {
       token: account.access,
       json: { name: '车', volume: 50 },
     });
-    const gone = await new AccountActions(g).deleteAccount(async () => true);
+    const gone = await new AccountActions(g).deleteAccount(async () => true, noLoss);
     expect(gone).toBe(true);
     expect([g.user, g.cars, TokenUtil.token, secure.map.size]).toEqual([undefined, [], undefined, 0]);
     expect(await usersLeft(account.id)).toBe(0);

@@ -1,6 +1,7 @@
 // The feedback page's text and its submission with the device line.
 import { CLIENT_VERSION } from '../../base/http/interceptor/log_interceptor.ts';
 import { LoadUtil } from '../../base/ui/load_util.tsx';
+import { WriteKey } from '../../base/http/write_key.ts';
 import { showToast } from '../../base/ui/toast.ts';
 import { IndexService } from '../../service/index_service.ts';
 import type { GProvider } from '../global/g_provider.ts';
@@ -16,6 +17,7 @@ export function feedbackContent(text: string, userId?: number, carId?: number): 
 
 export class FeedbackProvider extends BaseNotifier {
   text = '';
+  private readonly key = new WriteKey();
 
   constructor(private readonly g: GProvider) {
     super();
@@ -34,7 +36,7 @@ export class FeedbackProvider extends BaseNotifier {
     }
     const content = feedbackContent(this.text, this.g.user?.id, this.g.currentCar?.id);
     LoadUtil.show('处理中');
-    const res = await IndexService.postFeedback({ app: FEEDBACK_APP, content });
+    const res = await IndexService.postFeedback({ app: FEEDBACK_APP, content }, this.key.key);
     LoadUtil.hide();
     if (!res.isSuccess) {
       showToast(res.msg);

@@ -12,6 +12,9 @@ import { CarService } from '../../service/car_service.ts';
 import { IndexService } from '../../service/index_service.ts';
 import { PostService } from '../../service/post_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
+import { NetworkState } from '../../base/sdk/network.ts';
+import { ApiResponse } from '../../base/http/api_response.ts';
+import { KeptAnswers } from '../../base/http/kept_answers.ts';
 import { StateStatus } from '../mvvm/m_state.ts';
 import { LoginEvent, Session } from './session.ts';
 
@@ -33,16 +36,23 @@ export class GProvider extends BaseNotifier {
    * either could not reach the server (the screens offer a retry), done otherwise.
    */
   carsStatus: StateStatus = StateStatus.done;
+  /** When the cars shown are the copy the device kept (no answer from the server): when it arrived. */
+  carsKeptAt: number | undefined = undefined;
 
   private readonly session = new Session(() => this.signedOut());
   private readonly carLoads = this.session.loads();
   private readonly loginSub: Subscription;
   private readonly logChangedSub: Subscription;
+  private readonly stopOnline: () => void;
 
   constructor() {
     super();
     this.loginSub = eventBus.on(LoginEvent, (e) => this.onLogin(e.user));
     this.logChangedSub = eventBus.on(LogChangedEvent, () => this.loadCars());
+    // back online after a start without signal: the silent sign-in again
+    this.stopOnline = NetworkState.onOnline(() => {
+      if (this.user && !this.session.renewed) void this.retryStart();
+    });
     void this.loadAppConfig();
     void this.loadTheme();
     void this.loadTags();
@@ -140,11 +150,18 @@ export class GProvider extends BaseNotifier {
     if (outcome === 'failed') {
       this.carsStatus = StateStatus.error;
       this.notifyListeners();
+      // without signal, the cars the device kept
+      this.carsLoaded = this.showKeptCars();
     }
     if (outcome !== 'renewed') return false;
     this.carsLoaded = this.loadCars();
     this.notifyListeners();
     return true;
+  }
+
+  /** A user kept from the last run is shown while the server has not taken the session yet. */
+  get signInPending(): boolean {
+    return this.user !== undefined && !this.session.renewed;
   }
 
   /** After a start that could not reach the server: the silent sign-in again, or the cars again. */
@@ -159,6 +176,7 @@ export class GProvider extends BaseNotifier {
   /** The session ended on the device: the cars go, and no car is announced. */
   private signedOut(): void {
     this.carsStatus = StateStatus.done;
+    this.carsKeptAt = undefined;
     this.cars = [];
     this.currentCar = undefined;
     eventBus.fire(new CarPickChangedEvent());
@@ -182,7 +200,21 @@ export class GProvider extends BaseNotifier {
       }
       return;
     }
+    await this.showCars(res, latest);
+  }
+
+  /** Without signal at start: the cars as the device kept them, if it kept them (else they stay failed). */
+  private async showKeptCars(): Promise<void> {
+    const latest = this.carLoads.start();
+    const kept = await KeptAnswers.read('/api/cars');
+    if (!latest() || !kept) return;
+    await this.showCars(ApiResponse.fromDevice(parseJson(kept.text), kept.at), latest);
+  }
+
+  /** Shows a car list answered (or kept) and announces the current car. */
+  private async showCars(res: ApiResponse, latest: () => boolean): Promise<void> {
     this.carsStatus = StateStatus.done;
+    this.carsKeptAt = res.keptAt;
     const list = CarRes.fromJson(asObject(res.data)).data;
     if (list && list.length > 0) {
       const storedId = await TokenUtil.getCarId();
@@ -210,6 +242,7 @@ export class GProvider extends BaseNotifier {
     this.session.dispose();
     this.loginSub.cancel();
     this.logChangedSub.cancel();
+    this.stopOnline();
     super.dispose();
   }
 }

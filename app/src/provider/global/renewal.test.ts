@@ -10,6 +10,7 @@ import { memoryBackend } from '../../base/store/backend.ts';
 import { storage, useStorage } from '../../base/store/storage.ts';
 import { TokenUtil } from '../../base/store/token_util.ts';
 import { Toast } from '../../base/ui/toast.ts';
+import { newWriteKey } from '../../base/http/write_key.ts';
 import { CarService } from '../../service/car_service.ts';
 import { GProvider } from './g_provider.ts';
 
@@ -63,7 +64,7 @@ describe('after the access token expired', () => {
   it('a save succeeds without the user noticing', async () => {
     const before = await issued();
     await pastLifetime();
-    const res = await CarService.create({ name: '小白', volume: 50 });
+    const res = await CarService.create({ name: '小白', volume: 50 }, newWriteKey());
     expect(res.isSuccess).toBe(true);
     expect([toasts, g.user?.id]).toEqual([[], account.id]);
     expect(await issued()).toBe(before + 1);

@@ -2,6 +2,8 @@
 // tokens and the sign-out. Ending the session makes every answer asked for under it stale.
 import { TokenRenewal, type RenewalOutcome } from '../../base/store/token_renewal.ts';
 import { TokenUtil } from '../../base/store/token_util.ts';
+import { DeviceOwner } from '../../base/store/device_owner.ts';
+import { KeptAnswers } from '../../base/http/kept_answers.ts';
 import { showToast } from '../../base/ui/toast.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { User } from '../../model/user/user.ts';
@@ -44,6 +46,8 @@ export class Session {
   /** A sign-in the backend accepted (its tokens are stored). */
   signedIn(user: User): void {
     this.user = user;
+    this.renewed = true;
+    DeviceOwner.set(user.id, true);
     void TokenUtil.putProfile(user);
   }
 
@@ -62,6 +66,8 @@ export class Session {
     if (!latest()) return 'none';
     if (!this.user && kept?.openid === openid) this.user = new User(kept);
     this.renewed = false;
+    // until the server answers, the device shows what it kept of this user
+    DeviceOwner.set(this.user?.id, false);
     renewing();
     const outcome = await TokenRenewal.renew();
     if (outcome === 'renewed') {
@@ -97,6 +103,7 @@ export class Session {
     if (!latest()) return (await TokenUtil.clear(), 'failed');
     this.user = user;
     this.renewed = true;
+    DeviceOwner.set(user.id, true);
     void TokenUtil.putProfile(user);
     return 'renewed';
   }
@@ -122,6 +129,11 @@ export class Session {
       if (refresh) void UserService.logout(refresh);
     }
     await TokenUtil.clear();
+    // what the device kept of the user's log goes with the session (a save still waiting stays,
+    // for this user's next sign-in, unless the user chose to sign out without it)
+    const owner = DeviceOwner.user;
+    DeviceOwner.set(undefined, false);
+    if (owner !== undefined) await KeptAnswers.forget(owner);
     this.user = undefined;
     this.renewed = false;
     this.ended();

@@ -10,6 +10,8 @@ import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import type { Energy } from '../../../../shared/car_rules.ts';
 import { checkCar } from './car_form.ts';
 import { delay, logTiming } from './timing.ts';
+import { FormSave } from './form_save.ts';
+import type { OutboxRow } from '../../base/store/local_db.ts';
 
 /** What the car page needs of the global state. */
 export interface CarReloader {
@@ -29,14 +31,20 @@ export class CarCreateProvider extends BaseNotifier {
   /** The registration date picked, yyyy-MM-dd; none when not given. */
   registeredOn: string | undefined;
 
+  /** Its keys, and the kept save it was opened on. */
+  readonly writes: FormSave;
+
+  /** `car`: the car as shown, stored (with its id) or kept on the device (`kept`; a new one has no id). */
   constructor(
     car: Car | undefined,
     private readonly g: CarReloader,
     private readonly now: () => Date = () => new Date(),
+    kept?: OutboxRow,
   ) {
     super();
+    this.writes = new FormSave(kept);
     this.carId = car?.id;
-    this.title = car ? '编辑车辆信息' : '创建新车辆';
+    this.title = car?.id !== undefined ? '编辑车辆信息' : '创建新车辆';
     this.initialName = car?.name ?? '';
     this.initialVolume = car?.volume === undefined ? '' : String(car.volume);
     this.initialBattery = String(numValue(car?.battery) ?? '');
@@ -69,11 +77,13 @@ export class CarCreateProvider extends BaseNotifier {
       return false;
     }
     LoadUtil.show('处理中');
+    const key = this.writes.save.key;
     const res =
       this.carId === undefined
-        ? await CarService.create(check.body)
-        : await CarService.update(this.carId, check.body);
+        ? await CarService.create(check.body, key)
+        : await CarService.update(this.carId, check.body, key);
     LoadUtil.hide();
+    if (res.isKept) return true;
     if (!res.isSuccess) {
       res.doError();
       return false;
@@ -93,7 +103,7 @@ export class CarCreateProvider extends BaseNotifier {
     if (!yes) return false;
     await delay(logTiming.afterConfirm);
     LoadUtil.show('处理中');
-    const res = await CarService.delete(this.carId);
+    const res = await CarService.delete(this.carId, this.writes.remove.key);
     LoadUtil.hide();
     if (!res.isSuccess) {
       res.doError();

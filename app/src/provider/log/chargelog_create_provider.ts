@@ -10,6 +10,8 @@ import { numText, numValue } from '../../base/util/json.ts';
 import type { Car } from '../../model/car/car.ts';
 import type { ChargeLog } from '../../model/charge/charge.ts';
 import type { Reading } from '../../../../shared/record_rules.ts';
+import type { OutboxRow } from '../../base/store/local_db.ts';
+import { FormSave } from './form_save.ts';
 import { checkCharge } from './charge_math.ts';
 import { readRecordDate } from './date_range.ts';
 import { DayNeighbours } from './day_neighbours.ts';
@@ -44,11 +46,17 @@ export class ChargelogCreateProvider extends BaseNotifier {
     () => this.notifyListeners(),
   );
 
+  /** Its keys, and the kept save it was opened on. */
+  readonly writes: FormSave;
+
+  /** `log`: the record as shown, stored (with its id) or kept on the device (`kept`, a new one has no id). */
   constructor(
     readonly car: Car,
     readonly log?: ChargeLog,
+    kept?: OutboxRow,
   ) {
     super();
+    this.writes = new FormSave(kept);
     this.date = log ? (readRecordDate(log.createdAt) ?? new Date()) : new Date();
     void this.readings.load(this.date);
     if (!log) return;
@@ -67,8 +75,9 @@ export class ChargelogCreateProvider extends BaseNotifier {
     this.remark = log.remark ?? '';
   }
 
+  /** A stored charge is being changed (a kept new one is not: it is sent as new). */
   get editing(): boolean {
-    return this.log !== undefined;
+    return this.log?.id !== undefined;
   }
 
   /** The highest reading dated before the picked day (the hint "上次里程"), 0 when none is known. */
@@ -144,7 +153,7 @@ export class ChargelogCreateProvider extends BaseNotifier {
   /** The charge being edited where it stands on the road, for whether the edit moves it. */
   private get stored(): Reading | undefined {
     const log = this.log;
-    if (!log) return undefined;
+    if (!log || !this.editing) return undefined;
     const at = readRecordDate(log.createdAt);
     return {
       car_id: log.carId ?? 0,
@@ -188,11 +197,13 @@ export class ChargelogCreateProvider extends BaseNotifier {
       return false;
     }
     LoadUtil.show('处理中');
+    const key = this.writes.save.key;
     const res =
       this.log?.id !== undefined
-        ? await ChargeService.update(this.log.id, check.body)
-        : await ChargeService.create(check.body);
+        ? await ChargeService.update(this.log.id, check.body, key)
+        : await ChargeService.create(check.body, key);
     LoadUtil.hide();
+    if (res.isKept) return true;
     if (!res.isSuccess) {
       res.doError();
       return false;
@@ -210,7 +221,7 @@ export class ChargelogCreateProvider extends BaseNotifier {
     if (!yes) return false;
     await delay(logTiming.afterConfirm);
     LoadUtil.show('处理中');
-    const res = await ChargeService.delete(id);
+    const res = await ChargeService.delete(id, this.writes.remove.key);
     LoadUtil.hide();
     if (!res.isSuccess) {
       res.doError();

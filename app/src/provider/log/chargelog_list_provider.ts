@@ -2,6 +2,7 @@ import { PAGE_SIZE, PagedLogProvider, type LogPage } from './paged_log_provider.
 import { ChargeService } from '../../service/charge_service.ts';
 import { ChargeListRes, type ChargeLog } from '../../model/charge/charge.ts';
 import { asObject } from '../../base/util/json_read.ts';
+import { keptCharge } from './kept_records.ts';
 
 /** The charge list of the current car. */
 export class ChargelogListProvider extends PagedLogProvider<ChargeLog> {
@@ -12,4 +13,9 @@ export class ChargelogListProvider extends PagedLogProvider<ChargeLog> {
   protected decode(data: unknown): LogPage<ChargeLog> {
     return ChargeListRes.fromJson(asObject(data));
   }
+
+  protected readonly keptKind = 'charge';
+  protected keptRecord = keptCharge;
+  protected dateOf = (log: ChargeLog) => log.createdAt ?? '';
+  protected idOf = (log: ChargeLog) => log.id;
 }

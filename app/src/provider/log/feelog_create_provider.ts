@@ -14,6 +14,8 @@ import { offersDone } from '../reminder/done_offer.ts';
 import { DATE_TIME } from './oillog_create_provider.ts';
 import { delay, logTiming } from './timing.ts';
 import { readRecordDate } from './date_range.ts';
+import { FormSave } from './form_save.ts';
+import type { OutboxRow } from '../../base/store/local_db.ts';
 
 /** The expense form: a new expense or income entry for a car, or an existing one to edit or delete. */
 export class FeelogCreateProvider extends BaseNotifier {
@@ -24,16 +26,22 @@ export class FeelogCreateProvider extends BaseNotifier {
   money: JsonNumber | undefined = 0;
   remark = '';
 
+  /** Its keys, and the kept save it was opened on. */
+  readonly writes: FormSave;
+
   /**
    * `car` is the car of the arguments; `currentCar` reads the current car at save time. A new entry is
-   * saved for the current car; an edited entry stays on its own car.
+   * saved for the current car; an edited entry, and one kept on the device (`kept`), stay on the car
+   * of the arguments.
    */
   constructor(
     readonly car: Car,
     readonly log: Feelog | undefined,
     private readonly currentCar: () => Car | undefined,
+    kept?: OutboxRow,
   ) {
     super();
+    this.writes = new FormSave(kept);
     if (!log) return;
     this.feeType = log.type ?? 0;
     this.detailName = offeredKindName(log.type, log.outType, log.inType);
@@ -43,8 +51,9 @@ export class FeelogCreateProvider extends BaseNotifier {
     this.notifyListeners();
   }
 
+  /** A stored entry is being changed (a kept new one is not: it is sent as new). */
   get editing(): boolean {
-    return this.log !== undefined;
+    return this.log?.id !== undefined;
   }
 
   setFeeType(type: number, name: string): void {
@@ -85,7 +94,7 @@ export class FeelogCreateProvider extends BaseNotifier {
   /** Sends the entry; true when it was saved (the page then closes without a result). */
   async save(): Promise<boolean> {
     const check = checkFee({
-      carId: this.editing ? this.car.id : this.currentCar()?.id,
+      carId: this.log ? this.car.id : this.currentCar()?.id,
       feeType: this.feeType,
       detailName: this.detailName,
       money: this.money,
@@ -97,8 +106,12 @@ export class FeelogCreateProvider extends BaseNotifier {
       return false;
     }
     const id = this.log?.id;
+    const key = this.writes.save.key;
     const res =
-      id !== undefined ? await FeeService.update(id, check.body) : await FeeService.create(check.body);
+      id !== undefined
+        ? await FeeService.update(id, check.body, key)
+        : await FeeService.create(check.body, key);
+    if (res.isKept) return true;
     if (!res.isSuccess) {
       res.doError();
       return false;
@@ -116,7 +129,7 @@ export class FeelogCreateProvider extends BaseNotifier {
     if (!yes) return false;
     await delay(logTiming.afterConfirm);
     LoadUtil.show('处理中');
-    const res = await FeeService.delete(id);
+    const res = await FeeService.delete(id, this.writes.remove.key);
     LoadUtil.hide();
     if (!res.isSuccess) {
       res.doError();

@@ -6,6 +6,7 @@ import { FeelogRes, OIL_FEE_OUT_TYPE, POWER_FEE_OUT_TYPE, type Feelog } from '..
 import { ChargeListRes, type ChargeLog } from '../../model/charge/charge.ts';
 import { OilListRes, type OilLog } from '../../model/oil/oil.ts';
 import { asObject } from '../../base/util/json_read.ts';
+import { keptFee } from './kept_records.ts';
 
 /** A fuel entry is the money side of a refuel, kept by the backend. */
 export const isFuelEntry = (f: Feelog): boolean => f.type === 0 && f.outType === OIL_FEE_OUT_TYPE;
@@ -21,6 +22,11 @@ export class FeelogListProvider extends PagedLogProvider<Feelog> {
   protected decode(data: unknown): LogPage<Feelog> {
     return FeelogRes.fromJson(asObject(data));
   }
+
+  protected readonly keptKind = 'fee';
+  protected keptRecord = keptFee;
+  protected dateOf = (f: Feelog) => f.createdAt ?? '';
+  protected idOf = (f: Feelog) => f.id;
 
   /** The refuel behind a fuel entry, or none when it cannot be found. */
   async refuelOf(entry: Feelog): Promise<OilLog | undefined> {

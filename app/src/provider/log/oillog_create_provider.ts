@@ -20,6 +20,8 @@ import type { TextController } from './text_controller.ts';
 import { delay, logTiming } from './timing.ts';
 import { DayNeighbours } from './day_neighbours.ts';
 import { readRecordDate } from './date_range.ts';
+import { FormSave } from './form_save.ts';
+import type { OutboxRow } from '../../base/store/local_db.ts';
 
 export const DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
 const DAY = 'yyyy-MM-dd';
@@ -51,13 +53,21 @@ export class OillogCreateProvider extends BaseNotifier {
   private readonly dayPrices: DayPrices;
   private stopWatchingHome: (() => void) | undefined;
 
-  /** `home`: the home tab's data, whose prices of the day a new refuel starts from. */
+  /** Its keys, and the kept save it was opened on. */
+  readonly writes: FormSave;
+
+  /**
+   * `home`: the home tab's data, whose prices of the day a new refuel starts from. `log`: the record
+   * as shown, stored (with its id) or kept on the device (`kept`, a new one then has no id).
+   */
   constructor(
     readonly car: Car,
     readonly log?: OilLog,
     private readonly home?: HomePrices & Pick<BaseNotifier, 'addListener'>,
+    kept?: OutboxRow,
   ) {
     super();
+    this.writes = new FormSave(kept);
     this.date = log ? (readRecordDate(log.createdAt) ?? new Date()) : new Date();
     this.dayPrices = new DayPrices(home);
     void this.loadNeighbours();
@@ -84,8 +94,9 @@ export class OillogCreateProvider extends BaseNotifier {
     setTimeout(() => this.notifyListeners(), logTiming.editNotify);
   }
 
+  /** A stored refuel is being changed (a kept new one is not: it is sent as new). */
   get editing(): boolean {
-    return this.log !== undefined;
+    return this.log?.id !== undefined;
   }
 
   /** The highest reading dated before the picked day (the hint "上次里程"), 0 when none is known. */
@@ -170,7 +181,7 @@ export class OillogCreateProvider extends BaseNotifier {
    * change of the price. An edited refuel keeps its own price and asks for nothing.
    */
   private followOfficialPrice(): void {
-    if (this.editing) return;
+    if (this.log) return;
     const latest = this.priceLoads.start();
     const known = this.dayPrices.priceOn(this.date, this.biaohao);
     if (known !== UNKNOWN) {
@@ -232,7 +243,7 @@ export class OillogCreateProvider extends BaseNotifier {
   /** The refuel being edited as stored, for what the edit touches (see `checkRefuel`). */
   private get stored(): StoredRefuel | undefined {
     const log = this.log;
-    if (!log) return undefined;
+    if (!log || !this.editing) return undefined;
     const at = readRecordDate(log.createdAt);
     return {
       car_id: log.carId ?? 0,
@@ -279,11 +290,13 @@ export class OillogCreateProvider extends BaseNotifier {
       return false;
     }
     LoadUtil.show('处理中');
+    const key = this.writes.save.key;
     const res =
       this.log?.id !== undefined
-        ? await OilService.update(this.log.id, check.body)
-        : await OilService.create(check.body);
+        ? await OilService.update(this.log.id, check.body, key)
+        : await OilService.create(check.body, key);
     LoadUtil.hide();
+    if (res.isKept) return true;
     if (!res.isSuccess) {
       res.doError();
       return false;
@@ -301,7 +314,7 @@ export class OillogCreateProvider extends BaseNotifier {
     if (!yes) return false;
     await delay(logTiming.afterConfirm);
     LoadUtil.show('处理中');
-    const res = await OilService.delete(id);
+    const res = await OilService.delete(id, this.writes.remove.key);
     LoadUtil.hide();
     if (!res.isSuccess) {
       res.doError();

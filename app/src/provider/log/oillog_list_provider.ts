@@ -2,6 +2,7 @@ import { PAGE_SIZE, PagedLogProvider, type LogPage } from './paged_log_provider.
 import { OilService } from '../../service/oil_service.ts';
 import { OilListRes, type OilLog } from '../../model/oil/oil.ts';
 import { asObject } from '../../base/util/json_read.ts';
+import { keptRefuel } from './kept_records.ts';
 
 /** The refuel list of the current car. */
 export class OillogListProvider extends PagedLogProvider<OilLog> {
@@ -12,4 +13,9 @@ export class OillogListProvider extends PagedLogProvider<OilLog> {
   protected decode(data: unknown): LogPage<OilLog> {
     return OilListRes.fromJson(asObject(data));
   }
+
+  protected readonly keptKind = 'oil';
+  protected keptRecord = keptRefuel;
+  protected dateOf = (log: OilLog) => log.createdAt ?? '';
+  protected idOf = (log: OilLog) => log.id;
 }

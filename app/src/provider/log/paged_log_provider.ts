@@ -1,7 +1,11 @@
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { MState, StateStatus } from '../mvvm/m_state.ts';
-import { CarPickChangedEvent, eventBus } from '../../config/my_event.ts';
+import { CarPickChangedEvent, OutboxChangedEvent, eventBus } from '../../config/my_event.ts';
 import type { ApiResponse } from '../../base/http/api_response.ts';
+import { Outbox } from '../../base/outbox/outbox.ts';
+import { rowTarget, type KeptKind } from '../../base/outbox/kept_writes.ts';
+import type { OutboxRow } from '../../base/store/local_db.ts';
+import { keptCarId } from './kept_records.ts';
 
 /** What a paged list view-model asks of its pull-to-refresh list. */
 export interface ListController {
@@ -23,6 +27,34 @@ export interface LogPage<T> {
 
 export const PAGE_SIZE = 20;
 
+/** A row of a log list: a record as the server has it, or as a save kept on the device holds it. */
+export interface ListRow<T> {
+  item: T;
+  /** The kept save it shows ("待同步", or refused), when it is one. */
+  kept?: OutboxRow;
+}
+
+/** The records a list shows: what the server answered, its kept changes in their place, its kept new ones by date. */
+export function withKept<T>(
+  stored: readonly T[],
+  kept: readonly { row: OutboxRow; item: T; id?: number; date: string }[],
+  dateOf: (item: T) => string,
+  idOf: (item: T) => number | undefined,
+): ListRow<T>[] {
+  const rows: ListRow<T>[] = stored.map((item) => {
+    const id = idOf(item);
+    // the latest kept change of a record is what it will be
+    const change = id === undefined ? undefined : kept.findLast((k) => k.id === id);
+    return change ? { item: change.item, kept: change.row } : { item };
+  });
+  // newest first, as the server lists them; a new one dated as a stored one goes above it
+  for (const k of kept.filter((k) => k.id === undefined)) {
+    const at = rows.findIndex((r) => dateOf(r.item) <= k.date);
+    rows.splice(at === -1 ? rows.length : at, 0, { item: k.item, kept: k.row });
+  }
+  return rows;
+}
+
 /**
  * The paging shared by the refuel and expense lists: pages of 20 for one car, one request at a time,
  * following the current car.
@@ -31,8 +63,11 @@ export abstract class PagedLogProvider<T> extends BaseNotifier {
   state: MState<T[]> = MState.init<T[]>([]);
   page = 1;
   loading = false;
+  /** When the first page shown is the copy the device kept (no answer from the server): when it arrived. */
+  keptAt: number | undefined;
   private running: Promise<void> | undefined;
   private readonly carChangedSub;
+  private readonly outboxSub;
 
   constructor(
     public carId: number | undefined,
@@ -40,11 +75,41 @@ export abstract class PagedLogProvider<T> extends BaseNotifier {
   ) {
     super();
     this.carChangedSub = eventBus.on(CarPickChangedEvent, (e) => this.onCarPicked(e.carId));
+    this.outboxSub = eventBus.on(OutboxChangedEvent, () => this.notifyListeners());
     void this.load(true);
   }
 
   protected abstract request(carId: number | undefined, page: number): Promise<ApiResponse>;
   protected abstract decode(data: unknown): LogPage<T>;
+  /** The kind of kept save this list shows, and how it reads one and its own records. */
+  protected abstract readonly keptKind: KeptKind;
+  protected abstract keptRecord(row: OutboxRow): T;
+  protected abstract dateOf(item: T): string;
+  protected abstract idOf(item: T): number | undefined;
+
+  /** The car's saves kept on the device, as records of this list. */
+  private get keptOfCar() {
+    return Outbox.rows.flatMap((row) => {
+      const target = rowTarget(row);
+      if (target.kind !== this.keptKind || keptCarId(row) !== this.carId) return [];
+      const item = this.keptRecord(row);
+      return [{ row, item, id: target.id, date: this.dateOf(item) }];
+    });
+  }
+
+  /**
+   * What the list shows: the loaded records with the car's kept saves in place (even while nothing
+   * could be loaded); empty while loading.
+   */
+  get rows(): ListRow<T>[] {
+    const stored = this.state.status === StateStatus.done ? (this.state.data ?? []) : [];
+    return withKept(
+      stored,
+      this.keptOfCar,
+      (i) => this.dateOf(i),
+      (i) => this.idOf(i),
+    );
+  }
 
   private onCarPicked(carId: number | undefined): void {
     if (carId === undefined || carId === null) {
@@ -86,6 +151,7 @@ export abstract class PagedLogProvider<T> extends BaseNotifier {
         return;
       }
       const got = this.decode(res.data);
+      if (refresh) this.keptAt = res.keptAt;
       const rows = got.data ?? [];
       const count = got.count ?? 0;
       const held = refresh ? rows : [...(this.state.data ?? []), ...rows];
@@ -109,6 +175,7 @@ export abstract class PagedLogProvider<T> extends BaseNotifier {
 
   override dispose(): void {
     this.carChangedSub.cancel();
+    this.outboxSub.cancel();
     super.dispose();
   }
 }

@@ -38,6 +38,8 @@ export class HomeProvider extends BaseNotifier {
   weatherState: MState<WeatherIndexRes> = MState.init<WeatherIndexRes>();
   posts: Post[] = [];
   globalOilData: GlobalOilData | undefined = undefined;
+  /** When the prices shown are the copy the device kept (no answer from the server): when it arrived. */
+  indexKeptAt: number | undefined = undefined;
 
   /** Settles when the start-up (stored province, then the four loads started) has run. */
   readonly started: Promise<void>;
@@ -84,6 +86,7 @@ export class HomeProvider extends BaseNotifier {
       return;
     }
     const index = IndexRes.fromJson(asObject(res.data));
+    this.indexKeptAt = res.keptAt;
     this.province = index.address;
     this.indexState = MState.done(index);
     this.notifyListeners();

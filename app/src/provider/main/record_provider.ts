@@ -33,6 +33,10 @@ export class RecordProvider extends BaseNotifier {
   energy: Energy = 'fuel';
   /** The consumption trend shown: a plug-in car's switch picks it, every other car has one. */
   trend: Trend = 'youhao';
+  /** For each trend shown from the copy the device kept (no answer): when that copy arrived. */
+  youhaoKeptAt: number | undefined;
+  dianhaoKeptAt: number | undefined;
+  costKeptAt: number | undefined;
   /** Only the latest load of each trend is shown (a car picked since wins). */
   private readonly youhaoLoads = new LatestLoad();
   private readonly dianhaoLoads = new LatestLoad();
@@ -124,6 +128,8 @@ export class RecordProvider extends BaseNotifier {
       : electric().then((e) => e.dianhaoTend(this.carId!)));
     if (!latest()) return;
     if (!res.isSuccess) return this.setTrendState(trend, MState.error(res.msg));
+    if (fuel) this.youhaoKeptAt = res.keptAt;
+    else this.dianhaoKeptAt = res.keptAt;
     this.setTrendState(
       trend,
       MState.done(fuel ? YouhaoItem.arrayFromMap(res.data) : (await electric()).dianhaoItems(res.data)),
@@ -155,6 +161,7 @@ export class RecordProvider extends BaseNotifier {
       return;
     }
     const list = FeelogRes.fromJson(asObject(res.data)).data;
+    this.costKeptAt = res.keptAt;
     this.costState =
       list && list.length > 0 ? MState.done(groupByMonth(list)) : MState.done<CostItemGroup[]>([]);
     console.debug('record fee group ' + this.costState.toString());

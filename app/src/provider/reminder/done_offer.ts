@@ -6,6 +6,7 @@ import { RemindersChangedEvent, eventBus } from '../../config/my_event.ts';
 import type { Car } from '../../model/car/car.ts';
 import { remindersOf, type Reminder } from '../../model/reminder/reminder.ts';
 import { ReminderService } from '../../service/reminder_service.ts';
+import { newWriteKey } from '../../base/http/write_key.ts';
 
 /** The reminder kinds an expense kind (`out_type`) does the work of: 维修保养 → 保养, 保险 → 交强险, 商业险. */
 export const KINDS_OF_EXPENSE: Readonly<Record<number, readonly number[]>> = { 1: [3], 2: [1, 2] };
@@ -36,7 +37,8 @@ export async function markDone(chosen: readonly Reminder[], car: Car, day: strin
   const mil = numValue(car.totalMileage);
   let done = 0;
   for (const r of chosen) {
-    const res = await ReminderService.done(r.id!, mil === undefined ? { date: day } : { date: day, mil });
+    const body = mil === undefined ? { date: day } : { date: day, mil };
+    const res = await ReminderService.done(r.id!, body, newWriteKey());
     if (!res.isSuccess) {
       res.doError();
       break;

@@ -8,6 +8,7 @@ import { RemindersChangedEvent, eventBus } from '../../config/my_event.ts';
 import type { Car } from '../../model/car/car.ts';
 import type { Reminder } from '../../model/reminder/reminder.ts';
 import { ReminderService } from '../../service/reminder_service.ts';
+import { WriteKey } from '../../base/http/write_key.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { delay, logTiming } from '../log/timing.ts';
 import { CUSTOM_KIND, INSPECTION_KIND, inspectionOnOrAfter } from '../../../../shared/reminders.ts';
@@ -22,6 +23,9 @@ const text = (n: number | undefined) => (n === undefined ? '' : String(n));
  * the date on the document.
  */
 export class ReminderCreateProvider extends BaseNotifier {
+  /** The keys of the form's save and delete, kept for their retries. */
+  private readonly saveKey = new WriteKey();
+  private readonly removeKey = new WriteKey();
   readonly fields: ReminderFields;
 
   constructor(
@@ -106,8 +110,8 @@ export class ReminderCreateProvider extends BaseNotifier {
     const id = this.reminder?.id;
     const res =
       id === undefined
-        ? await ReminderService.create({ car_id: this.car.id, ...check.body })
-        : await ReminderService.update(id, check.body);
+        ? await ReminderService.create({ car_id: this.car.id, ...check.body }, this.saveKey.key)
+        : await ReminderService.update(id, check.body, this.saveKey.key);
     LoadUtil.hide();
     if (!res.isSuccess) {
       res.doError();
@@ -126,7 +130,7 @@ export class ReminderCreateProvider extends BaseNotifier {
     if (!yes) return false;
     await delay(logTiming.afterConfirm);
     LoadUtil.show('处理中');
-    const res = await ReminderService.delete(id);
+    const res = await ReminderService.delete(id, this.removeKey.key);
     LoadUtil.hide();
     if (!res.isSuccess) {
       res.doError();

@@ -12,6 +12,7 @@ import {
 import type { Car } from '../../model/car/car.ts';
 import { Reminder, remindersOf } from '../../model/reminder/reminder.ts';
 import { ReminderService } from '../../service/reminder_service.ts';
+import { WriteKey } from '../../base/http/write_key.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { LatestLoad } from '../mvvm/latest_load.ts';
 import { MState, StateStatus } from '../mvvm/m_state.ts';
@@ -33,6 +34,8 @@ export class ReminderListProvider extends BaseNotifier {
   state: MState<Reminder[]> = MState.init();
   private readonly loads = new LatestLoad();
   private readonly subs;
+  /** The key of each reminder's done until the server has taken it. */
+  private readonly doneKeys = new Map<number, WriteKey>();
 
   constructor(
     readonly car: Car,
@@ -83,12 +86,16 @@ export class ReminderListProvider extends BaseNotifier {
       return false;
     }
     LoadUtil.show('处理中');
-    const res = await ReminderService.done(r.id!, check.body);
+    // the same reminder done again after a failure is the same request: its key is kept until it is taken
+    const key = this.doneKeys.get(r.id!) ?? new WriteKey();
+    this.doneKeys.set(r.id!, key);
+    const res = await ReminderService.done(r.id!, check.body, key.key);
     LoadUtil.hide();
     if (!res.isSuccess) {
       res.doError();
       return false;
     }
+    this.doneKeys.delete(r.id!);
     const next = Reminder.fromJson(asObject(res.data));
     showToast(next.closed ? '已完成' : `已完成，下次${dueLine(next)}`);
     eventBus.fire(new RemindersChangedEvent());

@@ -6,6 +6,7 @@ import { useRouteArgs } from '../../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../../base/ui/palette.ts';
 import { SimplePage } from '../../../base/ui/simple_page.tsx';
 import { useSaveOnce } from '../../../base/ui/save_once.ts';
+import { WriteKey } from '../../../base/http/write_key.ts';
 import { showToast } from '../../../base/ui/toast.ts';
 import { h, w } from '../../../base/ui/units.ts';
 import type { CommentCreateArguments } from '../../../navigation/route_args.ts';
@@ -16,6 +17,7 @@ import { TEXT_LIMITS, editWithin, isBlank } from '../../../../../shared/limits.t
 export default function CommentCreatePage() {
   const args = useRouteArgs<CommentCreateArguments>();
   const [text, setText] = useState('');
+  const [key] = useState(() => new WriteKey());
 
   const once = useSaveOnce();
   const post = once(async () => {
@@ -23,7 +25,7 @@ export default function CommentCreatePage() {
       showToast('评论内容不能为空');
       return false;
     }
-    const res = await sendComment(args, text);
+    const res = await sendComment(args, text, key.key);
     if (!res.isSuccess) showToast(res.msg);
     return res.isSuccess;
   }, true);

@@ -10,6 +10,7 @@ import { UserSimple } from '../../../model/user/user.ts';
 import { PeriodService } from '../../../service/period_service.ts';
 import { PostService } from '../../../service/post_service.ts';
 import { CommentType } from './comment_logic.ts';
+import { newWriteKey } from '../../../base/http/write_key.ts';
 import { sendComment } from './comment_sender.ts';
 import { useBackend } from '../../../base/http/testing.ts';
 
@@ -50,7 +51,7 @@ beforeEach(() => TokenUtil.clear());
 
 describe('sendComment', () => {
   it('is refused without a sign-in, with the server’s message', async () => {
-    const res = await sendComment(args(CommentType.period, me, 0), '你好');
+    const res = await sendComment(args(CommentType.period, me, 0), '你好', newWriteKey());
     expect(res.isSuccess).toBe(false);
     expect(res.statusCode).toBe(401);
     expect(res.msg).not.toBe('');
@@ -61,6 +62,7 @@ describe('sendComment', () => {
     const res = await sendComment(
       args(CommentType.period, me, 0, new UserSimple({ id: other, nick: '被回复的人' })),
       ' 同意 ',
+      newWriteKey(),
     );
     expect(res.isSuccess).toBe(true);
     const c = await newest(PeriodService.commentsList(0));
@@ -71,7 +73,7 @@ describe('sendComment', () => {
 
   it('writes on a post through the post endpoint, without `to` when replying to nobody', async () => {
     await signedIn();
-    const res = await sendComment(args(CommentType.post, me, postId), '写得好');
+    const res = await sendComment(args(CommentType.post, me, postId), '写得好', newWriteKey());
     expect(res.isSuccess).toBe(true);
     const c = await newest(PostService.comments(postId));
     expect(c.content).toBe('写得好');
@@ -80,7 +82,9 @@ describe('sendComment', () => {
 
   it('takes the author from the token, not from the body', async () => {
     await signedIn();
-    expect((await sendComment(args(CommentType.period, other, 0), '冒名')).isSuccess).toBe(true);
+    expect((await sendComment(args(CommentType.period, other, 0), '冒名', newWriteKey())).isSuccess).toBe(
+      true,
+    );
     const c = await newest(PeriodService.commentsList(0));
     expect(c.user?.id).toBe(me);
   });
