@@ -9,8 +9,10 @@ export const KEPT_READS: Readonly<Record<string, boolean>> = {
   '/api/index/price': false,
   '/api/cars': true,
   '/api/oils': true,
+  '/api/charges': true,
   '/api/fees': true,
   '/api/oils/youhao/tend': true,
+  '/api/charges/dianhao/tend': true,
 };
 
 /** Longest time a kept answer waits for an idle moment to be written. */
