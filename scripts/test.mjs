@@ -72,7 +72,9 @@ else
     vitest(
       `vitest at ${at} UTC`,
       '--project app --project screens --project server',
-      { DATABASE_URL: '', TZ: 'UTC' },
+      // one clock for every process the tests start, as on a machine (by default each new process
+      // would start again at the moved moment, behind the ones started before it)
+      { DATABASE_URL: '', TZ: 'UTC', FAKETIME_DONT_RESET: '1' },
       `faketime -f "@${at}" `,
     );
 // A cluster of its own, made for tests: nothing of it needs to survive a crash of the machine.

@@ -1,6 +1,6 @@
 // Talking to the server directly: setting up rows a user would take long to type, reading what it computed.
 import { parseJson } from '../../app/src/base/util/json.ts';
-import { seedRefuel } from '../../server/test/reliability/client.ts';
+import { seedCharge, seedRefuel } from '../../server/test/reliability/client.ts';
 
 export interface ApiAnswer {
   status: number;
@@ -47,23 +47,47 @@ export async function todaysPrices(base: string, province?: string): Promise<str
   });
 }
 
-/** A new car of the signed-in user (201 expected); answers its id. */
-export async function addCar(base: string, token: string, name: string, volume: number): Promise<number> {
-  const { status, body } = await api(base, '/api/cars', { method: 'POST', token, json: { name, volume } });
+/**
+ * A new car of the signed-in user (201 expected): a fuel car with its tank, or with `more` another kind
+ * (`energy`, `battery`; a battery car has no tank). Answers its id.
+ */
+export async function addCar(
+  base: string,
+  token: string,
+  name: string,
+  volume: number | undefined,
+  more: { energy?: 'fuel' | 'bev' | 'phev' | 'erev'; battery?: number } = {},
+): Promise<number> {
+  const json = { name, volume, ...more };
+  const { status, body } = await api(base, '/api/cars', { method: 'POST', token, json });
   if (status !== 201) throw new Error(`adding a car answered ${status}`);
   return (body as { id: number }).id;
 }
 
-/** A plain refuel (`seedRefuel`: 40 L of 92# at 7.5, 5 L left) of the signed-in user; 201 expected. */
-export async function addRefuel(
+/** Posts a record of the signed-in user; 201 expected, or the error names `what` and the answer. */
+async function addRecord(base: string, token: string, path: string, json: unknown, what: string) {
+  const { status, body } = await api(base, path, { method: 'POST', token, json });
+  if (status !== 201) throw new Error(`adding ${what} answered ${status}: ${JSON.stringify(body)}`);
+}
+
+/** A plain refuel (`seedRefuel`: 40 L of 92# at 7.5, 5 L left) of the signed-in user. */
+export const addRefuel = (
   base: string,
   token: string,
   carId: number,
   mileage: number,
   createdAt: string,
   more: Record<string, unknown> = {},
-): Promise<void> {
-  const json = seedRefuel(carId, mileage, createdAt, more);
-  const { status } = await api(base, '/api/oils', { method: 'POST', token, json });
-  if (status !== 201) throw new Error(`adding a refuel answered ${status}`);
-}
+): Promise<void> =>
+  addRecord(base, token, '/api/oils', seedRefuel(carId, mileage, createdAt, more), 'a refuel');
+
+/** A plain charge (`seedCharge`: 39 kWh at home for 19.50 yuan, 30 % → 90 %) of the signed-in user. */
+export const addCharge = (
+  base: string,
+  token: string,
+  carId: number,
+  mileage: number,
+  createdAt: string,
+  more: Record<string, unknown> = {},
+): Promise<void> =>
+  addRecord(base, token, '/api/charges', seedCharge(carId, mileage, createdAt, more), 'a charge');

@@ -3,7 +3,7 @@
 // accessibility journey both walk it.
 import type { Page } from '@playwright/test';
 import { routeGuards, routeNames, type RouteName } from '../../app/src/config/route_names.ts';
-import { addCar, addRefuel, api } from './api.ts';
+import { addCar, addCharge, addRefuel, api } from './api.ts';
 import { pageOf } from './screen.ts';
 import { signInWithWechat, wechatToken } from './wechat.ts';
 
@@ -11,6 +11,7 @@ import { signInWithWechat, wechatToken } from './wechat.ts';
 const car = { id: 1, name: '我的车', volume: 50 };
 const sampleArgs: Record<string, unknown> = {
   'oillog/create': { car },
+  'chargelog/create': { car: { id: 3, name: '小电', energy: 'bev', battery: 60 } },
   'feelog/create': { car },
   'reminder/list': { car },
   'reminder/create': { car },
@@ -29,6 +30,10 @@ export interface Stop {
   address: string;
   /** A root tab to show after the start, for the tabs other than home. */
   tab?: string;
+  /** The car to make current there (by its name, in the page's car selector), when one is signed in. */
+  car?: string;
+  /** A part of a switch to press once there ("电动", "电耗"). */
+  press?: string;
 }
 
 const addressOf = (name: string) => {
@@ -38,14 +43,32 @@ const addressOf = (name: string) => {
   return `/?${q}`;
 };
 
-/** Every route, and the three root tabs behind home. */
+const main = (name: string, tab: string, more: Partial<Stop> = {}): Stop => ({
+  name: `main_${name}`,
+  route: 'main',
+  address: '/?route=main',
+  tab,
+  ...more,
+});
+
+/**
+ * Every route, the three root tabs behind home, and the screens of battery and plug-in cars (last, as
+ * they make another car current).
+ */
 export const stops: readonly Stop[] = [
   ...routeNames.map((route) => ({ name: route.replaceAll('/', '_'), route, address: addressOf(route) })),
-  ...[
-    ['log', '记录'],
-    ['find', '发现'],
-    ['account', '设置'],
-  ].map(([name, tab]) => ({ name: `main_${name}`, route: 'main', address: '/?route=main', tab })),
+  main('log', '记录'),
+  main('find', '发现'),
+  main('account', '设置'),
+  {
+    name: 'find_calculator_electric',
+    route: 'find/calculator',
+    address: addressOf('find/calculator'),
+    press: '电动',
+  },
+  { name: 'chargelog_list_bev', route: 'chargelog/list', address: addressOf('chargelog/list'), car: '小电' },
+  main('log_bev', '记录', { car: '小电' }),
+  main('log_phev', '记录', { car: '混动', press: '电耗' }),
 ];
 
 /**
@@ -62,6 +85,12 @@ export async function visit(page: Page, base: string, stop: Stop): Promise<void>
     await page.locator('.root-tabbar').getByText(stop.tab, { exact: true }).click();
     await page.locator(`section.root-pane[aria-label="${stop.tab}"]`).waitFor();
   }
+  if (stop.car) await pickCar(page, stop.car);
+  if (stop.press) {
+    // signed out, a dashboard has no switch to press
+    const part = page.getByRole('button', { name: stop.press, exact: true }).filter({ visible: true });
+    if ((await part.count()) > 0) await part.last().click();
+  }
   await page.waitForLoadState('networkidle').catch(() => undefined);
   // the slides and fades, not the spinners, which turn for as long as they show
   await page.evaluate(() =>
@@ -72,6 +101,24 @@ export async function visit(page: Page, base: string, stop: Stop): Promise<void>
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** The cars `seedAYear` gives, by name. */
+const SEEDED_CARS = ['我的车', '第二辆', '小电', '混动'];
+
+/**
+ * Makes a car current through the car selector of the page shown, which names the current car; a page
+ * without one (signed out, it says "选择车辆") is left as it is.
+ */
+async function pickCar(page: Page, name: string): Promise<void> {
+  const selector = page
+    .getByRole('button', { name: new RegExp(`^(${SEEDED_CARS.join('|')})$`) })
+    .filter({ visible: true });
+  if ((await selector.count()) === 0) return;
+  await selector.first().click();
+  const picker = page.getByRole('dialog', { name: '选择车辆' });
+  await picker.getByText(name, { exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
 }
 
 const day = 24 * 3600 * 1000;
@@ -87,9 +134,11 @@ export async function signIn(page: Page, base: string): Promise<void> {
 }
 
 /**
- * Gives the stand-in's first account two cars, a year of refuels on the first (one every 15 days, 92#
- * and 95#), a few expenses and an income, and its reminders: the inspection of a car registered six years
- * before a day 20 days ahead (due soon), a service by reading with its prediction, and one of its own.
+ * Gives the stand-in's first account two fuel cars, a year of refuels on the first (one every 15 days,
+ * 92# and 95#), a few expenses and an income, and its reminders: the inspection of a car registered six
+ * years before a day 20 days ahead (due soon), a service by reading with its prediction, and one of its
+ * own; then a battery car with a charge every week of the last three months, and a plug-in hybrid with
+ * refuels and charges.
  */
 export async function seedAYear(base: string, now = Date.now()): Promise<void> {
   const token = await wechatToken(base);
@@ -143,6 +192,43 @@ export async function seedAYear(base: string, now = Date.now()): Promise<void> {
       json: { car_id: first, ...json },
     });
     if (status !== 201) throw new Error(`adding a reminder answered ${status}`);
+  }
+  const bev = await addCar(base, token, '小电', undefined, { energy: 'bev', battery: 60 });
+  for (let i = 0; i < 13; i++) {
+    const before = 20 + ((i * 7) % 25);
+    const after = i % 4 === 3 ? 100 : 80;
+    const kwh = Math.round(((after - before) / 100) * 60 * 1.08 * 10) / 10;
+    const price = i % 3 === 0 ? 1.6 : 0.5;
+    await addCharge(base, token, bev, 3000 + i * 290 + ((i * 53) % 70), stamp(now - (91 - i * 7) * day), {
+      soc_before: before,
+      soc_after: after,
+      kwh,
+      price,
+      money: Math.round(kwh * price * 100) / 100,
+      place: i % 3 === 0 ? 1 : 0,
+      station_name: i % 3 === 0 ? '特来电（望京站）' : '',
+    });
+  }
+  const phev = await addCar(base, token, '混动', 45, { energy: 'phev', battery: 18.3 });
+  for (let i = 0; i < 6; i++) {
+    const at = (d: number) => stamp(now - (90 - i * 15 - d) * day);
+    await addRefuel(base, token, phev, 20_000 + i * 600, at(0), {
+      oil_sheng: 20 + (i % 3) * 2,
+      oil_money: (20 + (i % 3) * 2) * 7.5,
+      remain_oil: 8,
+    });
+    await addCharge(base, token, phev, 20_000 + i * 600 + 90, at(2), {
+      soc_before: 15,
+      soc_after: 100,
+      kwh: 16.8,
+      money: 8.4,
+    });
+    await addCharge(base, token, phev, 20_000 + i * 600 + 170, at(4), {
+      soc_before: 20 + i,
+      soc_after: 100,
+      kwh: 15.9,
+      money: 7.95,
+    });
   }
 }
 

@@ -19,10 +19,18 @@ async function openDiscover(page: Page, theme = 'light') {
 const tile = (page: Page, title: string) =>
   page.getByRole('region', { name: '发现' }).getByRole('button', { name: title, exact: true });
 
-test('the discover menu shows its six tiles in order', async ({ page }) => {
+test('the discover menu shows its tiles in order', async ({ page }) => {
   await openDiscover(page);
   const tiles = page.getByRole('region', { name: '发现' }).getByRole('button');
-  await expect(tiles).toHaveText(['国际油价', '资讯', '优惠加油站', '调价日期', '油耗计算器', '停车场']);
+  await expect(tiles).toHaveText([
+    '国际油价',
+    '资讯',
+    '优惠加油站',
+    '充电站',
+    '调价日期',
+    '油耗计算器',
+    '停车场',
+  ]);
 });
 
 test('the calculator works out litres, consumption and cost', async ({ page }) => {

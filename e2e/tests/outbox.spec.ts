@@ -301,3 +301,52 @@ test('two tabs: the other tab hears of a kept save, and back online the save is 
   expect(await refuelsOf(server.base, token, carId)).toHaveLength(1);
   expect(posts).toBe(1);
 });
+
+test('a charge saved offline waits in the charge list and is stored once back online', async ({
+  page,
+  context,
+  server,
+}) => {
+  test.setTimeout(90_000);
+  const token = await wechatToken(server.base);
+  const carId = await addCar(server.base, token, '地库里的电车', undefined, { energy: 'bev', battery: 60 });
+  await page.addInitScript(themeStorage, 'light');
+  await page.goto('/?route=main');
+  await (await openTab(page, '记录')).getByRole('button', { name: '添加' }).first().click();
+  await signInWithWechat(page);
+  await page.getByRole('dialog', { name: '选择类型' }).getByText('新建充电记录').click();
+  const form = pageOf(page, 'chargelog/create');
+  await expect(form).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  await context.setOffline(true);
+  await typeInto(form, '当前里程', '8000');
+  await typeInto(form, '金额', '19.50');
+  await typeInto(form, '电量', '39.0');
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText(KEPT)).toBeVisible();
+  await expect(pageOf(page, 'chargelog/create', { leaving: true })).toHaveCount(0);
+  await expect((await openTab(page, '记录')).getByText('1 条记录待同步')).toBeVisible();
+
+  await (await openTab(page, '设置')).getByText('充电记录', { exact: true }).click();
+  const list = pageOf(page, 'chargelog/list');
+  await expect(list.getByText('待同步')).toBeVisible();
+  await expect(list.getByText('19.5', { exact: true })).toBeVisible();
+
+  await test.step('the kept charge opens its form with what was typed', async () => {
+    await list.getByText('待同步').click();
+    const kept = pageOf(page, 'chargelog/create');
+    await expect(kept.getByRole('status')).toHaveText('待同步');
+    await expect(kept.getByLabel('当前里程', { exact: true })).toHaveValue('8000');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(kept).toHaveCount(0);
+  });
+
+  await test.step('back online: stored once', async () => {
+    await context.setOffline(false);
+    await expect(list.getByText('待同步')).toHaveCount(0);
+    const { body } = await api(server.base, `/api/charges?car_id=${carId}&page_size=10`, { token });
+    const stored = (body as { data: Record<string, any>[] }).data;
+    expect(stored.map((c) => [c.current_mil, Number(c.money), Number(c.kwh)])).toEqual([[8000, 19.5, 39]]);
+  });
+});

@@ -25,6 +25,11 @@ export const routes: RouteTable = {
   [R.feelogCreate]: { page: lazy(() => import('../page/log/feelog_create_page.tsx')), transition: 'side' },
   [R.oillogList]: { page: lazy(() => import('../page/log/oillog_list_page.tsx')), transition: 'side' },
   [R.oillogCreate]: { page: lazy(() => import('../page/log/oillog_create_page.tsx')), transition: 'side' },
+  [R.chargelogList]: { page: lazy(() => import('../page/log/chargelog_list_page.tsx')), transition: 'side' },
+  [R.chargelogCreate]: {
+    page: lazy(() => import('../page/log/chargelog_create_page.tsx')),
+    transition: 'side',
+  },
   [R.reminderList]: {
     page: lazy(() => import('../page/reminder/reminder_list_page.tsx')),
     transition: 'side',
@@ -62,6 +67,14 @@ export const routes: RouteTable = {
   },
   [R.stationList]: {
     page: lazy(() => import('../page/find/station/station_list_page.tsx')),
+    transition: 'side',
+  },
+  [R.chargerList]: {
+    page: lazy(() => import('../page/find/charger/charger_list_page.tsx')),
+    transition: 'side',
+  },
+  [R.chargerPicker]: {
+    page: lazy(() => import('../page/find/charger/charger_picker_page.tsx')),
     transition: 'side',
   },
   [R.parkList]: { page: lazy(() => import('../page/find/park/park_list_page.tsx')), transition: 'side' },

@@ -1,6 +1,7 @@
 // The argument records that routes carry; a page reads its own with useRouteArgs<…>().
 import type { OutboxRow } from '../base/store/local_db.ts';
 import type { Car } from '../model/car/car.ts';
+import type { ChargeLog } from '../model/charge/charge.ts';
 import type { Feelog } from '../model/feelog/feelog.ts';
 import type { OilLog } from '../model/oil/oil.ts';
 import type { Reminder } from '../model/reminder/reminder.ts';
@@ -15,6 +16,18 @@ export class OillogCreateArguments {
   constructor(
     readonly car: Car,
     readonly log?: OilLog,
+    readonly kept?: OutboxRow,
+  ) {}
+}
+
+/**
+ * "chargelog/create": the car (always) and the charge being edited (absent for a new one); for a save
+ * kept on the device, that save and the charge it holds.
+ */
+export class ChargelogCreateArguments {
+  constructor(
+    readonly car: Car,
+    readonly log?: ChargeLog,
     readonly kept?: OutboxRow,
   ) {}
 }

@@ -74,6 +74,29 @@ describe('RouteFacade', () => {
     expect(success).toBe(0);
   });
 
+  it.each([
+    ['bev', 'goOillogCreate', '纯电动车辆不能添加加油记录'],
+    ['fuel', 'goChargelogCreate', '燃油车辆不能添加充电记录'],
+    [undefined, 'goChargelogCreate', '燃油车辆不能添加充电记录'],
+  ] as const)(
+    'a new record a %s car does not take (%s) is refused before its form opens',
+    async (energy, go, toast) => {
+      g.currentCar = new Car({ ...mine, energy });
+      await RouteFacade[go](nav);
+      expect([top()?.name, b.toasts]).toEqual([RouteName.main, [toast]]);
+    },
+  );
+
+  it.each([
+    ['phev', 'goOillogCreate', RouteName.oillogCreate],
+    ['phev', 'goChargelogCreate', RouteName.chargelogCreate],
+    ['bev', 'goChargelogCreate', RouteName.chargelogCreate],
+  ] as const)('a %s car opens %s', async (energy, go, route) => {
+    g.currentCar = new Car({ ...mine, energy });
+    void RouteFacade[go](nav);
+    await until(() => top()?.name === route);
+  });
+
   it('shows the backend message and opens nothing when the record’s car cannot be fetched', async () => {
     await RouteFacade.goFeelogCreate(nav, { log: Feelog.fromJson({ id: 1, car_id: 999_999 }) });
     await until(() => b.toasts.length > 0);

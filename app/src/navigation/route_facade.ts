@@ -5,7 +5,8 @@ import { LoadUtil } from '../base/ui/load_util.tsx';
 import type { AppNavigator } from '../base/ui/navigator/app_navigator.ts';
 import { showToast } from '../base/ui/toast.ts';
 import { WebViewPage } from '../base/ui/web_view_page.tsx';
-import { Car } from '../model/car/car.ts';
+import { Car, energyOf } from '../model/car/car.ts';
+import { takesCharge, takesFuel, type Energy } from '../../../shared/car_rules.ts';
 import type { Feelog } from '../model/feelog/feelog.ts';
 import { Province } from '../model/index/index.ts';
 import type { OilLog } from '../model/oil/oil.ts';
@@ -15,7 +16,13 @@ import { appModels } from '../provider/app_models.ts';
 import { CarService } from '../service/car_service.ts';
 import { asObject } from '../base/util/json_read.ts';
 import { Deploy } from '../config/deploy.ts';
-import { CommentCreateArguments, FeelogArguments, OillogCreateArguments } from './route_args.ts';
+import type { ChargeLog } from '../model/charge/charge.ts';
+import {
+  ChargelogCreateArguments,
+  CommentCreateArguments,
+  FeelogArguments,
+  OillogCreateArguments,
+} from './route_args.ts';
 import { RouteName, routeGuards } from '../config/route_names.ts';
 
 /** Pause between the "no car" toast and opening the car list. */
@@ -35,17 +42,30 @@ async function carOf(carId: number | undefined): Promise<Car | undefined> {
   return Car.fromJson(asObject(res.data));
 }
 
-/** Opens an editor with the current car (new record) or the record's own car (editing). */
+/** What a kind of record needs of its car, and what is said of a car without it (the server's words). */
+interface CarTakes {
+  takes: (energy: Energy) => boolean;
+  refusal: string;
+}
+const TAKES_FUEL: CarTakes = { takes: takesFuel, refusal: '纯电动车辆不能添加加油记录' };
+const TAKES_CHARGE: CarTakes = { takes: takesCharge, refusal: '燃油车辆不能添加充电记录' };
+
+/**
+ * Opens an editor with the current car (new record) or the record's own car (editing). A new record
+ * of a kind the current car does not take is refused before anything is typed.
+ */
 async function openEditor<L extends { carId?: number }>(
   nav: AppNavigator,
   route: string,
   makeArgs: (car: Car, log?: L) => unknown,
   log: L | undefined,
   onSuccess: (() => unknown) | undefined,
+  needs?: CarTakes,
 ): Promise<void> {
   let result: unknown;
   if (log === undefined) {
     await RouteFacade.checkCar(nav, async (car) => {
+      if (needs && !needs.takes(energyOf(car))) return showToast(needs.refusal);
       result = await nav.push(route, makeArgs(car));
     });
   } else {
@@ -118,6 +138,21 @@ export const RouteFacade = {
       (car, log) => new OillogCreateArguments(car, log),
       options.log,
       options.onSuccess,
+      TAKES_FUEL,
+    );
+  },
+
+  goChargelogCreate(
+    nav: AppNavigator,
+    options: { log?: ChargeLog; onSuccess?: () => unknown } = {},
+  ): Promise<void> {
+    return openEditor(
+      nav,
+      RouteName.chargelogCreate,
+      (car, log) => new ChargelogCreateArguments(car, log),
+      options.log,
+      options.onSuccess,
+      TAKES_CHARGE,
     );
   },
 

@@ -22,7 +22,7 @@ export function createAppModels(): AppModels {
   const g = new GProvider();
   const location = new LocationProvider();
   const home = new HomeProvider();
-  const record = new RecordProvider();
+  const record = new RecordProvider((id) => g.cars.find((c) => c.id === id));
   const reminders = new RemindersProvider(() => g.cars);
   current = { g, location, home, record, reminders };
   return current;

@@ -13,6 +13,11 @@ export class AmapService {
     return ApiRequest.get('/api/amap/near_station', { location: `${longitude},${latitude}` });
   }
 
+  /** List of `Charger`. */
+  static nearCharger(longitude: number | string, latitude: number | string): Promise<ApiResponse> {
+    return ApiRequest.get('/api/amap/near_charger', { location: `${longitude},${latitude}` });
+  }
+
   /** List of `Park`. */
   static nearPark(type: number | string, location: string): Promise<ApiResponse> {
     return ApiRequest.get('/api/amap/near_park', { location, type });

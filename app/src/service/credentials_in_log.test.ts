@@ -12,6 +12,7 @@ import { TokenUtil } from '../base/store/token_util.ts';
 import { AmapService } from './amap_service.ts';
 import { newWriteKey } from '../base/http/write_key.ts';
 import { CarService } from './car_service.ts';
+import { ChargeService } from './charge_service.ts';
 import { FeeService } from './fee_service.ts';
 import { IndexService } from './index_service.ts';
 import { OilService } from './oil_service.ts';
@@ -40,6 +41,7 @@ const body = (fields: object = {}) => ({ ...fields, ...CREDENTIALS, nested: { li
 const services = {
   AmapService,
   CarService,
+  ChargeService,
   FeeService,
   IndexService,
   OilService,
@@ -51,12 +53,20 @@ const services = {
 const calls: Record<string, () => Promise<ApiResponse>> = {
   'AmapService.indexWeather': () => AmapService.indexWeather(),
   'AmapService.nearStation': () => AmapService.nearStation(116.4, 39.9),
+  'AmapService.nearCharger': () => AmapService.nearCharger(116.4, 39.9),
   'AmapService.nearPark': () => AmapService.nearPark(1, '116.4,39.9'),
   'CarService.list': () => CarService.list(),
   'CarService.get': () => CarService.get(3),
   'CarService.create': () => CarService.create(body({ name: '车' }), newWriteKey()),
   'CarService.update': () => CarService.update(3, body({ name: '车' }), newWriteKey()),
   'CarService.delete': () => CarService.delete(3, newWriteKey()),
+  'ChargeService.list': () => ChargeService.list(3, 1, 20),
+  'ChargeService.getFee': () => ChargeService.getFee(9),
+  'ChargeService.neighbours': () => ChargeService.neighbours(3, '2024-11-14', 4),
+  'ChargeService.dianhaoTend': () => ChargeService.dianhaoTend(3),
+  'ChargeService.create': () => ChargeService.create(body({ car_id: 3 }), newWriteKey()),
+  'ChargeService.update': () => ChargeService.update(4, body({ car_id: 3 }), newWriteKey()),
+  'ChargeService.delete': () => ChargeService.delete(4, newWriteKey()),
   'FeeService.list': () => FeeService.list(3, 1, 20, 'created_at'),
   'FeeService.create': () => FeeService.create(body({ type: 0 }), newWriteKey()),
   'FeeService.update': () => FeeService.update(5, body({ type: 0 }), newWriteKey()),

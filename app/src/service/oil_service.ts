@@ -15,7 +15,7 @@ export class OilService {
     return ApiRequest.get('/api/oils', { log_id: logId });
   }
 
-  /** `OilNeighbours` of a day (yyyy-MM-dd), leaving out the refuel being edited. */
+  /** `OdometerNeighbours` of a day (yyyy-MM-dd), leaving out the refuel being edited. */
   static neighbours(carId: number, day: string, exceptId?: number): Promise<ApiResponse> {
     return ApiRequest.get('/api/oils/neighbours', query({ car_id: carId, date: day, except_id: exceptId }));
   }

@@ -7,6 +7,7 @@ import { memoryBackend } from '../base/store/backend.ts';
 import { useStorage } from '../base/store/storage.ts';
 import { AmapService } from './amap_service.ts';
 import { CarService } from './car_service.ts';
+import { ChargeService } from './charge_service.ts';
 import { FeeService } from './fee_service.ts';
 import { IndexService } from './index_service.ts';
 import { OilService } from './oil_service.ts';
@@ -63,7 +64,7 @@ beforeEach(() => void (server.seen.length = 0));
 const K = '0b7c2f4e-8d1a-4c3b-9e5f-6a7b8c9d0e1f';
 /** The writes that answer once per key on the server: each carries the key it was given. */
 const ANSWER_ONCE =
-  /^(POST|PATCH|DELETE) \/api\/(cars|oils|fees|reminders|periods\/\d+\/comments|posts\/\d+\/comments|index\/common\/feedback)/;
+  /^(POST|PATCH|DELETE) \/api\/(cars|oils|charges|fees|reminders|periods\/\d+\/comments|posts\/\d+\/comments|index\/common\/feedback)/;
 
 const q = (s: string) => s.replace(/[^&=?/,]+/g, (part) => encodeURIComponent(decodeURIComponent(part)));
 
@@ -107,6 +108,12 @@ describe('the endpoint catalogue', () => {
       '/api/amap/near_station?location=116.4,39.9',
     ],
     [
+      'nearCharger',
+      () => AmapService.nearCharger(116.4, 39.9),
+      'GET',
+      '/api/amap/near_charger?location=116.4,39.9',
+    ],
+    [
       'nearPark',
       () => AmapService.nearPark(1, '116.4,39.9'),
       'GET',
@@ -147,6 +154,40 @@ describe('the endpoint catalogue', () => {
       '{"car_id":3}',
     ],
     ['OilService.delete', () => OilService.delete(4, K), 'DELETE', '/api/oils/4', '{}'],
+    [
+      'ChargeService.list',
+      () => ChargeService.list(3, 2, 10),
+      'GET',
+      '/api/charges?car_id=3&page=2&page_size=10',
+    ],
+    ['ChargeService.getFee', () => ChargeService.getFee(9), 'GET', '/api/charges?log_id=9'],
+    [
+      'ChargeService.neighbours of an edited charge',
+      () => ChargeService.neighbours(3, '2024-11-14', 8),
+      'GET',
+      '/api/charges/neighbours?car_id=3&date=2024-11-14&except_id=8',
+    ],
+    [
+      'ChargeService.dianhaoTend',
+      () => ChargeService.dianhaoTend(3),
+      'GET',
+      '/api/charges/dianhao/tend?car_id=3',
+    ],
+    [
+      'ChargeService.create',
+      () => ChargeService.create({ car_id: 3 }, K),
+      'POST',
+      '/api/charges',
+      '{"car_id":3}',
+    ],
+    [
+      'ChargeService.update',
+      () => ChargeService.update(4, { car_id: 3 }, K),
+      'PATCH',
+      '/api/charges/4',
+      '{"car_id":3}',
+    ],
+    ['ChargeService.delete', () => ChargeService.delete(4, K), 'DELETE', '/api/charges/4', '{}'],
     ['FeeService.list', () => FeeService.list(3, 1, 20), 'GET', '/api/fees?car_id=3&page=1&page_size=20'],
     [
       'FeeService.list ordered',

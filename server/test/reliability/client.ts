@@ -89,6 +89,31 @@ export const seedRefuel = (
   ...more,
 });
 
+/**
+ * A charge to seed a log with, as fields: 39 kWh at home for 19.50 yuan (0.5 a kWh), from 30 % to 90 %,
+ * at `mileage` on `createdAt` (yyyy-MM-dd HH:mm:ss); `more` changes any field.
+ */
+export const seedCharge = (
+  carId: number,
+  mileage: number,
+  createdAt: string,
+  more: Record<string, unknown> = {},
+): ChargeInput & Record<string, unknown> => ({
+  car_id: carId,
+  created_at: createdAt,
+  current_mil: mileage,
+  money: 19.5,
+  price: 0.5,
+  kwh: 39,
+  soc_before: 30,
+  soc_after: 90,
+  place: 0,
+  is_forgot: false,
+  station_name: '',
+  remark: '',
+  ...more,
+});
+
 /** A JSON real: always with a point (40.0), as the client writes them. */
 const realText = (x: number) => (Number.isInteger(x) ? x.toFixed(1) : String(x));
 

@@ -10,8 +10,10 @@ export const KEPT_READS: Readonly<Record<string, boolean>> = {
   '/api/index/price': false,
   '/api/cars': true,
   '/api/oils': true,
+  '/api/charges': true,
   '/api/fees': true,
   '/api/oils/youhao/tend': true,
+  '/api/charges/dianhao/tend': true,
 };
 
 /** The device's database, its code (idb) loaded with the first read or write, not with the first screen. */

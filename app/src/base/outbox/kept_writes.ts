@@ -3,17 +3,17 @@
 import type { OutboxRow } from '../store/local_db.ts';
 
 /** What a kept save is of: the lists and forms that show it. */
-export type KeptKind = 'car' | 'oil' | 'fee';
+export type KeptKind = 'car' | 'oil' | 'charge' | 'fee';
 
-const KINDS: Record<string, KeptKind> = { cars: 'car', oils: 'oil', fees: 'fee' };
+const KINDS: Record<string, KeptKind> = { cars: 'car', oils: 'oil', charges: 'charge', fees: 'fee' };
 
 /**
- * The saves the outbox keeps when they get no answer: a new or changed car, refuel or expense (what
+ * The saves the outbox keeps when they get no answer: a new or changed car, refuel, charge or expense (what
  * the motorist typed). Deletions, comments and feedback are not kept: their form stays, and tapping
  * again sends the same key.
  */
 export function keptWrite(method: string, path: string): { kind: KeptKind; id?: number } | undefined {
-  const m = /^\/api\/(cars|oils|fees)(?:\/(\d+))?$/.exec(path);
+  const m = /^\/api\/(cars|oils|charges|fees)(?:\/(\d+))?$/.exec(path);
   if (!m) return undefined;
   const kind = KINDS[m[1]];
   const verb = method.toLowerCase();

@@ -1,4 +1,4 @@
-// The one way a save of the log (a car, a refuel, an expense, new or changed) leaves the device: with
+// The one way a save of the log (a car, a refuel, a charge, an expense, new or changed) leaves the device: with
 // its key, and kept in the outbox when it gets no answer, so the form can close without losing what
 // was typed. A refusal (4xx) is the form's to show, as for any save.
 import { ApiRequest } from '../http/api_request.ts';
@@ -8,7 +8,7 @@ import { DeviceOwner } from '../store/device_owner.ts';
 import { stringifyJson } from '../util/json.ts';
 
 /** A path of the saves the outbox keeps (`keptWrite`): "/api/oils", "/api/oils/12". */
-export type KeptPath = `/api/${'cars' | 'oils' | 'fees'}${'' | `/${number}`}`;
+export type KeptPath = `/api/${'cars' | 'oils' | 'charges' | 'fees'}${'' | `/${number}`}`;
 
 export async function sendSave(
   method: 'post' | 'patch',

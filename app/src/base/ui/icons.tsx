@@ -7,7 +7,8 @@ interface IconProps {
   style?: CSSProperties;
 }
 
-function icon(paths: ReactNode) {
+/** An icon of these paths on the 24 × 24 grid, as the ones below. */
+export function icon(paths: ReactNode) {
   return function Icon({ size = 24, color, style }: IconProps) {
     return (
       <svg

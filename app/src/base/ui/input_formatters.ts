@@ -129,6 +129,8 @@ export const NUMBER_FIELDS = {
   ],
   /** Litres filled ("油量"). */
   litres: [new LengthLimitFormatter(9), decimal, hundredths],
+  /** kWh charged ("电量"), as litres are typed. */
+  kwh: [new LengthLimitFormatter(9), decimal, hundredths],
   /** An expense or income, six characters ("支出", "收入"). */
   amount: [new LengthLimitFormatter(9), decimal, hundredths, new LengthLimitFormatter(6)],
   /** The calculator's fields, each held to its length. */

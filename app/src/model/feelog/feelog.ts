@@ -7,6 +7,12 @@ export const FeeType = { expense: 0, income: 1 } as const;
 
 /** `out_type` of the expense the backend keeps for each refuel; never offered in the expense form. */
 export const OIL_FEE_OUT_TYPE = 5;
+/** `out_type` of the expense the backend keeps for each charge; never offered either. */
+export const POWER_FEE_OUT_TYPE = 6;
+
+/** Whether an expense is the money side of a record of its own (a refuel's or a charge's), kept by the backend. */
+export const isRecordFee = (type: number | undefined, outType: number | undefined): boolean =>
+  type === FeeType.expense && (outType === OIL_FEE_OUT_TYPE || outType === POWER_FEE_OUT_TYPE);
 
 /** Expense and income kinds with their display names, by `type` then code. */
 export const FEE_KINDS: ReadonlyArray<{ type: number; code: number; name: string }> = [
@@ -16,6 +22,7 @@ export const FEE_KINDS: ReadonlyArray<{ type: number; code: number; name: string
   { type: 0, code: 3, name: '交通规费' },
   { type: 0, code: 4, name: '其他' },
   { type: 0, code: 5, name: '油费' },
+  { type: 0, code: 6, name: '电费' },
   { type: 1, code: 0, name: '载客' },
   { type: 1, code: 1, name: '运货' },
   { type: 1, code: 2, name: '其他' },

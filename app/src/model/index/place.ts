@@ -1,7 +1,8 @@
 import { arrayOf, type JsonObject } from '../../base/util/json_read.ts';
 import { anyText, bool, codec, int, num, record, text } from '../record.ts';
 
-const stationSpec = codec({
+/** What the map service says of every station, filling or charging, near the user. */
+const mappedPlace = {
   id: int,
   pio_id: text,
   name: text,
@@ -15,6 +16,10 @@ const stationSpec = codec({
   cityname: text,
   adcode: text,
   adname: text,
+};
+
+const stationSpec = codec({
+  ...mappedPlace,
   discount_state: bool,
   discount_info: text,
   p0: num,
@@ -36,6 +41,28 @@ const stationSpec = codec({
 export class Station extends record(stationSpec) {
   static fromJson = (j: JsonObject): Station => new Station(stationSpec.decode(j));
   static arrayFromMap = (list: unknown): Station[] => arrayOf(list, Station.fromJson);
+}
+
+const chargerSpec = codec({
+  ...mappedPlace,
+  /** who runs it (国家电网, 特来电…) */
+  operator: text,
+  /** how many fast and slow charging points it has */
+  fast: int,
+  slow: int,
+  /** yuan per kWh */
+  price: num,
+  open_hours: text,
+  created_at: text,
+  updated_at: text,
+  /** whole metres from the searched position, as digits */
+  distance: text,
+});
+
+/** A charging station near the user. */
+export class Charger extends record(chargerSpec) {
+  static fromJson = (j: JsonObject): Charger => new Charger(chargerSpec.decode(j));
+  static arrayFromMap = (list: unknown): Charger[] => arrayOf(list, Charger.fromJson);
 }
 
 const parkSpec = codec({

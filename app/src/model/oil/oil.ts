@@ -1,6 +1,6 @@
 import { arrayOf, type JsonObject } from '../../base/util/json_read.ts';
 import { pageSpec } from '../page_res.ts';
-import { bool, codec, int, num, obj, record, req, text } from '../record.ts';
+import { bool, codec, int, num, record, req, text } from '../record.ts';
 
 const oilLogSpec = codec({
   id: int,
@@ -34,18 +34,6 @@ const oilListResSpec = pageSpec(OilLog.fromJson);
 /** One page of the refuel list. */
 export class OilListRes extends record(oilListResSpec) {
   static fromJson = (j: JsonObject): OilListRes => new OilListRes(oilListResSpec.decode(j));
-}
-
-const oilNeighboursSpec = codec({
-  /** of the refuels dated on an earlier day, the one with the highest reading */
-  before: obj(OilLog.fromJson),
-  /** of the refuels dated on a later day, the one with the lowest reading */
-  after: obj(OilLog.fromJson),
-});
-
-/** The refuels that a reading on a given day must fit between (either may be absent). */
-export class OilNeighbours extends record(oilNeighboursSpec) {
-  static fromJson = (j: JsonObject): OilNeighbours => new OilNeighbours(oilNeighboursSpec.decode(j));
 }
 
 const youhaoItemSpec = codec({ youhao: num, date: text });

@@ -6,6 +6,8 @@ import { Deploy } from '../../config/deploy.ts';
 import { RouteFacade } from '../../navigation/route_facade.ts';
 import { R } from '../../config/route_names.ts';
 import type { GProvider } from '../../provider/global/g_provider.ts';
+import { energyOf } from '../../model/car/car.ts';
+import { takesCharge } from '../../../../shared/car_rules.ts';
 
 const open = (nav: AppNavigator, route: string) => void nav.push(route);
 
@@ -34,6 +36,15 @@ export const AccountEntries = {
 
   oillogList(nav: AppNavigator): Promise<void> {
     return RouteFacade.openGuarded(nav, R.oillogList);
+  },
+
+  chargelogList(nav: AppNavigator): Promise<void> {
+    return RouteFacade.openGuarded(nav, R.chargelogList);
+  },
+
+  /** The charge list is offered while the user has a car that charges. */
+  hasCharging(g: GProvider): boolean {
+    return g.cars.some((car) => takesCharge(energyOf(car)));
   },
 
   feelogList(nav: AppNavigator): Promise<void> {

@@ -48,6 +48,9 @@ function PreviewView({ preview }: { preview: ArchivePreview }) {
       <p style={{ ...DesignSystem.head5, margin: 0, overflowWrap: 'anywhere' }}>{preview.fileName}</p>
       <Group title="车辆" count={preview.cars} rows={preview.firstCars} />
       <Group title="加油记录" count={preview.oils} rows={preview.firstOils} />
+      {preview.charges > 0 ? (
+        <Group title="充电记录" count={preview.charges} rows={preview.firstCharges} />
+      ) : null}
       <Group title="费用记录" count={preview.fees} rows={preview.firstFees} />
       {preview.reminders > 0 ? (
         <Group title="提醒事项" count={preview.reminders} rows={preview.firstReminders} />
@@ -85,7 +88,7 @@ export default function SettingDataPage() {
     <SimplePage title="数据导出与导入">
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(12), padding: `${h(16)} ${w(16)} 0` }}>
         <p style={{ ...DesignSystem.text2, color: color('text2'), margin: 0, lineHeight: 1.6 }}>
-          导出的文件包含当前账户的全部车辆、加油记录和费用记录，可以保存备份或换机后导入。
+          导出的文件包含当前账户的全部车辆、加油记录、充电记录和费用记录，可以保存备份或换机后导入。
         </p>
         <p style={{ ...DesignSystem.text2, color: color('text2'), margin: 0, lineHeight: 1.6 }}>
           导入会把文件中的记录加入当前账户，已有的记录不会重复。

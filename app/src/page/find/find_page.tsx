@@ -1,4 +1,4 @@
-// The discover tab: six tiles, each opening one tool.
+// The discover tab: a tile for each tool.
 import { DesignSystem } from '../../base/ui/design_system.ts';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';

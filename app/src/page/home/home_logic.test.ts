@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Real } from '../../base/util/json.ts';
 import { provinceKey } from '../../model/index/index.ts';
-import { carWashWord, periodCardView, priceCardView, weatherLines } from './home_logic.ts';
+import { averageLine, carWashWord, periodCardView, priceCardView, weatherLines } from './home_logic.ts';
 
 const r = (v: number) => new Real(v);
 
@@ -109,5 +109,19 @@ describe('adjustment card', () => {
       next: '11月1日',
       days: '0',
     });
+  });
+});
+
+describe('the "记录油耗" card', () => {
+  it.each([
+    [undefined, '--L/百公里'],
+    [{ avgYouhao: new Real(7.35) }, '7.35L/百公里'],
+    [{ energy: 'fuel', avgYouhao: 6 }, '6L/百公里'],
+    [{ energy: 'bev', avgYouhao: new Real(7.0), avgDianhao: new Real(9.23) }, '9.23kWh/百公里'],
+    [{ energy: 'bev' }, '--kWh/百公里'],
+    [{ energy: 'phev', avgYouhao: new Real(4.8), avgDianhao: new Real(15.2) }, '4.8L/百公里\n15.2kWh/百公里'],
+    [{ energy: 'erev', avgDianhao: new Real(18.0) }, '--L/百公里\n18.0kWh/百公里'],
+  ])('shows the average of %j as %j', (car, line) => {
+    expect(averageLine(car)).toBe(line);
   });
 });

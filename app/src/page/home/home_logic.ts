@@ -10,6 +10,8 @@ import {
   type WeatherLive,
 } from '../../model/index/index.ts';
 import { StringUtil } from '../../base/util/string_util.ts';
+import { energyOf, type Car } from '../../model/car/car.ts';
+import { takesCharge, takesFuel } from '../../../../shared/car_rules.ts';
 
 /** Today's prices as the price card reads them (the first of the index). */
 export type CardPriceValues = GradeValues;
@@ -101,4 +103,18 @@ const simpleDate = (text: string | undefined): string => {
 export function periodCardView(period: PeriodValues | undefined): PeriodCardView {
   if (!period?.next) return { before: NO_DATE, next: NO_DATE, days: '0' };
   return { before: simpleDate(period.before), next: simpleDate(period.next), days: String(period.diff ?? 0) };
+}
+
+/**
+ * The "记录油耗" card's line: the current car's average with its own unit, "--" while there is none
+ * (or no car): litres for a fuel car, kWh for a battery car, both, one under the other, for a plug-in.
+ */
+export function averageLine(car: Pick<Car, 'energy' | 'avgYouhao' | 'avgDianhao'> | undefined): string {
+  const energy = energyOf(car);
+  return [
+    takesFuel(energy) ? `${numText(car?.avgYouhao, '--')}L/百公里` : undefined,
+    takesCharge(energy) ? `${numText(car?.avgDianhao, '--')}kWh/百公里` : undefined,
+  ]
+    .filter((l) => l !== undefined)
+    .join('\n');
 }

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { DesignSystem, w, h } from '../../base/ui/design_system.ts';
 import { color } from '../../base/ui/palette.ts';
 import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
-import { numText } from '../../base/util/json.ts';
 import type { Car } from '../../model/car/car.ts';
 import clockIcon from '../../assets/images/icon_clock.svg';
 import chartIcon from '../../assets/images/icon_chart.svg';
+import { averageLine } from './home_logic.ts';
 
 const WHITE = color('onFill');
 
@@ -41,6 +41,7 @@ function MenuCard({ title, line, fill, icon, onTap }: MenuCardProps) {
             marginTop: h(6),
             // a narrow phone shows the whole line on two
             overflowWrap: 'anywhere',
+            whiteSpace: 'pre-line',
             minHeight: '20px',
           }}
         >
@@ -52,7 +53,7 @@ function MenuCard({ title, line, fill, icon, onTap }: MenuCardProps) {
   );
 }
 
-/** The two shortcut cards: the price forecast and the current car's average consumption. */
+/** The two shortcut cards: the price forecast and the current car's average consumption (or two). */
 export const HomeTwoMenuView = memo(function HomeTwoMenuView({
   forecast,
   car,
@@ -75,7 +76,7 @@ export const HomeTwoMenuView = memo(function HomeTwoMenuView({
       />
       <MenuCard
         title="记录油耗"
-        line={`${numText(car?.avgYouhao, '--')}L/百公里`}
+        line={averageLine(car)}
         fill={color('primaryFill')}
         icon={chartIcon}
         onTap={onRecord}

@@ -12,17 +12,29 @@ import { h, w } from '../../base/ui/units.ts';
 import { numText } from '../../base/util/json.ts';
 import { OutboxChangedEvent, eventBus } from '../../config/my_event.ts';
 import { RouteFacade } from '../../navigation/route_facade.ts';
-import { FeelogArguments, KeptCarArguments, OillogCreateArguments } from '../../navigation/route_args.ts';
+import {
+  ChargelogCreateArguments,
+  FeelogArguments,
+  KeptCarArguments,
+  OillogCreateArguments,
+} from '../../navigation/route_args.ts';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { RouteName } from '../../config/route_names.ts';
 import { appModels } from '../../provider/app_models.ts';
-import { keptCar, keptCarId, keptFee, keptLabel, keptRefuel } from '../../provider/log/kept_records.ts';
+import {
+  keptCar,
+  keptCarId,
+  keptCharge,
+  keptFee,
+  keptLabel,
+  keptRefuel,
+} from '../../provider/log/kept_records.ts';
 import { DISCARD_LABEL } from '../../provider/log/form_save.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import { readRecordDate } from '../../provider/log/date_range.ts';
 
 /**
- * Opens the form of a save kept on the device, with what was typed: a refuel or an expense on its own
+ * Opens the form of a save kept on the device, with what was typed: a refuel, a charge or an expense on its own
  * car, or on the current car when its own is gone (saving it there corrects it).
  */
 export async function openKept(nav: AppNavigator, row: OutboxRow): Promise<void> {
@@ -33,6 +45,8 @@ export async function openKept(nav: AppNavigator, row: OutboxRow): Promise<void>
   if (!car) return RouteFacade.checkCar(nav, () => undefined);
   if (kind === 'oil')
     return void nav.push(RouteName.oillogCreate, new OillogCreateArguments(car, keptRefuel(row), row));
+  if (kind === 'charge')
+    return void nav.push(RouteName.chargelogCreate, new ChargelogCreateArguments(car, keptCharge(row), row));
   return void nav.push(RouteName.feelogCreate, new FeelogArguments(car, keptFee(row), row));
 }
 
@@ -89,6 +103,10 @@ function summary(row: OutboxRow): string {
   if (kind === 'oil') {
     const r = keptRefuel(row);
     return `加油 ${numText(r.oilMoney)}元 · ${day(r.createdAt)}`;
+  }
+  if (kind === 'charge') {
+    const c = keptCharge(row);
+    return `充电 ${numText(c.money)}元 · ${day(c.createdAt)}`;
   }
   const f = keptFee(row);
   return `${f.typeName || '费用'} ${numText(f.money)}元 · ${day(f.createdAt)}`;

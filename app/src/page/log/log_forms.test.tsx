@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
-import { NavigatorView } from '../../base/ui/navigator/navigator_view.tsx';
 import { Toast } from '../../base/ui/toast.ts';
 import { FeelogArguments, OillogCreateArguments } from '../../navigation/route_args.ts';
 import { Car } from '../../model/car/car.ts';
-import { AppModelsScope, type AppModels } from '../../provider/app_models.ts';
 import { logTiming } from '../../provider/log/timing.ts';
 import CarCreatePage from './car_create_page.tsx';
 import FeelogCreatePage from './feelog_create_page.tsx';
 import OillogCreatePage from './oillog_create_page.tsx';
+import { openPage } from './page_testing.tsx';
 import { useBackend } from '../../base/http/testing.ts';
 
 const toasts: string[] = [];
@@ -23,20 +21,7 @@ beforeAll(() => {
   for (const k of Object.keys(logTiming) as (keyof typeof logTiming)[]) logTiming[k] = 1;
 });
 
-function open(route: string, page: ComponentType, args?: unknown) {
-  const nav = new AppNavigator(
-    { [route]: { page, transition: 'none' }, 'log/help': { page: () => <p>help</p>, transition: 'none' } },
-    { transitionMs: 0 },
-  );
-  void nav.push(route, args);
-  const models = { g: { currentCar: car, loadCars: async () => {} } } as unknown as AppModels;
-  render(
-    <AppModelsScope models={models}>
-      <NavigatorView nav={nav} />
-    </AppModelsScope>,
-  );
-  return nav;
-}
+const open = (route: string, page: ComponentType, args?: unknown) => openPage(route, page, args, car);
 
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const type = (name: string, keys: string) => {

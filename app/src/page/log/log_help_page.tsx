@@ -39,6 +39,15 @@ export const LOG_HELP: readonly LogItem[] = [
       '如果选中，本次加油到上次加油这两条记录不会计算油耗数据，系统会忽略这次油耗统计。\n' +
       '如果真的有遗漏，你可以把之前漏掉的加油数据逐条添加。',
   },
+  {
+    title: '5.电耗计算方式',
+    content:
+      '百公里电耗 = (消耗的电量/行驶里程)x100。\n' +
+      '单次电耗 = ((上次充电后电量-本次充电前电量)x电池容量/(本次充电时的里程-上次充电时的里程))x100，电量按百分比计。\n' +
+      '算的是车辆从电池用掉的电，所以每次只充到80%也能得到真实的电耗；同一里程充了两次（比如第二天早上才充完），两次合为一段计算。\n' +
+      '勾选"上次是否漏记"的那次充电不计算电耗。\n' +
+      '充电效率 = 电池增加的电量/充电桩计量的充电量。',
+  },
 ];
 
 /** How consumption and costs are worked out, with the support contact. */
@@ -49,7 +58,13 @@ export default function LogHelpPage() {
   };
   return (
     <SimplePage title="油耗及费用计算说明" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: '1 1 auto', overflowY: 'auto', background: color('card') }}>
+      {/* the entries scroll on a small screen: the region takes the focus, so keys scroll it too */}
+      <div
+        role="region"
+        aria-label="计算说明"
+        tabIndex={0}
+        style={{ flex: '1 1 auto', overflowY: 'auto', background: color('card') }}
+      >
         {LOG_HELP.map((item, i) => (
           <Fragment key={item.title}>
             {i > 0 ? CommonViews.divider() : null}

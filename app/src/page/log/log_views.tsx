@@ -59,17 +59,22 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   return <div style={{ ...DesignSystem.text3, padding: `${h(12)} ${w(16)} ${h(6)}` }}>{children}</div>;
 }
 
-/** A select button: brand fill and white text when selected, input fill and secondary text otherwise. */
+/**
+ * A select button: brand fill and white text when selected, input fill and secondary text otherwise;
+ * `fill` spreads it over its cell.
+ */
 export function SelectButton({
   text,
   selected,
   onTap,
   square,
+  fill,
 }: {
   text: string;
   selected: boolean;
   onTap: () => void;
   square?: boolean;
+  fill?: boolean;
 }) {
   return (
     <button
@@ -85,6 +90,7 @@ export function SelectButton({
         borderRadius: square ? 0 : w(4),
         padding: `${h(5)} ${w(10)}`,
         minWidth: w(48),
+        ...(fill ? { width: '100%', padding: `${h(8)} ${w(6)}` } : {}),
       }}
     >
       {text}

@@ -12,14 +12,14 @@ import { useGProvider } from './log_models.ts';
 import { KeptMark, openKept, useKeptRows } from './kept_views.tsx';
 import { rowTarget } from '../../base/outbox/kept_writes.ts';
 import type { OutboxRow } from '../../base/store/local_db.ts';
-import type { Car } from '../../model/car/car.ts';
+import { energyOf, type Car } from '../../model/car/car.ts';
 import { keptCar } from '../../provider/log/kept_records.ts';
 import { withKept } from '../../provider/log/paged_log_provider.ts';
-import { isEnergy, takesCharge, takesFuel } from '../../../../shared/car_rules.ts';
+import { takesCharge, takesFuel } from '../../../../shared/car_rules.ts';
 
 /** "油箱容量：50L", "电池容量：75kWh", or both, by what the car's kind has. */
 function capacityLine(car: Car): string {
-  const energy = isEnergy(car.energy) ? car.energy : 'fuel';
+  const energy = energyOf(car);
   return [
     takesFuel(energy) ? `油箱容量：${numText(car.volume, '-')}L` : '',
     takesCharge(energy) ? `电池容量：${numValue(car.battery) ?? '-'}kWh` : '',

@@ -27,7 +27,7 @@ export function listDate(text: string | undefined): string {
   return d ? DateUtil.formatDate(d, LIST_DATE) : '';
 }
 
-function Labelled({ value, unit, big }: { value: string; unit: string; big?: boolean }) {
+export function Labelled({ value, unit, big }: { value: string; unit: string; big?: boolean }) {
   return (
     <span style={{ whiteSpace: 'nowrap' }}>
       <span style={big ? DesignSystem.head4 : DesignSystem.sub2}>{value}</span>{' '}

@@ -74,11 +74,15 @@ export function RecordHeadView() {
   const nav = useNav();
   const g = useWatch(useGProvider());
   const rows = headerCells(g.currentCar);
-  const add = () =>
-    RouteFacade.checkLogin(nav, async () => {
+  const add = () => {
+    const wasSignedIn = g.user !== undefined;
+    return RouteFacade.checkLogin(nav, async () => {
+      // the dialog offers what the current car takes: a user who signed in on the way waits for the cars
+      if (!wasSignedIn) await g.loadCars();
       await delay(logTiming.beforeCreateType);
       await CreateTypeDialog.show(nav);
     });
+  };
   return (
     <header
       style={{

@@ -3,7 +3,7 @@ import { CommonViews } from '../../base/ui/common_views.tsx';
 import { RefreshList } from '../../base/ui/refresh_list.tsx';
 import { StateStatus } from '../../provider/mvvm/m_state.ts';
 import { useWatch } from '../../provider/mvvm/use_notifier.ts';
-import { CostTendChartView, YouhaoChartView } from './chart/chart_views.tsx';
+import { CostTendChartView, TrendChartView } from './chart/chart_views.tsx';
 import { useGProvider, useRecordProvider } from './log_models.ts';
 import { RecordHeadView } from './record_head_view.tsx';
 import { RefusedSavesView } from './kept_views.tsx';
@@ -18,7 +18,9 @@ export default function RecordPage() {
   const waiting = g.carsStatus === StateStatus.loading && !g.currentCar;
   const failed = g.carsStatus === StateStatus.error && !g.currentCar;
   // the oldest copy the device shows in place of the server's answers
-  const kept = [g.carsKeptAt, record.youhaoKeptAt, record.costKeptAt].filter((t) => t !== undefined);
+  const kept = [g.carsKeptAt, record.youhaoKeptAt, record.dianhaoKeptAt, record.costKeptAt].filter(
+    (t) => t !== undefined,
+  );
   // a start that could not sign in shows the kept cars: a retry (or a pull) signs in again
   const retry = g.signInPending ? () => g.retryStart() : undefined;
   const refresh = () => {
@@ -32,7 +34,11 @@ export default function RecordPage() {
       {failed ? CommonViews.failedLine(NETWORK_FAILURE_MSG, () => g.retryStart()) : null}
       {kept.length > 0 ? CommonViews.offlineLine(Math.min(...kept), retry) : null}
       <RefusedSavesView />
-      <YouhaoChartView record={record} cars={waiting ? 'loading' : failed ? 'failed' : 'done'} />
+      <TrendChartView
+        record={record}
+        cars={waiting ? 'loading' : failed ? 'failed' : 'done'}
+        efficiency={g.currentCar?.chargeEfficiency}
+      />
       <CostTendChartView record={record} cars={waiting ? 'loading' : failed ? 'failed' : 'done'} />
     </RefreshList>
   );

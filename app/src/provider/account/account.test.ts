@@ -316,6 +316,15 @@ describe('account tab entries', () => {
     expect(top()).toBe(RouteName.aboutUs);
   });
 
+  it.each([
+    [[], false],
+    [[{}, { energy: 'fuel' }], false],
+    [[{ energy: 'fuel' }, { energy: 'bev' }], true],
+    [[{ energy: 'erev' }], true],
+  ])('the cars %j offer "充电记录": %s', (cars, shown) => {
+    expect(AccountEntries.hasCharging({ cars } as unknown as GProvider)).toBe(shown);
+  });
+
   it('signed in: the head opens the user info page', () => {
     g.user = new User({ id: 1, role: 0, openid: 'o' });
     AccountEntries.head(nav, g);
@@ -325,6 +334,7 @@ describe('account tab entries', () => {
   it.each([
     ['车辆管理', AccountEntries.carIndex],
     ['加油记录', AccountEntries.oillogList],
+    ['充电记录', AccountEntries.chargelogList],
     ['费用记录', AccountEntries.feelogList],
   ])('signed out, "%s" asks for sign-in and stops with "请选登录" when none results', async (_, entry) => {
     const done = entry(nav);
@@ -343,6 +353,7 @@ describe('account tab entries', () => {
 
   it.each([
     ['加油记录', AccountEntries.oillogList, RouteName.oillogList],
+    ['充电记录', AccountEntries.chargelogList, RouteName.chargelogList],
     ['费用记录', AccountEntries.feelogList, RouteName.feelogList],
   ])(
     '"%s": without a car "先创建车辆信息" and then the car list; with one the list',

@@ -85,14 +85,48 @@ describe('what a log file holds', () => {
       fileName: 'log.zip',
       cars: 2,
       oils: 1,
+      charges: 0,
       fees: 2,
       reminders: 0,
       firstCars: ['我的,车 · 油箱50L', '摩托 · 油箱12L'],
       firstOils: ['2024-05-01 · 12000公里 · 40.0L · 300.0元'],
+      firstCharges: [],
       firstFees: ['2024-05-03 · 维修保养 · -88.5元', '2024-05-04 · 运货 · +200.0元'],
       firstReminders: [],
     });
     expect(importQuestion(p)).toBe('导入2辆车、1条加油记录、2条费用记录？');
+  });
+
+  it('counts charges (not their "电费" rows) and shows each car with what its kind holds', () => {
+    const p = previewArchive(
+      'log.zip',
+      zipOf({
+        'cars.csv':
+          'id,name,volume,energy,battery\r\n1,小电,,bev,60.0\r\n2,混动,45,phev,18.3\r\n3,老车,50,,\r\n',
+        'charges.csv':
+          'id,car_id,log_id,created_at,current_mil,kwh,money\r\n' +
+          '1,1,7,2024-03-01 08:00:00,10000,39.0,19.5\r\n2,1,8,2024-03-05 08:00:00,10300,39.0,19.5\r\n',
+        'fees.csv':
+          'id,car_id,type,out_type,in_type,money,created_at\r\n7,1,0,6,0,19.5,2024-03-01 08:00:00\r\n' +
+          '8,1,0,6,0,19.5,2024-03-05 08:00:00\r\n9,1,0,2,0,3200.0,2024-03-06 09:00:00\r\n',
+      }),
+    );
+    expect(p).toMatchObject({
+      cars: 3,
+      oils: 0,
+      charges: 2,
+      fees: 1,
+      firstCars: ['小电 · 电池60.0kWh', '混动 · 油箱45L · 电池18.3kWh', '老车 · 油箱50L'],
+      firstCharges: [
+        '2024-03-01 · 10000公里 · 39.0kWh · 19.5元',
+        '2024-03-05 · 10300公里 · 39.0kWh · 19.5元',
+      ],
+      firstFees: ['2024-03-06 · 保险 · -3200.0元'],
+    });
+    expect(importQuestion(p)).toBe('导入3辆车、0条加油记录、2条充电记录、1条费用记录？');
+    expect(importQuestion({ ...p, reminders: 2 })).toBe(
+      '导入3辆车、0条加油记录、2条充电记录、1条费用记录、2条提醒？',
+    );
   });
 
   it('counts the reminders and names them by kind or title, with their due', () => {

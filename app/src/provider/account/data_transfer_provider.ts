@@ -23,6 +23,7 @@ export interface Refusal {
 const TABLE_LABELS: Record<string, string> = {
   'cars.csv': '车辆',
   'oils.csv': '加油记录',
+  'charges.csv': '充电记录',
   'fees.csv': '费用记录',
   'reminders.csv': '提醒事项',
 };

@@ -6,7 +6,7 @@ import type { LocationClient, LocationRecord } from '../../base/sdk/location.ts'
 import { LocationProvider, LocationState } from '../location_provider.ts';
 import { ParkListProvider } from './park_list_provider.ts';
 import { startScriptedBackend, type ScriptedBackend } from './scripted_backend.ts';
-import { StationListProvider } from './station_list_provider.ts';
+import { ChargerListProvider, StationListProvider } from './station_list_provider.ts';
 import { useBackend } from '../../base/http/testing.ts';
 
 const BEIJING = { longitude: 116.397455, latitude: 39.909187 };
@@ -72,6 +72,24 @@ describe('against the real backend', () => {
     await until(() => again.stations.length > 0);
     expect(d.counts.fixes).toBe(2);
     again.dispose();
+  });
+
+  it('finds charging stations around a seeded city, with their points and price', async () => {
+    const d = device(BEIJING);
+    const list = new ChargerListProvider(d.location, true);
+    expect(list.placeholder).toEqual({ loading: false, text: '' });
+    await until(() => list.stations.length > 0);
+    const first = list.stations[0];
+    expect(first.name).toBeTruthy();
+    expect([first.fast! + first.slow! > 0, Number(first.price) > 0]).toEqual([true, true]);
+    expect(list.stations.map((s) => Number(s.distance))).toEqual(
+      list.stations.map((s) => Number(s.distance)).sort((a, b) => a - b),
+    );
+    list.dispose();
+    const picker = new ChargerListProvider(d.location, false);
+    await until(() => picker.stations.length > 0);
+    expect(d.counts.fixes).toBe(1);
+    picker.dispose();
   });
 
   it('finds public car parks at once with a held fix', async () => {
@@ -178,6 +196,31 @@ describe('with a scripted backend', () => {
     const vm = new StationListProvider(make().location, true);
     await until(() => vm.locationState !== 'init' && vm.locationState !== 'loading' && !vm.searching);
     await vi.waitFor(() => expect(vm.placeholder).toEqual(placeholder));
+    vm.dispose();
+  });
+
+  it.each([
+    [
+      'stations',
+      (d: ReturnType<typeof device>) => new StationListProvider(d.location, true),
+      '正在搜索附近加油站',
+    ],
+    [
+      'chargers',
+      (d: ReturnType<typeof device>) => new ChargerListProvider(d.location, true),
+      '正在搜索附近充电站',
+    ],
+  ])('%s: says what it searches for while the answer is on its way', async (_name, make, text) => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => (answer = r));
+    for (const path of ['near_station', 'near_charger'])
+      backend.routes.set(`GET /api/amap/${path}`, async () => (await held, { body: [] }));
+    const vm = make(device(BEIJING));
+    await until(() => vm.searching);
+    expect(vm.placeholder).toEqual({ loading: false, text });
+    answer();
+    await until(() => !vm.searching);
+    expect(vm.placeholder).toEqual({ loading: false, text: '' });
     vm.dispose();
   });
 });

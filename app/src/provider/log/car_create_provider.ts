@@ -4,10 +4,10 @@ import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { showToast } from '../../base/ui/toast.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import { numValue } from '../../base/util/json.ts';
-import type { Car } from '../../model/car/car.ts';
+import { energyOf, type Car } from '../../model/car/car.ts';
 import { CarService } from '../../service/car_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
-import { isEnergy, type Energy } from '../../../../shared/car_rules.ts';
+import type { Energy } from '../../../../shared/car_rules.ts';
 import { checkCar } from './car_form.ts';
 import { delay, logTiming } from './timing.ts';
 import { FormSave } from './form_save.ts';
@@ -48,7 +48,7 @@ export class CarCreateProvider extends BaseNotifier {
     this.initialName = car?.name ?? '';
     this.initialVolume = car?.volume === undefined ? '' : String(car.volume);
     this.initialBattery = String(numValue(car?.battery) ?? '');
-    this.energy = isEnergy(car?.energy) ? car.energy : 'fuel';
+    this.energy = energyOf(car);
     this.registeredOn = car?.registeredOn || undefined;
   }
 

@@ -1,9 +1,9 @@
 import { Real, numText, type JsonNumber } from '../../base/util/json.ts';
-import { FEE_KINDS, OIL_FEE_OUT_TYPE } from '../../model/feelog/feelog.ts';
+import { FEE_KINDS, isRecordFee } from '../../model/feelog/feelog.ts';
 import { asciiNumber, readTypedNumber } from '../../base/util/typed_number.ts';
 
 const offered = (type: number) =>
-  FEE_KINDS.filter((k) => k.type === type && !(type === 0 && k.code === OIL_FEE_OUT_TYPE))
+  FEE_KINDS.filter((k) => k.type === type && !isRecordFee(type, k.code))
     .sort((a, b) => a.code - b.code)
     .map((k) => k.name);
 

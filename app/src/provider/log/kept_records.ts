@@ -5,6 +5,7 @@ import type { OutboxRow } from '../../base/store/local_db.ts';
 import { parseJson, Real } from '../../base/util/json.ts';
 import { asObject, type JsonObject } from '../../base/util/json_read.ts';
 import { Car } from '../../model/car/car.ts';
+import { ChargeLog } from '../../model/charge/charge.ts';
 import { Feelog } from '../../model/feelog/feelog.ts';
 import { OilLog } from '../../model/oil/oil.ts';
 
@@ -19,6 +20,7 @@ function fields(row: OutboxRow): JsonObject {
 const RECORDS = {
   car: (f: JsonObject) => Car.fromJson(f),
   oil: (f: JsonObject) => OilLog.fromJson(f),
+  charge: (f: JsonObject) => ChargeLog.fromJson(f),
   fee: (f: JsonObject) =>
     Feelog.fromJson({ ...f, money: typeof f.money === 'string' ? new Real(Number(f.money)) : f.money }),
 } satisfies Record<KeptKind, (f: JsonObject) => unknown>;
@@ -31,11 +33,15 @@ export function keptRefuel(row: OutboxRow): OilLog {
   return RECORDS.oil(fields(row));
 }
 
+export function keptCharge(row: OutboxRow): ChargeLog {
+  return RECORDS.charge(fields(row));
+}
+
 export function keptFee(row: OutboxRow): Feelog {
   return RECORDS.fee(fields(row));
 }
 
-/** The car a kept refuel or expense is for (a car's own id for a kept change of a car). */
+/** The car a kept refuel, charge or expense is for (a car's own id for a kept change of a car). */
 export function keptCarId(row: OutboxRow): number | undefined {
   const f = fields(row);
   return rowTarget(row).kind === 'car' ? (f.id as number | undefined) : (f.car_id as number | undefined);

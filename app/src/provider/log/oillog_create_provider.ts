@@ -7,17 +7,18 @@ import { LoadUtil } from '../../base/ui/load_util.tsx';
 import { CommonDialog } from '../../base/ui/dialog/common_dialog.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
-import { numText, numValue, realText } from '../../base/util/json.ts';
-import { asObject } from '../../base/util/json_read.ts';
+import { numText, numValue } from '../../base/util/json.ts';
 import type { Car } from '../../model/car/car.ts';
-import { OilNeighbours, type OilLog } from '../../model/oil/oil.ts';
+import type { OilLog } from '../../model/oil/oil.ts';
 import type { HomePrices, TodaysPrice } from '../main/todays_price.ts';
 import { DayPrices, UNKNOWN } from './day_price.ts';
 import { prefillPrice } from './price_prefill.ts';
-import { checkRefuel, ratio, remainLitres, tankPercent, type StoredRefuel } from './refuel_math.ts';
+import { MoneyTriangle } from './money_triangle.ts';
+import { checkRefuel, remainLitres, tankPercent, type StoredRefuel } from './refuel_math.ts';
 import { gradeOf } from '../../../../shared/refuel_rules.ts';
-import { TextController } from './text_controller.ts';
+import type { TextController } from './text_controller.ts';
 import { delay, logTiming } from './timing.ts';
+import { DayNeighbours } from './day_neighbours.ts';
 import { readRecordDate } from './date_range.ts';
 import { FormSave } from './form_save.ts';
 import type { OutboxRow } from '../../base/store/local_db.ts';
@@ -25,36 +26,27 @@ import type { OutboxRow } from '../../base/store/local_db.ts';
 export const DATE_TIME = 'yyyy-MM-dd HH:mm:ss';
 const DAY = 'yyyy-MM-dd';
 
-/** The figures of the triangle: any two of money, price and litres give the third. */
-type Figure = 'money' | 'price' | 'volume';
-
 /** The refuel form: a new refuel for a car, or an existing one to edit or delete. */
 export class OillogCreateProvider extends BaseNotifier {
   date: Date;
-  /** The highest reading dated before the picked day (the hint "上次里程"), 0 when none is known. */
-  lastMil = 0;
-  /** The lowest reading dated after the picked day; none when no refuel is. */
-  nextMil: number | undefined;
   currentMil = '';
-  money = '';
-  price = '';
+  /** Money, unit price and litres. */
+  private readonly triangle = new MoneyTriangle();
   /** Where the price came from while it is the official price the form filled in (湖北今日92#指导价). */
   priceSource: string | undefined = undefined;
-  volume = '';
   seekValue = 10;
   biaohao = 92;
   lastForgot = false;
   remark = '';
   stationName = '';
   stationId = '';
-  private controllers: Record<Figure, TextController> | undefined;
-  /** Which of price and litres the form worked out from the money and the other one; none while both are as typed. */
-  private worked: 'price' | 'volume' | undefined;
   /** The stored litres left, sent again as they are until the slider or a quick button is used. */
   private keptRemain: number | undefined;
-  /** The latest request for the refuels around the picked day; a save waits for it. */
-  private neighbours: Promise<void> = Promise.resolve();
-  private readonly neighbourLoads = new LatestLoad();
+  /** The readings around the picked day; a save waits for the latest request. */
+  private readonly readings = new DayNeighbours(
+    (day) => OilService.neighbours(this.car.id ?? 0, day, this.log?.id),
+    () => this.notifyListeners(),
+  );
   /** The official price of the picked day and grade, being asked for; a save waits for it too. */
   private pricing: Promise<void> = Promise.resolve();
   private readonly priceLoads = new LatestLoad();
@@ -78,7 +70,7 @@ export class OillogCreateProvider extends BaseNotifier {
     this.writes = new FormSave(kept);
     this.date = log ? (readRecordDate(log.createdAt) ?? new Date()) : new Date();
     this.dayPrices = new DayPrices(home);
-    this.neighbours = this.loadNeighbours();
+    void this.loadNeighbours();
     if (!log) {
       this.followOfficialPrice();
       // The home data may arrive while the form is open.
@@ -86,9 +78,11 @@ export class OillogCreateProvider extends BaseNotifier {
       return;
     }
     this.currentMil = log.currentMil === undefined ? '0' : String(log.currentMil);
-    this.money = numText(log.oilMoney);
-    this.price = numText(log.oilPrice);
-    this.volume = numText(log.oilSheng);
+    this.triangle = new MoneyTriangle({
+      money: numText(log.oilMoney),
+      price: numText(log.oilPrice),
+      amount: numText(log.oilSheng),
+    });
     this.keptRemain = numValue(log.remainOil);
     const tank = car.volume;
     if (this.keptRemain !== undefined && tank) this.seekValue = tankPercent(this.keptRemain, tank);
@@ -105,21 +99,22 @@ export class OillogCreateProvider extends BaseNotifier {
     return this.log?.id !== undefined;
   }
 
+  /** The highest reading dated before the picked day (the hint "上次里程"), 0 when none is known. */
+  get lastMil(): number {
+    return this.readings.lastMil;
+  }
+
+  /** The lowest reading dated after the picked day; none when no refuel or charge is. */
+  get nextMil(): number | undefined {
+    return this.readings.nextMil;
+  }
+
   /**
-   * Asks for the refuels around the picked day, which the mileage must fit between; the answer for
-   * the day picked last wins. A failed request leaves what was known.
+   * Asks for the refuels and charges around the picked day, which the mileage must fit between; the
+   * answer for the day picked last wins. A failed request leaves what was known.
    */
-  async loadNeighbours(): Promise<void> {
-    const latest = this.neighbourLoads.start();
-    const day = DateUtil.formatDate(this.date, DAY);
-    const res = await OilService.neighbours(this.car.id ?? 0, day, this.log?.id);
-    if (!latest()) return;
-    if (res.isSuccess) {
-      const n = OilNeighbours.fromJson(asObject(res.data));
-      this.lastMil = n.before?.currentMil ?? 0;
-      this.nextMil = n.after?.currentMil;
-    }
-    this.notifyListeners();
+  loadNeighbours(): Promise<void> {
+    return this.readings.load(this.date);
   }
 
   setCurrentMil(text: string): void {
@@ -130,15 +125,46 @@ export class OillogCreateProvider extends BaseNotifier {
     this.remark = text;
   }
 
+  // The figures as they stand; writing one sets it as is, nothing follows (the setters below type).
+  get money(): string {
+    return this.triangle.money;
+  }
+  set money(text: string) {
+    this.triangle.money = text;
+  }
+
+  get price(): string {
+    return this.triangle.price;
+  }
+  set price(text: string) {
+    this.triangle.price = text;
+  }
+
+  get volume(): string {
+    return this.triangle.amount;
+  }
+  set volume(text: string) {
+    this.triangle.amount = text;
+  }
+
   setMoney(text: string): void {
-    this.money = text;
-    this.followedByPrice(() => this.workOutFrom('money'));
+    this.followedByPrice(() => this.triangle.type('money', text));
   }
 
   setPrice(text: string): void {
-    this.price = text;
-    this.workOutFrom('price');
+    this.triangle.type('price', text);
     this.ownPrice();
+  }
+
+  setVolume(text: string): void {
+    this.followedByPrice(() => this.triangle.type('amount', text));
+  }
+
+  /** Runs `work`; a price it works out is the user's (see `ownPrice`). */
+  private followedByPrice(work: () => void): void {
+    const before = this.price;
+    work();
+    if (this.price !== before) this.ownPrice();
   }
 
   /** The price is the user's now (typed, or worked out from what was typed): its source line goes. */
@@ -173,70 +199,9 @@ export class OillogCreateProvider extends BaseNotifier {
   private fillPrice(official: TodaysPrice | undefined): void {
     const next = prefillPrice({ price: this.price, source: this.priceSource }, official, this.editing);
     if (next.price === this.price && next.source === this.priceSource) return;
-    this.showPrice(next.price);
+    this.triangle.fillPrice(next.price);
     this.priceSource = next.source;
-    this.workOutFrom('price');
     this.notifyListeners();
-  }
-
-  setVolume(text: string): void {
-    this.volume = text;
-    this.followedByPrice(() => this.workOutFrom('volume'));
-  }
-
-  /** Runs `work`; a price it works out is the user's (see `ownPrice`). */
-  private followedByPrice(work: () => void): void {
-    const before = this.price;
-    work();
-    if (this.price !== before) this.ownPrice();
-  }
-
-  /**
-   * After the money or the price `changed`, the litres follow; after the litres, the price follows; a
-   * new amount with litres but no price gives the price. A figure worked out shows only while what it
-   * is worked out from reads as a number (a cleared amount, a price of 0 leave it empty, never stale at
-   * the figure of an earlier price); a figure the other two cannot give yet is left as typed (litres
-   * typed before the amount, a price typed or filled in before the litres).
-   */
-  private workOutFrom(changed: Figure): void {
-    if (changed !== 'money') this.typed(changed);
-    if (changed === 'volume') this.workOut('price');
-    else if (!this.workOut('volume') && changed === 'money' && this.worked !== 'volume')
-      this.workOut('price');
-  }
-
-  /** A figure typed (or filled in) is the user's: it is no longer worked out from the other two. */
-  private typed(field: 'price' | 'volume'): void {
-    if (this.worked === field) this.worked = undefined;
-  }
-
-  /**
-   * Works out the litres (money ÷ price) or the price (money ÷ litres); true when it could. When it
-   * cannot, a figure it had worked out before is emptied.
-   */
-  private workOut(field: 'price' | 'volume'): boolean {
-    const value = field === 'volume' ? ratio(this.money, this.price) : ratio(this.money, this.volume);
-    const show = (text: string) => (field === 'volume' ? this.showVolume(text) : this.showPrice(text));
-    if (value !== undefined) {
-      show(realText(value));
-      this.worked = field;
-      return true;
-    }
-    if (this.worked === field) {
-      show('');
-      this.worked = undefined;
-    }
-    return false;
-  }
-
-  private showVolume(text: string): void {
-    this.volume = text;
-    if (this.controllers) this.controllers.volume.text = text;
-  }
-
-  private showPrice(text: string): void {
-    this.price = text;
-    if (this.controllers) this.controllers.price.text = text;
   }
 
   setSeekValue(value: number): void {
@@ -263,7 +228,7 @@ export class OillogCreateProvider extends BaseNotifier {
   }
 
   setTextController(money: TextController, price: TextController, volume: TextController): void {
-    this.controllers = { money, price, volume };
+    this.triangle.attach(money, price, volume);
   }
 
   setDate(date: Date): void {
@@ -271,7 +236,7 @@ export class OillogCreateProvider extends BaseNotifier {
     this.date = date;
     this.notifyListeners();
     if (!moved) return;
-    this.neighbours = this.loadNeighbours();
+    void this.loadNeighbours();
     this.followOfficialPrice();
   }
 
@@ -292,9 +257,9 @@ export class OillogCreateProvider extends BaseNotifier {
   /** Resolves once what was asked for the picked day and grade (its neighbours, its price) has answered. */
   async settled(): Promise<void> {
     for (;;) {
-      const asked = [this.neighbours, this.pricing];
+      const asked = [this.readings.asked, this.pricing];
       await Promise.all(asked);
-      if (asked[0] === this.neighbours && asked[1] === this.pricing) return;
+      if (asked[0] === this.readings.asked && asked[1] === this.pricing) return;
     }
   }
 
@@ -362,7 +327,7 @@ export class OillogCreateProvider extends BaseNotifier {
 
   override dispose(): void {
     this.stopWatchingHome?.();
-    for (const c of Object.values(this.controllers ?? {})) c.dispose();
+    this.triangle.dispose();
     super.dispose();
   }
 }

@@ -57,16 +57,24 @@ export function remainLabel(remain: number | undefined, tank: number | undefined
  */
 export type StoredRefuel = Reading & TankFill;
 
-/** What the refuel form holds when it is saved. */
-export interface RefuelInput {
+/** What a form of a record that reads the odometer (a refuel, a charge) holds of its reading. */
+export interface ReadingInput {
   carId: number | undefined;
-  /** The car's tank in litres; none when it is not known. */
-  tank: number | undefined;
-  /** The mileage may not be below this: the highest reading dated before the refuel's day, or 0. */
+  /** The mileage may not be below this: the highest reading dated before the record's day, or 0. */
   lastMil: number;
-  /** Nor above this: the lowest reading dated after its day; none when no refuel is. */
+  /** Nor above this: the lowest reading dated after its day; none when no record is. */
   nextMil: number | undefined;
   currentMil: string;
+  /** The date already written yyyy-MM-dd HH:mm:ss. */
+  createdAt: string;
+  /** The record being edited, as stored; none for a new one. */
+  stored?: Reading;
+}
+
+/** What the refuel form holds when it is saved. */
+export interface RefuelInput extends ReadingInput {
+  /** The car's tank in litres; none when it is not known. */
+  tank: number | undefined;
   money: string;
   price: string;
   volume: string;
@@ -76,11 +84,28 @@ export interface RefuelInput {
   lastForgot: boolean;
   stationName: string;
   stationId: string;
-  /** The date already written yyyy-MM-dd HH:mm:ss. */
-  createdAt: string;
   remark: string;
   /** The refuel being edited, as stored; none for a new one. */
   stored?: StoredRefuel;
+}
+
+/**
+ * The reading's checks, shared by the refuel and charge forms: its place on the road, or the toast of
+ * the first that fails. An edit is checked against its neighbours only when it moves on the road.
+ */
+export function checkReading(f: ReadingInput): { place: Reading; mil: number } | string {
+  if (f.currentMil === '') return '请输入当前里程';
+  const mil = readTypedInteger(f.currentMil);
+  if (mil === undefined) return '当前里程数据出错';
+  // No car id is no car's: 0 names none.
+  const place = { car_id: f.carId ?? 0, current_mil: mil, created_at: f.createdAt };
+  if (!f.stored || movesOnRoad(f.stored, place)) {
+    const after = f.nextMil === undefined ? undefined : { current_mil: f.nextMil };
+    const fault = mileageFault(mil, { before: { current_mil: f.lastMil }, after });
+    if (fault === 'below_before') return '当前里程需大于上次里程数';
+    if (fault === 'above_after') return `当前里程需小于下次里程数(${f.nextMil}KM)`;
+  }
+  return { place, mil };
 }
 
 /** The refuel body in key order, or the toast of the first check that fails. */
@@ -94,17 +119,9 @@ const fail = (toast: string): RefuelCheck => ({ ok: false, toast });
  * the tank only when it changes what the tank holds.
  */
 export function checkRefuel(f: RefuelInput): RefuelCheck {
-  if (f.currentMil === '') return fail('请输入当前里程');
-  const mil = readTypedInteger(f.currentMil);
-  if (mil === undefined) return fail('当前里程数据出错');
-  // No car id is no car's: 0 names none.
-  const place = { car_id: f.carId ?? 0, current_mil: mil, created_at: f.createdAt };
-  if (!f.stored || movesOnRoad(f.stored, place)) {
-    const after = f.nextMil === undefined ? undefined : { current_mil: f.nextMil };
-    const fault = mileageFault(mil, { before: { current_mil: f.lastMil }, after });
-    if (fault === 'below_before') return fail('当前里程需大于上次里程数');
-    if (fault === 'above_after') return fail(`当前里程需小于下次里程数(${f.nextMil}KM)`);
-  }
+  const reading = checkReading(f);
+  if (typeof reading === 'string') return fail(reading);
+  const { place, mil } = reading;
   // A wrong amount is named before the litres or price worked out from it mislead.
   for (const [text, field] of [
     [f.money, '加油金额'],

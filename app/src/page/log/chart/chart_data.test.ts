@@ -6,15 +6,16 @@ import {
   chartShow,
   costAxis,
   costSummary,
+  efficiencyText,
   evenAxis,
-  youhaoAxis,
-  youhaoSummary,
-  youhaoTip,
+  trendAxis,
+  trendSummary,
+  trendTip,
 } from './chart_data.ts';
-import { buildBarOption, buildLineOption, costTipHtml, youhaoTipHtml } from './chart_options.ts';
+import { buildBarOption, buildLineOption, costTipHtml, trendTipHtml } from './chart_options.ts';
 
 const pts = (...ys: (number | undefined)[]) =>
-  ys.map((y) => ({ youhao: y === undefined ? undefined : new Real(y) }));
+  ys.map((y) => ({ value: y === undefined ? undefined : new Real(y) }));
 
 describe('consumption chart', () => {
   it.each([
@@ -25,7 +26,7 @@ describe('consumption chart', () => {
     [[5.8, 10.8, 7.6], { min: 4, max: 12, interval: 2 }],
     [[4, 30], { min: 0, max: 40, interval: 10 }],
   ])('points %j → y axis %j, every label one step from the next', (ys, want) => {
-    const axis = youhaoAxis(pts(...ys));
+    const axis = trendAxis(pts(...ys));
     expect(axis).toEqual(want);
     expect(Number.isInteger((axis.max - axis.min) / axis.interval)).toBe(true);
   });
@@ -44,19 +45,43 @@ describe('consumption chart', () => {
     ]);
   });
 
-  it('says what it shows: the latest figure with its date and the range', () => {
+  it('says what it shows: the latest figure with its date and the range, in its unit', () => {
     const points = [
-      { date: '03-01', youhao: new Real(7.5) },
-      { date: '03-16', youhao: new Real(6.2) },
-      { date: '04-02', youhao: new Real(8.05) },
+      { date: '03-01', value: new Real(7.5) },
+      { date: '03-16', value: new Real(6.2) },
+      { date: '04-02', value: new Real(8.05) },
     ];
-    expect(youhaoSummary(points)).toBe('最近一次8.05L/百公里（04-02），3次在6.2至8.05L/百公里之间');
-    expect(youhaoSummary(points.slice(0, 1))).toBe('最近一次7.5L/百公里（03-01）');
+    expect(trendSummary(points, 'L/百公里')).toBe(
+      '最近一次8.05L/百公里（04-02），3次在6.2至8.05L/百公里之间',
+    );
+    expect(trendSummary(points.slice(0, 1), 'L/百公里')).toBe('最近一次7.5L/百公里（03-01）');
+    const electric = [
+      { date: '03-05', value: new Real(10.0) },
+      { date: '03-09', value: new Real(8.57) },
+    ];
+    expect(trendSummary(electric, 'kWh/百公里')).toBe(
+      '最近一次8.57kWh/百公里（03-09），2次在8.57至10.0kWh/百公里之间',
+    );
   });
 
-  it('writes the tooltip', () => {
-    expect(youhaoTip({ date: '05-01', youhao: new Real(7.35) })).toBe('05-01\n7.35L/百公里');
-    expect(youhaoTip({})).toBe('\n0L/百公里');
+  it.each([
+    [{ date: '05-01', value: new Real(7.35) }, 'L/百公里', '05-01\n7.35L/百公里'],
+    [{}, 'L/百公里', '\n0L/百公里'],
+    [{ date: '03-09', value: new Real(8.57) }, 'kWh/百公里', '03-09\n8.57kWh/百公里'],
+  ] as const)('writes the tooltip of %j in %s', (point, unit, want) => {
+    expect(trendTip(point, unit)).toBe(want);
+  });
+});
+
+describe('charging efficiency', () => {
+  it.each([
+    // the worked example: 96 kWh into the battery of 104 kWh from the chargers
+    [new Real(0.923), '充电效率92.3%'],
+    [1, '充电效率100.0%'],
+    [new Real(0.877), '充电效率87.7%'],
+    [undefined, undefined],
+  ])('%j reads %j', (e, text) => {
+    expect(efficiencyText(e)).toBe(text);
   });
 });
 
@@ -112,7 +137,9 @@ describe('chart options', () => {
   });
 
   it('escapes the date of a consumption tooltip', () => {
-    expect(youhaoTipHtml([{ date: '<i>', youhao: 6 }], { dataIndex: 0 })).toBe('&lt;i&gt;<br/>6L/百公里');
+    expect(trendTipHtml([{ date: '<i>', value: 6 }], 'L/百公里', { dataIndex: 0 })).toBe(
+      '&lt;i&gt;<br/>6L/百公里',
+    );
   });
 
   it('leaves out bars of sums up to 0.1 and sizes them by month count', () => {
@@ -143,6 +170,7 @@ describe('chart options', () => {
   it('places consumption points over their dates, absent figures at 0', () => {
     const o = buildLineOption(
       pts(7.4, undefined).map((p, i) => ({ ...p, date: ['05-01', '05-16'][i] })),
+      'L/百公里',
       colors,
     );
     expect(o.series[0].data).toEqual([7.4, 0]);

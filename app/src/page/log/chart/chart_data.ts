@@ -1,10 +1,15 @@
 import { numText, numValue, type JsonNumber } from '../../../base/util/json.ts';
 import { StateStatus, type MState } from '../../../provider/mvvm/m_state.ts';
 
-export interface YouhaoPoint {
-  youhao?: JsonNumber;
+/** A point of a consumption trend: its figure (litres or kWh per 100 km) and its date. */
+export interface TrendPoint {
+  value?: JsonNumber;
   date?: string;
 }
+
+/** The unit of each consumption trend's figures. */
+export const TREND_UNITS = { youhao: 'L/百公里', dianhao: 'kWh/百公里' } as const;
+export type TrendUnit = (typeof TREND_UNITS)[keyof typeof TREND_UNITS];
 
 export interface CostGroup {
   date?: string;
@@ -35,10 +40,10 @@ export function evenAxis(lo: number, hi: number, least: number): EvenAxis {
   return { min, max, interval };
 }
 
-const yOf = (p: YouhaoPoint): number => numValue(p.youhao) ?? 0;
+const yOf = (p: TrendPoint): number => numValue(p.value) ?? 0;
 
-/** The y axis of the consumption line for n ≥ 1 points: a litre of room below and above, whole steps. */
-export function youhaoAxis(points: readonly YouhaoPoint[]): EvenAxis {
+/** The y axis of the consumption line for n ≥ 1 points: a unit of room below and above, whole steps. */
+export function trendAxis(points: readonly TrendPoint[]): EvenAxis {
   const ys = points.map(yOf);
   return evenAxis(Math.max(0, Math.min(...ys) - 1), Math.max(...ys) + 1, 1);
 }
@@ -47,13 +52,13 @@ export function youhaoAxis(points: readonly YouhaoPoint[]): EvenAxis {
  * What the consumption chart shows, in words for assistive technology: the latest figure with its
  * date and the range of all (n ≥ 1 points).
  */
-export function youhaoSummary(points: readonly YouhaoPoint[]): string {
+export function trendSummary(points: readonly TrendPoint[], unit: TrendUnit): string {
   const last = points[points.length - 1];
-  const latest = `最近一次${numText(last.youhao, '0')}L/百公里（${last.date ?? ''}）`;
+  const latest = `最近一次${numText(last.value, '0')}${unit}（${last.date ?? ''}）`;
   if (points.length === 1) return latest;
   const sorted = [...points].sort((a, b) => yOf(a) - yOf(b));
   const [lo, hi] = [sorted[0], sorted[sorted.length - 1]];
-  return `${latest}，${points.length}次在${numText(lo.youhao, '0')}至${numText(hi.youhao, '0')}L/百公里之间`;
+  return `${latest}，${points.length}次在${numText(lo.value, '0')}至${numText(hi.value, '0')}${unit}之间`;
 }
 
 /** The same for the cost chart (m ≥ 1 month groups): the months covered and the sums of each kind. */
@@ -66,8 +71,15 @@ export function costSummary(groups: readonly CostGroup[]): string {
   return `${months}，支出共${sum((g) => g.outcomes)}元，收入共${sum((g) => g.incomes)}元`;
 }
 
+/** "充电效率92.3%" from a car's charging efficiency as a fraction; none while it has none. */
+export function efficiencyText(efficiency: JsonNumber | undefined): string | undefined {
+  const e = numValue(efficiency);
+  return e === undefined ? undefined : `充电效率${(e * 100).toFixed(1)}%`;
+}
+
 /** Tooltip of a consumption point: its date, a line break, its figure and unit. */
-export const youhaoTip = (p: YouhaoPoint): string => `${p.date ?? ''}\n${numText(p.youhao, '0')}L/百公里`;
+export const trendTip = (p: TrendPoint, unit: TrendUnit): string =>
+  `${p.date ?? ''}\n${numText(p.value, '0')}${unit}`;
 
 /** The cost chart's y axis for m ≥ 1 groups: from 0 past the largest sum, in even whole steps. */
 export function costAxis(groups: readonly CostGroup[]): EvenAxis {

@@ -2,10 +2,11 @@ import {
   barValue,
   barWidth,
   costAxis,
-  youhaoAxis,
-  youhaoTip,
+  trendAxis,
+  trendTip,
   type CostGroup,
-  type YouhaoPoint,
+  type TrendPoint,
+  type TrendUnit,
 } from './chart_data.ts';
 import { numValue } from '../../../base/util/json.ts';
 
@@ -44,8 +45,12 @@ interface AxisParam {
 const firstOf = (params: AxisParam[] | AxisParam) => (Array.isArray(params) ? params[0] : params);
 
 /** Tooltip of the touched consumption point. */
-export function youhaoTipHtml(points: readonly YouhaoPoint[], params: AxisParam[] | AxisParam): string {
-  const text = youhaoTip(points[firstOf(params).dataIndex]);
+export function trendTipHtml(
+  points: readonly TrendPoint[],
+  unit: TrendUnit,
+  params: AxisParam[] | AxisParam,
+): string {
+  const text = trendTip(points[firstOf(params).dataIndex], unit);
   console.debug('touch tip text ' + text);
   return escapeHtml(text).replace(/\n/g, '<br/>');
 }
@@ -57,8 +62,8 @@ export function costTipHtml(groups: readonly CostGroup[], params: AxisParam[] | 
 }
 
 /** The consumption line (n ≥ 1 points) over the dates of its points; even whole-litre steps. */
-export function buildLineOption(points: readonly YouhaoPoint[], colors: ChartColors) {
-  const y = youhaoAxis(points);
+export function buildLineOption(points: readonly TrendPoint[], unit: TrendUnit, colors: ChartColors) {
+  const y = trendAxis(points);
   const color = colors.line;
   return {
     animationDuration: 150,
@@ -87,12 +92,12 @@ export function buildLineOption(points: readonly YouhaoPoint[], colors: ChartCol
       trigger: 'axis',
       axisPointer: { type: 'line', lineStyle: { color, width: 1, opacity: 0.4 } },
       ...tipBox(colors),
-      formatter: (params: AxisParam[] | AxisParam) => youhaoTipHtml(points, params),
+      formatter: (params: AxisParam[] | AxisParam) => trendTipHtml(points, unit, params),
     },
     series: [
       {
         type: 'line',
-        data: points.map((p) => numValue(p.youhao) ?? 0),
+        data: points.map((p) => numValue(p.value) ?? 0),
         showSymbol: true,
         symbol: 'circle',
         symbolSize: 6,

@@ -2,14 +2,24 @@
 import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import type { ChartOption } from '../../../base/ui/echarts_view.tsx';
 import { CommonViews } from '../../../base/ui/common_views.tsx';
+import { SegmentedSwitch } from '../../../base/ui/segmented_switch.tsx';
 import { DesignSystem } from '../../../base/ui/design_system.ts';
 import { argbToCss, color, palette, type Brightness } from '../../../base/ui/palette.ts';
 import { useBrightness } from '../../../base/ui/theme.ts';
 import { h, w } from '../../../base/ui/units.ts';
 import { StateStatus } from '../../../provider/mvvm/m_state.ts';
 import { useWatch } from '../../../provider/mvvm/use_notifier.ts';
-import type { RecordProvider } from '../../../provider/main/record_provider.ts';
-import { chartShow, costSummary, youhaoSummary, type ChartShow } from './chart_data.ts';
+import type { RecordProvider, Trend } from '../../../provider/main/record_provider.ts';
+import type { JsonNumber } from '../../../base/util/json.ts';
+import {
+  chartShow,
+  costSummary,
+  efficiencyText,
+  trendSummary,
+  TREND_UNITS,
+  type ChartShow,
+  type TrendPoint,
+} from './chart_data.ts';
 import { buildBarOption, buildLineOption, type ChartColors } from './chart_options.ts';
 
 const EChartsView = lazy(() => import('../../../base/ui/echarts_view.tsx'));
@@ -45,12 +55,24 @@ function chartColors(b: Brightness): ChartColors {
   };
 }
 
-function ChartCard({ title, unit, children }: { title: string; unit: string; children: ReactNode }) {
+function ChartCard({
+  title,
+  unit,
+  aside,
+  children,
+}: {
+  title: ReactNode;
+  unit: string;
+  /** Shown at the right of the title line. */
+  aside?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <section style={{ background: color('card'), marginTop: h(8), padding: `${h(12)} ${w(16)}` }}>
-      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', flexWrap: 'wrap', gap: `${h(4)} 0` }}>
         <span style={DesignSystem.head4}>{title}</span>
         <span style={DesignSystem.text4}>{unit}</span>
+        {aside ? <span style={{ ...DesignSystem.text3, marginLeft: 'auto' }}>{aside}</span> : null}
       </div>
       <div style={{ width: '100%', aspectRatio: '1.7', marginTop: h(8) }}>{children}</div>
     </section>
@@ -99,19 +121,63 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-/** The consumption trend of the current car. */
-export function YouhaoChartView({ record, cars }: { record: RecordProvider; cars?: CarsShown }) {
+const TREND_TITLES: Record<Trend, string> = { youhao: '油耗', dianhao: '电耗' };
+
+/** A plug-in car's switch between its two consumption trends: "油耗 | 电耗". */
+function TrendSwitch({ record }: { record: RecordProvider }) {
+  return (
+    <SegmentedSwitch
+      label="油耗 | 电耗"
+      options={(['youhao', 'dianhao'] as const).map((t) => [t, TREND_TITLES[t]] as const)}
+      value={record.trend}
+      onChange={(t) => record.showTrend(t)}
+      textStyle={DesignSystem.head4}
+    />
+  );
+}
+
+/**
+ * The consumption trend of the current car: of fuel, or of electricity (with the charging
+ * efficiency), or for a plug-in car either, as its switch picks.
+ */
+export function TrendChartView({
+  record,
+  cars,
+  efficiency,
+}: {
+  record: RecordProvider;
+  cars?: CarsShown;
+  /** The current car's charging efficiency, a fraction. */
+  efficiency?: JsonNumber;
+}) {
   useWatch(record);
   const b = useBrightness();
-  const state = record.youhaoState;
-  const option = useMemo(() => () => buildLineOption(state.data ?? [], chartColors(b)), [state, b]);
+  const trend = record.trend;
+  const unit = TREND_UNITS[trend];
+  const fuel = trend === 'youhao';
+  const state = fuel ? record.youhaoState : record.dianhaoState;
+  const points = useMemo(
+    (): TrendPoint[] =>
+      fuel
+        ? (record.youhaoState.data ?? []).map((p) => ({ value: p.youhao, date: p.date }))
+        : (record.dianhaoState.data ?? []).map((p) => ({ value: p.dianhao, date: p.date })),
+    [fuel, record.youhaoState, record.dianhaoState],
+  );
+  const option = useMemo(() => () => buildLineOption(points, unit, chartColors(b)), [points, unit, b]);
+  const plugIn = record.has('youhao') && record.has('dianhao');
   return (
-    <ChartCard title="油耗" unit="（单位：L/百公里）">
+    <ChartCard
+      title={plugIn ? <TrendSwitch record={record} /> : TREND_TITLES[trend]}
+      unit={`（单位：${unit}）`}
+      aside={record.has('dianhao') ? efficiencyText(efficiency) : undefined}
+    >
+      {/* the two trends are charts of their own: a switch draws the other afresh, never morphs one into it */}
       <ChartArea
+        key={trend}
         show={shownFor(state, cars)}
         option={option}
-        label={() => `油耗趋势图：${youhaoSummary(state.data ?? [])}`}
-        retry={() => record.loadCarYouhaoTend()}
+        label={() => `${TREND_TITLES[trend]}趋势图：${trendSummary(points, unit)}`}
+        retry={() => (fuel ? record.loadCarYouhaoTend() : record.loadCarDianhaoTend())}
       />
     </ChartCard>
   );
