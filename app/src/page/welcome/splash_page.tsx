@@ -5,7 +5,6 @@ import { locationClient } from '../../base/sdk/location.ts';
 import { UmengUtil } from '../../base/sdk/umeng_util.ts';
 import { StoreUtil } from '../../base/store/store_util.ts';
 import { DesignSystem } from '../../base/ui/design_system.ts';
-import { CommonDialogUtil } from './privacy_dialog.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
@@ -63,7 +62,8 @@ function splashDeps(
     location,
     readConsent: () => StoreUtil.getBool(PRIVACY_AGREE_KEY),
     storeConsent: () => StoreUtil.putBool(PRIVACY_AGREE_KEY, true),
-    askConsent: () => CommonDialogUtil.showPrivacy(nav),
+    // asked on a first start only: its dialog loads then
+    askConsent: () => import('./privacy_dialog.tsx').then((m) => m.CommonDialogUtil.showPrivacy(nav)),
     silentLogin: () => appModels().g.login(),
     startAnalytics: () => UmengUtil.init(),
     event: (name, attributes) => UmengUtil.event(name, attributes),
