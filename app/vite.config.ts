@@ -60,7 +60,10 @@ export default defineConfig({
     alias: [
       { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
       { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
-      { find: /^react(-dom)?$/, replacement: fileURLToPath(new URL('./build/react_on_preact.js', import.meta.url)) },
+      {
+        find: /^react(-dom)?$/,
+        replacement: fileURLToPath(new URL('./build/react_on_preact.js', import.meta.url)),
+      },
     ],
   },
   build: {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Real } from '../../base/util/json.ts';
 import { PriceChartData, type ChartPriceEntry } from './price_chart_logic.ts';
-import { buildChartOption, chartSummary, tooltipHtml, tooltipLines, yAxisLabel } from './price_chart_option.ts';
+import {
+  buildChartOption,
+  chartSummary,
+  tooltipHtml,
+  tooltipLines,
+  yAxisLabel,
+} from './price_chart_option.ts';
 
 const lineColors = ['#164389', '#1A74B0', '#946200', '#C72C56'];
 
