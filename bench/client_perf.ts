@@ -8,8 +8,9 @@
 //       warm      the second visit of a context (service worker and HTTP cache), the same network;
 //       packaged  fresh context, files at once (loopback, as from the phone's storage), only the API
 //                 over the mobile network; no service worker.
-//     Medians, their ratios against the goals, and the splash: from its first frame to the start of
-//     the slide, with the root tabs built before that start.
+//     Medians, their ratios against the goals, and the splash on screen, run by run: from its first
+//     frame (the first contentful paint) to the slide's first frame; the slide's start, and whether the
+//     root tabs were built before it.
 //  2. The refuel list with 1,000 rows: a signed-in user with a car and 1,000 refuels made through the
 //     API opens "加油记录", pages through to the last row, then scrolls through all of it with the
 //     CPU slowed four times. Long tasks over 50 ms during the scroll (goal none) and the JS heap after
@@ -41,10 +42,12 @@ import {
 } from './lib/browser.ts';
 import { FLOOR_PATH, watchStart, writeFloor, type StartMarks } from './lib/floor.ts';
 
-const GOALS = { cold: 1.3, warm: 1.5, packaged: 1.5 } as const;
+const GOALS = { cold: 1.08, warm: 1.5, packaged: 1.5 } as const;
 const SPLASH_MS = 300;
-const SPLASH_TOLERANCE_MS = 50;
+const SPLASH_TOLERANCE_MS = 20;
 const SLIDE_MS = 300;
+/** As the app (splash_page.tsx): the slide starts this much before the splash's pause ends. */
+const SLIDE_LEAD_MS = 22;
 const HEAP_GOAL_MB = 30;
 const ROWS = 1000;
 const TANK = 55;
@@ -72,8 +75,10 @@ type Target = 'app' | 'floor';
 
 interface StartRun {
   shownMs: number;
-  /** From the splash's first frame to the start of the slide. */
+  /** The splash on screen: from its first frame (the first contentful paint) to the slide's first frame. */
   splashMs: number;
+  /** From the splash's first frame to the start of the slide (its animation's start time). */
+  toSlideStartMs: number;
   /** The root page was in the document (built) before its slide started. */
   builtFirst: boolean;
   /** Bytes over the network before the prices were in view, and requests. */
@@ -91,7 +96,7 @@ async function measure(page: Page, url: string): Promise<StartRun> {
   await page.waitForFunction(
     () => {
       const m = (window as unknown as { __marks?: StartMarks }).__marks;
-      return m?.shownAt !== undefined && m.slideAt !== undefined && m.splashAt !== undefined;
+      return m?.shownAt !== undefined && m.slideShownAt !== undefined && m.splashAt !== undefined;
     },
     null,
     { timeout: 120_000, polling: 50 },
@@ -104,7 +109,8 @@ async function measure(page: Page, url: string): Promise<StartRun> {
     );
     return {
       shownMs: m.shownAt,
-      splashMs: m.slideAt - m.splashAt,
+      splashMs: m.slideShownAt - m.splashAt,
+      toSlideStartMs: m.slideAt - m.splashAt,
       builtFirst: m.builtAt < m.slideAt,
       bytes: nav.transferSize + res.reduce((s, r) => s + r.transferSize, 0),
       requests: 1 + res.length,
@@ -170,7 +176,55 @@ async function captureScreens(browser: Browser, base: string) {
     const screens = await page.evaluate(
       () => (window as unknown as { __marks: StartMarks }).__marks.screens!,
     );
-    return { ...screens, stepMs: SPLASH_MS, transitionMs: SLIDE_MS };
+    return { ...screens, stepMs: SPLASH_MS, transitionMs: SLIDE_MS, slideLeadMs: SLIDE_LEAD_MS };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Names of V8's work of making a script's code cache (for the next start) in a trace. */
+const CODE_CACHE_EVENTS = new Set(['v8.produceModuleCache', 'v8.produceCache']);
+
+/**
+ * One packaged start of `target` under a trace that ends once the prices are in view: V8's code-cache
+ * work on the page's main thread in it, ms and times.
+ */
+async function codeCacheWork(
+  browser: Browser,
+  base: string,
+  target: Target,
+): Promise<{ ms: number; n: number }> {
+  const context = await startContext(browser, 'packaged');
+  try {
+    const page = await context.newPage();
+    await slowDown(context, page, {
+      cpu: PHONE_ON_MOBILE.cpu,
+      network: PHONE_ON_MOBILE.network,
+      only: `${base.replace(/:\d+$/, '')}:*/api/*`,
+    });
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'v8', 'disabled-by-default-v8.compile'],
+    });
+    await measure(page, base + pathOf(target));
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+      traceEvents: {
+        name: string;
+        ph: string;
+        ts: number;
+        dur?: number;
+        tid: number;
+        pid: number;
+        args?: { data?: { frame?: string; url?: string } };
+      }[];
+    };
+    const events = trace.traceEvents;
+    // the page's main thread is where its navigation started
+    const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.url?.startsWith(base));
+    const work = events.filter(
+      (e) =>
+        CODE_CACHE_EVENTS.has(e.name) && e.ph === 'X' && (!nav || (e.pid === nav.pid && e.tid === nav.tid)),
+    );
+    return { ms: work.reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0), n: work.length };
   } finally {
     await context.close();
   }
@@ -215,7 +269,7 @@ async function benchStarts(browser: Browser, base: string, clientDir: string, ru
   for (const kind of kinds) {
     const app = runsOf.get(key(kind, 'app'))!;
     const floor = runsOf.get(key(kind, 'floor'))!;
-    const m = (xs: StartRun[], k: 'shownMs' | 'splashMs' | 'bytes' | 'requests') =>
+    const m = (xs: StartRun[], k: 'shownMs' | 'splashMs' | 'toSlideStartMs' | 'bytes' | 'requests') =>
       median(xs.map((x) => x[k]));
     const ratio = m(app, 'shownMs') / m(floor, 'shownMs');
     console.log(`${KIND_TEXT[kind]}:`);
@@ -235,13 +289,26 @@ async function benchStarts(browser: Browser, base: string, clientDir: string, ru
     const splash = app.map((r) => r.splashMs);
     const within = splash.filter((x) => Math.abs(x - SPLASH_MS) <= SPLASH_TOLERANCE_MS).length;
     const built = app.filter((r) => r.builtFirst).length;
+    const runs = (xs: StartRun[]) => xs.map((x) => Math.round(x.splashMs)).join(', ');
     console.log(
-      `  splash (first frame to the slide's start) median ${ms(median(splash))}, runs ${splash.map((x) => Math.round(x)).join(', ')}; ` +
+      `  splash on screen (first contentful paint to the slide's first frame) median ${ms(median(splash))}, runs ${runs(app)}; ` +
         `within ${SPLASH_MS} ± ${SPLASH_TOLERANCE_MS} ms in ${within} of ${splash.length}` +
         (within === splash.length ? ' (met)' : ' (missed)') +
-        `; root tabs built before the slide in ${built} of ${app.length}; floor page ${ms(m(floor, 'splashMs'))}`,
+        `; floor page ${ms(m(floor, 'splashMs'))} (runs ${runs(floor)})`,
+    );
+    console.log(
+      `  the slide's start ${ms(m(app, 'toSlideStartMs'))} after the first paint (floor page ${ms(m(floor, 'toSlideStartMs'))}); ` +
+        `root tabs built before the slide in ${built} of ${app.length}`,
     );
   }
+  const cache = {
+    app: await codeCacheWork(browser, base, 'app'),
+    floor: await codeCacheWork(browser, base, 'floor'),
+  };
+  console.log(
+    `V8's code-cache work (v8.produceModuleCache) in a packaged start before the prices are in view (traced, CPU ${PHONE_ON_MOBILE.cpu}×): ` +
+      `app ${ms(cache.app.ms)} in ${cache.app.n}, floor page ${ms(cache.floor.ms)} in ${cache.floor.n}`,
+  );
 }
 
 // ---- 2. the refuel list with 1,000 rows ---------------------------------------------------------

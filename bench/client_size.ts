@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'app/dist');
-const GOAL_KB = 110;
+const GOAL_KB = 70;
 const GOAL_FILES = 3;
 
 function newestMtime(dir: string): number {

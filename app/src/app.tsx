@@ -6,6 +6,7 @@ import { AppNavigator } from './base/ui/navigator/app_navigator.ts';
 import { NavigatorView } from './base/ui/navigator/navigator_view.tsx';
 import { connectSystemBack } from './base/ui/navigator/system_back.ts';
 import { registerOffline } from './base/sdk/offline.ts';
+import { FirstScreen } from './base/util/first_screen.ts';
 import { applyTheme, installTheme } from './base/ui/theme.ts';
 import { installKeyboardInset } from './base/ui/keyboard_inset.ts';
 import { installUnits } from './base/ui/units.ts';
@@ -35,12 +36,16 @@ export function startRoute(search: string): StartRoute | undefined {
   }
 }
 
-function createNavigator(models: AppModels): AppNavigator {
+function createNavigator(models: AppModels, firstScreenUp: () => void): AppNavigator {
   const nav = new AppNavigator(routes);
   DGRouteObserver.instance.attach(nav);
   const then = startRoute(window.location.search);
+  // a page the start address opens over the root tabs may need what waits for them (the sign-in page
+  // the server's configuration)
+  if (then) firstScreenUp();
   void nav.pushPage(() => createElement(SplashPage, { then }), { name: RouteName.splash });
   void nav.whenSettled(RouteName.main).then(() => {
+    firstScreenUp();
     void registerOffline();
     // the saves kept on the device: read, shown and sent from now on
     void import('./base/outbox/outbox.ts').then(({ Outbox }) => Outbox.start());
@@ -67,8 +72,10 @@ function start(): Root {
   installTheme();
   installUnits();
   installKeyboardInset();
+  // what the first screen does not show waits until it has slid in
+  const firstScreenUp = FirstScreen.hold();
   const models = createAppModels();
-  return { models, nav: createNavigator(models) };
+  return { models, nav: createNavigator(models, firstScreenUp) };
 }
 
 const typing = 'input, textarea, select, [contenteditable="true"]';

@@ -17,9 +17,10 @@ export interface FloorScreens {
   /** The contents of the splash page and of the root page, as the app drew them. */
   splash: Markup[];
   main: Markup[];
-  /** The splash's pause and the slide's length, ms. */
+  /** The splash's pause, the slide's length, and how long before the pause ends the slide starts, ms. */
   stepMs: number;
   transitionMs: number;
+  slideLeadMs: number;
 }
 
 declare const FLOOR_SCREENS: FloorScreens;
@@ -71,19 +72,25 @@ function Floor() {
   const main = useMemo(() => screens.main.map(draw), []);
   useEffect(() => {
     let slide: ReturnType<typeof setTimeout> | undefined;
-    // as the app: the pause counts from the first paint, where the browser has noted it once the
-    // splash's first frame is drawn
+    // as the app: the pause counts from the first paint, once the browser has noted it (100 ms at
+    // most after the splash's first frame is drawn, else from that moment)
     const paint = new Promise<number>((resolve) =>
       requestAnimationFrame(() =>
         setTimeout(() => {
           const drawnAt = performance.now();
-          const entry = performance.getEntriesByName('first-contentful-paint')[0];
-          resolve(entry && entry.startTime <= drawnAt ? entry.startTime : drawnAt);
+          const timer = setTimeout(() => resolve(drawnAt), 100);
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (!entry) return;
+            clearTimeout(timer);
+            resolve(Math.min(entry.startTime, drawnAt));
+          }).observe({ type: 'paint', buffered: true });
         }, 0),
       ),
     );
     void paint.then((shownAt) => {
-      setOpensAt(shownAt + screens.stepMs);
+      // as the app: the slide starts its first frame's delay before the pause ends
+      setOpensAt(shownAt + screens.stepMs - screens.slideLeadMs);
       setPhase('built');
       slide = setTimeout(
         () => setPhase('sliding'),

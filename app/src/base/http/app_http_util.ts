@@ -1,5 +1,6 @@
 import { clipTexts } from '../../../../shared/log_limits.ts';
 import { Env } from '../../config/env.ts';
+import { FirstScreen } from '../util/first_screen.ts';
 import { onIdle } from '../util/idle.ts';
 import { AppUserAgent } from './app_user_agent.ts';
 import type { ExchangeRecord } from './interceptor/log_interceptor.ts';
@@ -21,9 +22,9 @@ type Report = [path: string, body: (self: AppHttpUtil) => object];
 
 /**
  * The remote log: a client of its own (no token, no retry, no logging) to "<logging address>/api".
- * Reports are fire-and-forget: each waits for a moment the page has to spare (they must not take the
- * time of the first frames, where every answer makes one), or leaves at once when the page is hidden;
- * a failed report is dropped and never reported again.
+ * Reports are fire-and-forget: each waits for a moment the page has to spare once the first screen is
+ * up (they must not take the time or the network of the first frames), or leaves at once when the page
+ * is hidden; a failed report is dropped and never reported again.
  */
 export class AppHttpUtil {
   static timeouts: Timeouts = { connectMs: 60_000, receiveMs: 60_000 };
@@ -91,8 +92,21 @@ export class AppHttpUtil {
     } while (AppHttpUtil.waiting.length > 0 && more());
   }
 
-  /** An idle moment sends what fits in it (all when they waited their longest), then waits again. */
+  /**
+   * An idle moment sends what fits in it (all when they waited their longest), then waits again; at
+   * start, the first such moment is looked for once the first screen is up.
+   */
   private static waitForIdle(): void {
+    if (!FirstScreen.isUp) {
+      let held = true;
+      AppHttpUtil.cancelWait = () => (held = false);
+      FirstScreen.then(() => {
+        if (!held) return;
+        AppHttpUtil.cancelWait = undefined;
+        AppHttpUtil.waitForIdle();
+      });
+      return;
+    }
     AppHttpUtil.cancelWait = onIdle((moment) => {
       AppHttpUtil.cancelWait = undefined;
       AppHttpUtil.sendWaiting(() => moment.didTimeout || moment.timeRemaining() > 1);

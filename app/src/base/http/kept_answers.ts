@@ -1,7 +1,8 @@
 // The last answers of the reads that the log and the home tab show, kept on the device: without
 // signal those screens show them (with the time they arrived) instead of an error.
 import { DeviceOwner } from '../store/device_owner.ts';
-import { localDb, type AnswerRow } from '../store/local_db.ts';
+import type { AnswerRow, LocalDb } from '../store/local_db.ts';
+import { FirstScreen } from '../util/first_screen.ts';
 import { onIdle } from '../util/idle.ts';
 
 /** The reads whose last answer is kept, by path: whether it is the user's own (else public). */
@@ -14,6 +15,9 @@ export const KEPT_READS: Readonly<Record<string, boolean>> = {
   '/api/oils/youhao/tend': true,
   '/api/charges/dianhao/tend': true,
 };
+
+/** The device's database, its code (idb) loaded with the first read or write, not with the first screen. */
+const localDb = (): Promise<LocalDb> => import('../store/local_db.ts').then((m) => m.localDb());
 
 /** Longest time a kept answer waits for an idle moment to be written. */
 const WRITE_WAIT_MS = 2000;
@@ -39,13 +43,16 @@ export const KeptAnswers = {
     const user = ownerOf(path);
     if (user === undefined) return;
     const row: AnswerRow = { user, url: keptUrl(path, query), text, at: Date.now() };
-    onIdle(() => {
-      // signed out meanwhile: the answer is not this device's to keep any more
-      if (ownerOf(path) !== user) return;
-      void localDb()
-        .then((db) => db.put('answers', row))
-        .catch(() => undefined);
-    }, WRITE_WAIT_MS);
+    // at start, not before the first screen is up: the database's code is loaded for it
+    FirstScreen.then(() =>
+      onIdle(() => {
+        // signed out meanwhile: the answer is not this device's to keep any more
+        if (ownerOf(path) !== user) return;
+        void localDb()
+          .then((db) => db.put('answers', row))
+          .catch(() => undefined);
+      }, WRITE_WAIT_MS),
+    );
   },
 
   /** The kept answer of a read, for its owner now; none when there is none or it cannot be read. */

@@ -1,8 +1,9 @@
 // The client's reports against the real logging service of our server.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { startServer, type TestServer } from '../../../../server/test/harness.ts';
 import { BatchingAnalyticsSink } from '../sdk/analytics_sink.ts';
 import { memoryBackend } from '../store/backend.ts';
+import { FirstScreen } from '../util/first_screen.ts';
 import { useStorage } from '../store/storage.ts';
 import { ApiRequest } from './api_request.ts';
 import { AppHttpUtil } from './app_http_util.ts';
@@ -62,4 +63,23 @@ it('a report longer than the service keeps is cut on the device, so it fits the 
     .where('key', '=', 'RangeError: deep')
     .executeTakeFirstOrThrow();
   expect(report.message).toMatch(/^at f \(a\.js:1:1\)\n.*…$/s);
+});
+
+it('at start, the reports wait until the first screen is up, and then all of them are stored', async () => {
+  const up = FirstScreen.hold();
+  await ApiRequest.get('/api/health');
+  AppHttpUtil.postLog('TypeError: early', 'at main.tsx:2:1');
+  // an idle moment comes and goes: nothing leaves yet
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const db = server.ctx.db;
+  expect(await db.selectFrom('log_api').selectAll().execute()).toEqual([]);
+  up();
+  await vi.waitFor(async () => {
+    expect((await db.selectFrom('log_api').select('url').execute()).map((r) => r.url)).toEqual([
+      '/api/health',
+    ]);
+    expect((await db.selectFrom('log_message').select('key').execute()).map((r) => r.key)).toEqual([
+      'TypeError: early',
+    ]);
+  });
 });

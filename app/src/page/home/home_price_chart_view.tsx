@@ -5,7 +5,8 @@ import { useSettled } from '../../base/ui/navigator/navigator_view.tsx';
 import { useBrightness } from '../../base/ui/theme.ts';
 import type { MState } from '../../provider/mvvm/m_state.ts';
 import type { IndexRes } from '../../model/index/index.ts';
-import { CHART_LINES, PriceChartData, type ChartColors } from './price_chart_logic.ts';
+import { CHART_LINES, PriceChartData } from './price_chart_logic.ts';
+import type { ChartColors } from './price_chart_option.ts';
 import { CardTitleRow, cardBox } from './home_period_view.tsx';
 
 const PriceChartCanvas = lazy(() => import('./price_chart_canvas.tsx'));

@@ -1,12 +1,8 @@
 // The chart part of the home price chart; loaded on demand, never in the entry chunk.
 import { useMemo, type ReactNode } from 'react';
 import EChartsView, { type ChartInstance } from '../../base/ui/echarts_view.tsx';
-import {
-  buildChartOption,
-  chartSummary,
-  type ChartColors,
-  type PriceChartData,
-} from './price_chart_logic.ts';
+import type { PriceChartData } from './price_chart_logic.ts';
+import { buildChartOption, chartSummary, type ChartColors } from './price_chart_option.ts';
 
 export interface PriceChartCanvasProps {
   data: PriceChartData;

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Real } from '../../base/util/json.ts';
+import { PriceChartData, type ChartPriceEntry } from './price_chart_logic.ts';
 import {
-  PriceChartData,
   buildChartOption,
   chartSummary,
   tooltipHtml,
   tooltipLines,
   yAxisLabel,
-  type ChartPriceEntry,
-} from './price_chart_logic.ts';
+} from './price_chart_option.ts';
 
 const lineColors = ['#164389', '#1A74B0', '#946200', '#C72C56'];
 

@@ -5,7 +5,6 @@ import { locationClient } from '../../base/sdk/location.ts';
 import { UmengUtil } from '../../base/sdk/umeng_util.ts';
 import { StoreUtil } from '../../base/store/store_util.ts';
 import { DesignSystem } from '../../base/ui/design_system.ts';
-import { CommonDialogUtil } from './privacy_dialog.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
@@ -39,16 +38,49 @@ const afterNextFrame = () =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
   );
 
+/** Longest wait after the splash's first frame for the browser to note its first contentful paint. */
+const PAINT_NOTE_WAIT_MS = 100;
+
+/**
+ * The slide's first frame is shown about a frame and a third after its start (the next frame, then
+ * its way to the screen): the slide starts that much before the pause ends, so that the splash is on
+ * screen for the pause.
+ */
+export const SLIDE_FIRST_FRAME_MS = 22;
+
 /**
  * The time the splash's first frame was shown, once it is drawn: the page's first contentful paint
- * (the slogan is its first content, and the browser notes when that frame was presented) where the
- * browser has noted it by then; otherwise the time after that frame.
+ * (the slogan is its first content, and the browser notes when that frame was presented, sometimes a
+ * few frames later), or, where the browser does not note it (in time), the time after that frame.
  */
 const splashShown = (madeAt: number) =>
-  afterNextFrame().then((drawnAt) => {
-    const paint = performance.getEntriesByName?.('first-contentful-paint')[0];
-    return paint && paint.startTime >= madeAt && paint.startTime <= drawnAt ? paint.startTime : drawnAt;
-  });
+  afterNextFrame().then(
+    (drawnAt) =>
+      new Promise<number>((resolve) => {
+        const notesPaint =
+          typeof PerformanceObserver === 'function' &&
+          PerformanceObserver.supportedEntryTypes?.includes('paint') === true;
+        if (!notesPaint) return resolve(drawnAt);
+        let done = false;
+        const take = (at: number) => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          observer.disconnect();
+          resolve(at);
+        };
+        const timer = setTimeout(() => take(drawnAt), PAINT_NOTE_WAIT_MS);
+        const observer = new PerformanceObserver((list) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (paint && paint.startTime >= madeAt) take(Math.min(paint.startTime, drawnAt));
+        });
+        try {
+          observer.observe({ type: 'paint', buffered: true });
+        } catch {
+          take(drawnAt);
+        }
+      }),
+  );
 
 function splashDeps(
   nav: AppNavigator,
@@ -63,13 +95,14 @@ function splashDeps(
     location,
     readConsent: () => StoreUtil.getBool(PRIVACY_AGREE_KEY),
     storeConsent: () => StoreUtil.putBool(PRIVACY_AGREE_KEY, true),
-    askConsent: () => CommonDialogUtil.showPrivacy(nav),
+    // asked on a first start only: its dialog loads then
+    askConsent: () => import('./privacy_dialog.tsx').then((m) => m.CommonDialogUtil.showPrivacy(nav)),
     silentLogin: () => appModels().g.login(),
     startAnalytics: () => UmengUtil.init(),
     event: (name, attributes) => UmengUtil.event(name, attributes),
     exit: () => AppExit.exit(),
     drawn: () => drawn,
-    prepareMain: (opensAt) => nav.prepare(RouteName.main, undefined, opensAt),
+    prepareMain: (opensAt) => nav.prepare(RouteName.main, undefined, opensAt - SLIDE_FIRST_FRAME_MS),
     isShown: () => mounted.current && nav.current?.name === RouteName.splash,
     dropMain: () => nav.discardPrepared(RouteName.main),
     openMain: () => {

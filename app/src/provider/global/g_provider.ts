@@ -15,6 +15,7 @@ import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { NetworkState } from '../../base/sdk/network.ts';
 import { ApiResponse } from '../../base/http/api_response.ts';
 import { KeptAnswers } from '../../base/http/kept_answers.ts';
+import { FirstScreen } from '../../base/util/first_screen.ts';
 import { StateStatus } from '../mvvm/m_state.ts';
 import { LoginEvent, Session } from './session.ts';
 
@@ -55,7 +56,8 @@ export class GProvider extends BaseNotifier {
     });
     void this.loadAppConfig();
     void this.loadTheme();
-    void this.loadTags();
+    // the news categories are the discover tab's
+    FirstScreen.then(() => void this.loadTags());
   }
 
   get user(): User | undefined {
@@ -76,7 +78,10 @@ export class GProvider extends BaseNotifier {
     return this.loadCars();
   }
 
-  /** The cached configuration at once, then the server's; the WeChat sign-in follows either. */
+  /**
+   * The cached configuration at once, then the server's once the first screen is up; the WeChat
+   * sign-in follows either.
+   */
   async loadAppConfig(): Promise<void> {
     const cached = await AppStore.getAppConfig();
     if (cached) {
@@ -86,6 +91,7 @@ export class GProvider extends BaseNotifier {
         this.appConfig = AppConfig.empty();
       }
     }
+    await new Promise<void>((resolve) => FirstScreen.then(resolve));
     const res = await IndexService.indexAppConfig();
     if (!res.isSuccess) return;
     this.useAppConfig(AppConfig.fromJson(asObject(res.data)));

@@ -1,6 +1,7 @@
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { LatestLoad } from '../mvvm/latest_load.ts';
 import { MState, StateStatus } from '../mvvm/m_state.ts';
+import { FirstScreen } from '../../base/util/first_screen.ts';
 import { asObject } from '../../base/util/json_read.ts';
 import { AppStore } from '../../base/store/app_store.ts';
 import { IndexService } from '../../service/index_service.ts';
@@ -41,7 +42,7 @@ export class HomeProvider extends BaseNotifier {
   /** When the prices shown are the copy the device kept (no answer from the server): when it arrived. */
   indexKeptAt: number | undefined = undefined;
 
-  /** Settles when the start-up (stored province, then the four loads started) has run. */
+  /** Settles when the start-up (stored province, then the loads started) has run. */
   readonly started: Promise<void>;
   private readonly indexLoads = new LatestLoad();
 
@@ -52,7 +53,11 @@ export class HomeProvider extends BaseNotifier {
 
   private async start(): Promise<void> {
     this.province = await AppStore.getProvince();
-    this.loadData();
+    void this.loadIndex();
+    void this.loadWeatherLives();
+    void this.loadGlobalData();
+    // the news list is the discover tab's
+    FirstScreen.then(() => void this.loadPosts());
   }
 
   /** Starts the four loads without waiting; finishes the given refresh 1200 ms later. */

@@ -1,6 +1,6 @@
 // Keyboard and screen-reader focus for dialogs and pickers: an overlay takes the focus when it opens
 // and gives it back to what had it when it closes.
-import { useEffect, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -35,7 +35,8 @@ export function overlayFocusTarget(layer: HTMLElement, doc: Document = document)
 
 /** While `active` (an overlay on top), focus is in it; when it goes, focus returns to its opener. */
 export function useOverlayFocus(ref: RefObject<HTMLElement | null>, active: boolean): void {
-  useEffect(() => {
+  // before the page below turns inert in its own effect, which takes the focus from the opener
+  useLayoutEffect(() => {
     if (!active) return;
     const opener = document.activeElement as HTMLElement | null;
     let frame = 0;
@@ -50,10 +51,14 @@ export function useOverlayFocus(ref: RefObject<HTMLElement | null>, active: bool
     frame = requestAnimationFrame(place);
     return () => {
       cancelAnimationFrame(frame);
-      // once the page below is no longer inert
-      requestAnimationFrame(() => {
-        if (opener?.isConnected && typeof opener.focus === 'function') opener.focus({ preventScroll: true });
-      });
+      // once the page below is no longer inert (its own effect may come a frame later)
+      let waits = 10;
+      const giveBack = () => {
+        if (!opener?.isConnected || typeof opener.focus !== 'function') return;
+        if (opener.closest('[inert]') && waits-- > 0) requestAnimationFrame(giveBack);
+        else opener.focus({ preventScroll: true });
+      };
+      requestAnimationFrame(giveBack);
     };
   }, [ref, active]);
 }
