@@ -59,20 +59,16 @@ afterAll(() => b.close());
 
 describe('a battery car, charge by charge (the worked example)', () => {
   let car: Car;
+  /** What each save answered, and the log changes announced meanwhile. */
+  const saved: boolean[] = [];
+  const changed: unknown[] = [];
+  // every test of the example reads the same three charges, typed once before them
   beforeAll(async () => {
     car = await makeCar('小电', 'bev', 60);
-  });
-
-  it('takes the three charges from the form, the price worked out from money and kWh', async () => {
-    const changed: unknown[] = [];
     const sub = eventBus.on(LogChangedEvent, (e) => changed.push(e));
-    expect(
+    saved.push(
       await charge(car, '2024-03-01', { mil: '10000', money: '19.50', kwh: '39.0', before: 20, after: 80 }),
-    ).toBe(true);
-    expect(
       await charge(car, '2024-03-05', { mil: '10300', money: '19.50', kwh: '39.0', before: 30, after: 90 }),
-    ).toBe(true);
-    expect(
       await charge(car, '2024-03-09', {
         mil: '10650',
         money: '39',
@@ -81,9 +77,13 @@ describe('a battery car, charge by charge (the worked example)', () => {
         before: 40,
         after: 80,
       }),
-    ).toBe(true);
+    );
     await until(() => changed.length === 3);
     sub.cancel();
+  });
+
+  it('takes the three charges from the form, the price worked out from money and kWh', async () => {
+    expect([saved, changed.length]).toEqual([[true, true, true], 3]);
     const list = await b.read(`/api/charges?car_id=${car.id}&page=1&page_size=5`);
     expect(list.data.map((c: object) => numText(ChargeLog.fromJson(c as never).price))).toEqual([
       '1.5',

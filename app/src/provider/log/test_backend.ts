@@ -20,12 +20,17 @@ export interface LogBackend {
   read(path: string): Promise<any>;
   /** Points the client at another address (a dead one to make requests fail) or back at the server. */
   useAddress(base?: string): void;
+  /**
+   * Signs the client and `api`/`read` in as another of the stand-in's WeChat accounts (0, the first,
+   * at start; 1 and 2 are free for tests that read everything of their user).
+   */
+  asUser(n: number): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startLogBackend(): Promise<LogBackend> {
   const server = await startServer();
-  const user = await signIn(server, 0);
+  let user = await signIn(server, 0);
   const toasts: string[] = [];
   Toast.setSink((msg) => toasts.push(msg));
   useStorage({ prefs: memoryBackend(), secure: memoryBackend() });
@@ -37,9 +42,15 @@ export async function startLogBackend(): Promise<LogBackend> {
   await TokenUtil.putToken(user.access);
   return {
     server,
-    token: user.access,
+    get token() {
+      return user.access;
+    },
     toasts,
     useAddress,
+    async asUser(n) {
+      user = await signIn(server, n);
+      await TokenUtil.putToken(user.access);
+    },
     async api(method, path, json) {
       const res = await server.fetch(path, { method, json, token: user.access });
       const text = await res.text();

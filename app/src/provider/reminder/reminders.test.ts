@@ -1,6 +1,6 @@
 // The reminder view-models against the real server on loopback, on a day of their own.
 import ICAL from 'ical.js';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FileAdapter } from '../../base/sdk/files.ts';
 import { RecordingNotices } from '../../base/sdk/testing/recording_notices.ts';
 import { CarPickChangedEvent, eventBus } from '../../config/my_event.ts';
@@ -42,7 +42,10 @@ beforeAll(async () => {
 afterAll(() => b.close());
 
 describe('the open reminders behind the card, the dot and the notices', () => {
+  // these read all the user's open reminders: each test is a user of its own
+  afterEach(() => b.asUser(0));
   it('show the inspection of a car registered six years ago as due soon, on the card and the dot, with its notices', async () => {
+    await b.asUser(1);
     const car = await makeCar('六年的车', '2020-07-01');
     const notices = new RecordingNotices();
     const vm = new RemindersProvider(() => [car], notices);
@@ -80,6 +83,7 @@ describe('the open reminders behind the card, the dot and the notices', () => {
   });
 
   it('lists what is due once a day as a browser opens, not on phones', async () => {
+    await b.asUser(2);
     const car = await makeCar('浏览器里的车', '2020-07-01');
     const browser = { scheduled: false, replace: async () => false };
     const vm = new RemindersProvider(() => [car], browser);
