@@ -53,18 +53,18 @@ export class HomeProvider extends BaseNotifier {
 
   private async start(): Promise<void> {
     this.province = await AppStore.getProvince();
-    void this.loadIndex();
-    void this.loadWeatherLives();
-    void this.loadGlobalData();
-    // the news list is the discover tab's
-    FirstScreen.then(() => void this.loadPosts());
+    this.loadData(undefined, true);
   }
 
-  /** Starts the four loads without waiting; finishes the given refresh 1200 ms later. */
-  loadData(controller?: RefreshController): void {
+  /**
+   * Starts the four loads without waiting; finishes the given refresh 1200 ms later. At start the news
+   * list, which the discover tab shows, waits for the first screen.
+   */
+  loadData(controller?: RefreshController, atStart = false): void {
     void this.loadIndex();
     void this.loadWeatherLives();
-    void this.loadPosts();
+    if (atStart) FirstScreen.then(() => void this.loadPosts());
+    else void this.loadPosts();
     void this.loadGlobalData();
     if (controller) setTimeout(() => controller.finishRefresh(), this.refreshFinishMs);
   }
