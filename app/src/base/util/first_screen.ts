@@ -7,7 +7,7 @@
 export const FIRST_SCREEN_WAIT_MS = 5000;
 
 let up = true;
-let waiting: (() => void)[] = [];
+const waiting: (() => void)[] = [];
 
 function release(): void {
   if (up) return;
@@ -33,7 +33,6 @@ export const FirstScreen = {
    */
   hold(): () => void {
     up = false;
-    waiting = [];
     const timer = setTimeout(release, FIRST_SCREEN_WAIT_MS);
     return () => {
       clearTimeout(timer);
