@@ -1,5 +1,3 @@
-import { CommonDialog } from '../../base/ui/dialog/common_dialog.tsx';
-import { LoadUtil } from '../../base/ui/load_util.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { showToast } from '../../base/ui/toast.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
@@ -9,7 +7,6 @@ import { CarService } from '../../service/car_service.ts';
 import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import type { Energy } from '../../../../shared/car_rules.ts';
 import { checkCar } from './car_form.ts';
-import { delay, logTiming } from './timing.ts';
 import { FormSave } from './form_save.ts';
 import type { OutboxRow } from '../../base/store/local_db.ts';
 
@@ -76,39 +73,25 @@ export class CarCreateProvider extends BaseNotifier {
       showToast(check.toast);
       return false;
     }
-    LoadUtil.show('处理中');
-    const key = this.writes.save.key;
-    const res =
-      this.carId === undefined
-        ? await CarService.create(check.body, key)
-        : await CarService.update(this.carId, check.body, key);
-    LoadUtil.hide();
-    if (res.isKept) return true;
-    if (!res.isSuccess) {
-      res.doError();
-      return false;
-    }
+    const id = this.carId;
+    const sent = await this.writes.send((key) =>
+      id === undefined ? CarService.create(check.body, key) : CarService.update(id, check.body, key),
+    );
+    if (sent !== 'stored') return sent === 'kept';
     void this.g.loadCars();
     return true;
   }
 
   /** Asks, then deletes; resolves true when deleted (the page then closes with true). */
   async delete(nav: AppNavigator): Promise<boolean> {
-    if (this.carId === undefined) return false;
-    const yes = await CommonDialog.show(
+    const id = this.carId;
+    if (id === undefined) return false;
+    const deleted = await this.writes.delete(
       nav,
       '确认删除该车辆信息吗？删除到导致关联数据丢失（加油记录，费用记录）丢失。',
-      '确认删除',
+      (key) => CarService.delete(id, key),
     );
-    if (!yes) return false;
-    await delay(logTiming.afterConfirm);
-    LoadUtil.show('处理中');
-    const res = await CarService.delete(this.carId, this.writes.remove.key);
-    LoadUtil.hide();
-    if (!res.isSuccess) {
-      res.doError();
-      return false;
-    }
+    if (!deleted) return false;
     showToast('删除汽车成功');
     void this.g.loadCars();
     return true;

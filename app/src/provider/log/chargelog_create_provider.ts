@@ -2,8 +2,6 @@ import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { LogChangedEvent, eventBus } from '../../config/my_event.ts';
 import { ChargeService } from '../../service/charge_service.ts';
 import { showToast } from '../../base/ui/toast.ts';
-import { LoadUtil } from '../../base/ui/load_util.tsx';
-import { CommonDialog } from '../../base/ui/dialog/common_dialog.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import { numText, numValue } from '../../base/util/json.ts';
@@ -18,7 +16,6 @@ import { DayNeighbours } from './day_neighbours.ts';
 import { MoneyTriangle } from './money_triangle.ts';
 import { DATE_TIME } from './oillog_create_provider.ts';
 import type { TextController } from './text_controller.ts';
-import { delay, logTiming } from './timing.ts';
 
 /** A new charge's levels: from a low battery to the 80 % most owners charge to. */
 export const NEW_LEVELS = { before: 20, after: 80 } as const;
@@ -196,18 +193,11 @@ export class ChargelogCreateProvider extends BaseNotifier {
       showToast(check.toast);
       return false;
     }
-    LoadUtil.show('处理中');
-    const key = this.writes.save.key;
-    const res =
-      this.log?.id !== undefined
-        ? await ChargeService.update(this.log.id, check.body, key)
-        : await ChargeService.create(check.body, key);
-    LoadUtil.hide();
-    if (res.isKept) return true;
-    if (!res.isSuccess) {
-      res.doError();
-      return false;
-    }
+    const id = this.log?.id;
+    const sent = await this.writes.send((key) =>
+      id !== undefined ? ChargeService.update(id, check.body, key) : ChargeService.create(check.body, key),
+    );
+    if (sent !== 'stored') return sent === 'kept';
     if (this.editing) showToast('修改记录成功');
     eventBus.fire(new LogChangedEvent());
     return true;
@@ -217,16 +207,10 @@ export class ChargelogCreateProvider extends BaseNotifier {
   async delete(nav: AppNavigator): Promise<boolean> {
     const id = this.log?.id;
     if (id === undefined) return false;
-    const yes = await CommonDialog.show(nav, '确认删除该充电记录？', '确认删除');
-    if (!yes) return false;
-    await delay(logTiming.afterConfirm);
-    LoadUtil.show('处理中');
-    const res = await ChargeService.delete(id, this.writes.remove.key);
-    LoadUtil.hide();
-    if (!res.isSuccess) {
-      res.doError();
-      return false;
-    }
+    const deleted = await this.writes.delete(nav, '确认删除该充电记录？', (key) =>
+      ChargeService.delete(id, key),
+    );
+    if (!deleted) return false;
     eventBus.fire(new LogChangedEvent());
     showToast('删除充电记录成功');
     return true;

@@ -2,8 +2,6 @@ import { BaseNotifier } from '../mvvm/base_notifier.ts';
 import { LogChangedEvent, eventBus } from '../../config/my_event.ts';
 import { FeeService } from '../../service/fee_service.ts';
 import { showToast } from '../../base/ui/toast.ts';
-import { LoadUtil } from '../../base/ui/load_util.tsx';
-import { CommonDialog } from '../../base/ui/dialog/common_dialog.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import type { JsonNumber } from '../../base/util/json.ts';
@@ -12,7 +10,6 @@ import { FeeType, type Feelog } from '../../model/feelog/feelog.ts';
 import { checkFee, defaultKind, kindCodes, offeredKindName } from './fee_form.ts';
 import { offersDone } from '../reminder/done_offer.ts';
 import { DATE_TIME } from './oillog_create_provider.ts';
-import { delay, logTiming } from './timing.ts';
 import { readRecordDate } from './date_range.ts';
 import { FormSave } from './form_save.ts';
 import type { OutboxRow } from '../../base/store/local_db.ts';
@@ -106,16 +103,12 @@ export class FeelogCreateProvider extends BaseNotifier {
       return false;
     }
     const id = this.log?.id;
-    const key = this.writes.save.key;
-    const res =
-      id !== undefined
-        ? await FeeService.update(id, check.body, key)
-        : await FeeService.create(check.body, key);
-    if (res.isKept) return true;
-    if (!res.isSuccess) {
-      res.doError();
-      return false;
-    }
+    const sent = await this.writes.send(
+      (key) =>
+        id !== undefined ? FeeService.update(id, check.body, key) : FeeService.create(check.body, key),
+      true,
+    );
+    if (sent !== 'stored') return sent === 'kept';
     if (this.editing) showToast('修改费用记录成功');
     eventBus.fire(new LogChangedEvent());
     return true;
@@ -125,16 +118,10 @@ export class FeelogCreateProvider extends BaseNotifier {
   async delete(nav: AppNavigator): Promise<boolean> {
     const id = this.log?.id;
     if (id === undefined) return false;
-    const yes = await CommonDialog.show(nav, '确认删除该费用记录？', '确认删除');
-    if (!yes) return false;
-    await delay(logTiming.afterConfirm);
-    LoadUtil.show('处理中');
-    const res = await FeeService.delete(id, this.writes.remove.key);
-    LoadUtil.hide();
-    if (!res.isSuccess) {
-      res.doError();
-      return false;
-    }
+    const deleted = await this.writes.delete(nav, '确认删除该费用记录？', (key) =>
+      FeeService.delete(id, key),
+    );
+    if (!deleted) return false;
     eventBus.fire(new LogChangedEvent());
     showToast('删除费用记录成功');
     return true;

@@ -3,8 +3,6 @@ import { LatestLoad } from '../mvvm/latest_load.ts';
 import { LogChangedEvent, eventBus } from '../../config/my_event.ts';
 import { OilService } from '../../service/oil_service.ts';
 import { showToast } from '../../base/ui/toast.ts';
-import { LoadUtil } from '../../base/ui/load_util.tsx';
-import { CommonDialog } from '../../base/ui/dialog/common_dialog.tsx';
 import type { AppNavigator } from '../../base/ui/navigator/app_navigator.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import { numText, numValue } from '../../base/util/json.ts';
@@ -17,7 +15,7 @@ import { MoneyTriangle } from './money_triangle.ts';
 import { checkRefuel, remainLitres, tankPercent, type StoredRefuel } from './refuel_math.ts';
 import { gradeOf } from '../../../../shared/refuel_rules.ts';
 import type { TextController } from './text_controller.ts';
-import { delay, logTiming } from './timing.ts';
+import { logTiming } from './timing.ts';
 import { DayNeighbours } from './day_neighbours.ts';
 import { readRecordDate } from './date_range.ts';
 import { FormSave } from './form_save.ts';
@@ -289,18 +287,11 @@ export class OillogCreateProvider extends BaseNotifier {
       showToast(check.toast);
       return false;
     }
-    LoadUtil.show('处理中');
-    const key = this.writes.save.key;
-    const res =
-      this.log?.id !== undefined
-        ? await OilService.update(this.log.id, check.body, key)
-        : await OilService.create(check.body, key);
-    LoadUtil.hide();
-    if (res.isKept) return true;
-    if (!res.isSuccess) {
-      res.doError();
-      return false;
-    }
+    const id = this.log?.id;
+    const sent = await this.writes.send((key) =>
+      id !== undefined ? OilService.update(id, check.body, key) : OilService.create(check.body, key),
+    );
+    if (sent !== 'stored') return sent === 'kept';
     if (this.editing) showToast('修改记录成功');
     eventBus.fire(new LogChangedEvent());
     return true;
@@ -310,16 +301,10 @@ export class OillogCreateProvider extends BaseNotifier {
   async delete(nav: AppNavigator): Promise<boolean> {
     const id = this.log?.id;
     if (id === undefined) return false;
-    const yes = await CommonDialog.show(nav, '确认删除该加油记录？', '确认删除');
-    if (!yes) return false;
-    await delay(logTiming.afterConfirm);
-    LoadUtil.show('处理中');
-    const res = await OilService.delete(id, this.writes.remove.key);
-    LoadUtil.hide();
-    if (!res.isSuccess) {
-      res.doError();
-      return false;
-    }
+    const deleted = await this.writes.delete(nav, '确认删除该加油记录？', (key) =>
+      OilService.delete(id, key),
+    );
+    if (!deleted) return false;
     eventBus.fire(new LogChangedEvent());
     showToast('删除油价记录成功');
     return true;
