@@ -75,22 +75,25 @@ function FuelCalculator() {
   useEffect(() => void vm.loadGrade(carId), [vm, carId]);
   const todays = todaysPrice(home, vm.grade);
   const today = todays?.text;
-  const [{ inputs, state }, setCal] = useState(() => startingCal(today));
-  const [typed, setTyped] = useState(false);
+  // `typed` lives in the same state, so that a late price never replaces what was typed before it
+  const [{ inputs, state }, setCal] = useState(() => ({ ...startingCal(today), typed: false }));
   // Until something is typed, the price follows today's as the home data and the car's grade arrive.
   useEffect(() => {
-    if (!typed && today !== undefined) setCal(startingCal(today));
-  }, [typed, today]);
+    if (today !== undefined) setCal((c) => (c.typed ? c : { ...startingCal(today), typed: false }));
+  }, [today]);
   const average = g.user ? numValue(g.currentCar?.avgYouhao) : undefined;
   const priceSource = inputs.price !== '' && inputs.price === today ? todays?.source : undefined;
 
   const onEdit = (row: (typeof ROWS)[number], edited: string) => {
     const { kind, field } = row;
-    // a refused edit leaves the state as it was, and the field shows it again
-    const text = editText(inputs[field], edited, row.filters);
-    if (text === inputs[field]) return;
-    setTyped(true);
-    setCal(reCal({ ...inputs, [field]: text }, kind, text));
+    // from the state as it is now (edits in quick succession each keep the one before); a refused edit
+    // leaves the state as it was, and the field shows it again
+    setCal((c) => {
+      const text = editText(c.inputs[field], edited, row.filters);
+      return text === c.inputs[field]
+        ? c
+        : { ...reCal({ ...c.inputs, [field]: text }, kind, text), typed: true };
+    });
   };
 
   return (
@@ -125,21 +128,20 @@ function ElectricCalculator() {
   const { g, home } = useAppModels();
   useWatch(g);
   useWatch(home);
-  const [inputs, setInputs] = useState(emptyElectricInputs);
-  const [typed, setTyped] = useState(false);
+  const [{ inputs }, setCal] = useState(() => ({ inputs: emptyElectricInputs(), typed: false }));
   // Until something is typed, the consumption is the current car's own average, when it charges.
   const own = g.user && takesCharge(energyOf(g.currentCar)) ? numText(g.currentCar?.avgDianhao) : '';
   useEffect(() => {
-    if (!typed) setInputs((i) => ({ ...i, dianhao: own }));
-  }, [typed, own]);
+    setCal((c) => (c.typed ? c : { inputs: { ...c.inputs, dianhao: own }, typed: false }));
+  }, [own]);
   const cost = electricCost(inputs);
   const baseline = fuelBaseline(g.user ? g.cars : [], g.currentCar);
   const fuel = fuelComparison(inputs.mileage, todaysPrice(home, 92), baseline);
   const onEdit = (row: (typeof ELECTRIC_ROWS)[number], edited: string) => {
-    const text = editText(inputs[row.field], edited, row.filters);
-    if (text === inputs[row.field]) return;
-    setTyped(true);
-    setInputs({ ...inputs, [row.field]: text });
+    setCal((c) => {
+      const text = editText(c.inputs[row.field], edited, row.filters);
+      return text === c.inputs[row.field] ? c : { inputs: { ...c.inputs, [row.field]: text }, typed: true };
+    });
   };
   return (
     <>
