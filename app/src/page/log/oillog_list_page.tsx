@@ -1,10 +1,7 @@
-import { useState } from 'react';
-import { CommonViews } from '../../base/ui/common_views.tsx';
+import type { ReactNode } from 'react';
+import { RecordListPage } from './record_list_page.tsx';
 import { DesignSystem } from '../../base/ui/design_system.ts';
-import { LimitGestureDetector } from '../../base/ui/limit_gesture_detector.tsx';
-import { useNav } from '../../base/ui/navigator/navigator_view.tsx';
 import { color } from '../../base/ui/palette.ts';
-import { SimplePage } from '../../base/ui/simple_page.tsx';
 import { h, w } from '../../base/ui/units.ts';
 import { DateUtil } from '../../base/util/date_util.ts';
 import { numText, numValue } from '../../base/util/json.ts';
@@ -13,10 +10,8 @@ import type { OilLog } from '../../model/oil/oil.ts';
 import { readRecordDate } from '../../provider/log/date_range.ts';
 import { OillogListProvider } from '../../provider/log/oillog_list_provider.ts';
 import { remainLabel, tankPercent } from '../../provider/log/refuel_math.ts';
-import { CarSelectView } from './car_select_view.tsx';
 import { useGProvider } from './log_models.ts';
-import { PagedListView, usePagedList } from './paged_list_view.tsx';
-import { KeptMark, openKept } from './kept_views.tsx';
+import { KeptMark } from './kept_views.tsx';
 import type { OutboxRow } from '../../base/store/local_db.ts';
 
 export const LIST_DATE = 'MM月dd日-yyyy年';
@@ -52,8 +47,19 @@ function RemainLabel({ remain, tank }: { remain: number | undefined; tank: numbe
   );
 }
 
-/** One refuel row; one kept on the device says so beside its date. */
-export function OillogRow({ log, tank, kept }: { log: OilLog; tank: number | undefined; kept?: OutboxRow }) {
+/**
+ * The frame of a refuel's or a charge's row: its date (with the mark of a save kept on the device) and
+ * reading on the first line, then the kind's own lines.
+ */
+export function RecordRowFrame({
+  log,
+  kept,
+  children,
+}: {
+  log: { createdAt?: string; currentMil?: number };
+  kept?: OutboxRow;
+  children: ReactNode;
+}) {
   return (
     <div style={{ padding: `${h(12)} ${w(16)}`, display: 'flex', flexDirection: 'column', gap: h(8) }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: w(8) }}>
@@ -66,6 +72,15 @@ export function OillogRow({ log, tank, kept }: { log: OilLog; tank: number | und
           <span style={DesignSystem.text3}>km</span>
         </span>
       </div>
+      {children}
+    </div>
+  );
+}
+
+/** One refuel row; one kept on the device says so beside its date. */
+export function OillogRow({ log, tank, kept }: { log: OilLog; tank: number | undefined; kept?: OutboxRow }) {
+  return (
+    <RecordRowFrame log={log} kept={kept}>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
         <span style={{ flex: 1 }}>
           <Labelled value={numText(log.oilMoney, '-')} unit="元" big />
@@ -84,39 +99,20 @@ export function OillogRow({ log, tank, kept }: { log: OilLog; tank: number | und
         <RemainLabel remain={numValue(log.remainOil)} tank={tank} />
         <span>{log.stationName ?? ''}</span>
       </div>
-    </div>
+    </RecordRowFrame>
   );
 }
 
 /** The current car's refuels, twenty at a time. */
 export default function OillogListPage() {
-  const nav = useNav();
-  const g = useGProvider();
-  const [carId] = useState(() => g.currentCar?.id);
-  const list = usePagedList((c) => new OillogListProvider(carId, c));
-  const tank = g.currentCar?.volume;
+  const tank = useGProvider().currentCar?.volume;
   return (
-    <SimplePage
-      titleView={<CarSelectView textColor={color('text1')} />}
-      actions={[CommonViews.buildHeadRightButton('添加', () => RouteFacade.goOillogCreate(nav))]}
-      bodyStyle={{ overflow: 'hidden' }}
-    >
-      <PagedListView
-        list={list}
-        empty="暂无加油记录"
-        row={(log: OilLog, _i, kept) => (
-          <LimitGestureDetector
-            onTap={() =>
-              kept
-                ? openKept(nav, kept)
-                : RouteFacade.goOillogCreate(nav, { log, onSuccess: () => list.vm.load(true) })
-            }
-            style={{ background: color('card') }}
-          >
-            <OillogRow log={log} tank={tank} kept={kept} />
-          </LimitGestureDetector>
-        )}
-      />
-    </SimplePage>
+    <RecordListPage
+      provider={(carId, c) => new OillogListProvider(carId, c)}
+      empty="暂无加油记录"
+      add={(nav) => RouteFacade.goOillogCreate(nav)}
+      open={(nav, log, reload) => RouteFacade.goOillogCreate(nav, { log, onSuccess: reload })}
+      row={(log: OilLog, kept) => <OillogRow log={log} tank={tank} kept={kept} />}
+    />
   );
 }
