@@ -20,14 +20,17 @@ async function newRefuel(page: Page): Promise<void> {
   await expect(pageOf(page, 'oillog/create')).toBeVisible();
 }
 
-/** Signed in from the dashboard's "+" (consent given earlier), at a new refuel, with the service worker in charge. */
-async function signedInAtRefuelForm(page: Page): Promise<void> {
+/**
+ * Signed in from the dashboard's "+" (consent given earlier), at a new refuel (or the form `choice`
+ * opens), with the service worker in charge.
+ */
+async function signedInAtForm(page: Page, choice = '新建加油记录', route = 'oillog/create') {
   await page.addInitScript(themeStorage, 'light');
   await page.goto('/?route=main');
   await (await openTab(page, '记录')).getByRole('button', { name: '添加' }).first().click();
   await signInWithWechat(page);
-  await top(page).getByText('新建加油记录').click();
-  await expect(pageOf(page, 'oillog/create')).toBeVisible();
+  await top(page).getByText(choice).click();
+  await expect(pageOf(page, route)).toBeVisible();
   // the installed app: the worker keeps the build, so a start works without signal
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
@@ -69,7 +72,7 @@ test('a refuel saved offline waits on the phone through a reload and is stored o
   test.setTimeout(90_000);
   const token = await wechatToken(server.base);
   const carId = await addCar(server.base, token, '地库里的车', 50);
-  await signedInAtRefuelForm(page);
+  await signedInAtForm(page);
 
   await context.setOffline(true);
   await fillRefuel(page, '12000', '300', '7.5');
@@ -114,7 +117,7 @@ test('a lost answer, then 保存 tapped again on the waiting refuel, stores one;
   test.setTimeout(90_000);
   const token = await wechatToken(server.base);
   const carId = await addCar(server.base, token, '信号时有时无', 50);
-  await signedInAtRefuelForm(page);
+  await signedInAtForm(page);
 
   let dropping = true;
   await dropAnswers(context, 'POST', /\/api\/oils$/, () => dropping);
@@ -163,7 +166,7 @@ test('a replay refused because its car was deleted on another phone: shown, corr
   const token = await wechatToken(server.base);
   const gone = await addCar(server.base, token, '卖掉的车', 50);
   const left = await addCar(server.base, token, '新车', 60);
-  await signedInAtRefuelForm(page);
+  await signedInAtForm(page);
   // the first car is the current one: both refuels are for it
   await expect(pageOf(page, 'oillog/create').getByText('卖掉的车')).toBeVisible();
 
@@ -235,7 +238,7 @@ test('without signal after a reload, the dashboard, both lists and the home tab 
     },
   });
   const prices = await todaysPrices(server.base);
-  await signedInAtRefuelForm(page);
+  await signedInAtForm(page);
   await page.getByRole('button', { name: '返回' }).last().click();
   // what the device keeps: the answers it was shown
   await openRefuelList(page).then((l) => expect(l.getByText('1400')).toBeVisible());
@@ -277,7 +280,7 @@ test('two tabs: the other tab hears of a kept save, and back online the save is 
   test.setTimeout(90_000);
   const token = await wechatToken(server.base);
   const carId = await addCar(server.base, token, '两个窗口', 50);
-  await signedInAtRefuelForm(page);
+  await signedInAtForm(page);
   const other = await context.newPage();
   await other.goto('/?route=main');
   const otherRecord = await openTab(other, '记录');
@@ -310,14 +313,8 @@ test('a charge saved offline waits in the charge list and is stored once back on
   test.setTimeout(90_000);
   const token = await wechatToken(server.base);
   const carId = await addCar(server.base, token, '地库里的电车', undefined, { energy: 'bev', battery: 60 });
-  await page.addInitScript(themeStorage, 'light');
-  await page.goto('/?route=main');
-  await (await openTab(page, '记录')).getByRole('button', { name: '添加' }).first().click();
-  await signInWithWechat(page);
-  await page.getByRole('dialog', { name: '选择类型' }).getByText('新建充电记录').click();
+  await signedInAtForm(page, '新建充电记录', 'chargelog/create');
   const form = pageOf(page, 'chargelog/create');
-  await expect(form).toBeVisible();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
   await context.setOffline(true);
   await typeInto(form, '当前里程', '8000');
