@@ -27,6 +27,16 @@ describe('form field filters', () => {
   });
 
   it.each([
+    ['0.4883', '0.4883'],
+    ['0.48831', '0.4883'],
+    ['1.2', '1.2'],
+    ['123', '12'],
+    ['.', '0.'],
+  ])('price per kWh: typing %j gives %j', (keys, want) => {
+    expect(typeInto('', keys, NUMBER_FIELDS.kwhPrice)).toBe(want);
+  });
+
+  it.each([
     ['45.67', '45.67'],
     ['45.678', '45.67'],
     ['4.5.', '4.5'],

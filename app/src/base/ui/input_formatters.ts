@@ -29,7 +29,11 @@ export class YouhuiDigitsInputFormatter implements InputFormatter {
   static readonly integerDigits = 2;
 
   private readonly allowed: RegExp;
-  constructor(allowed: string | RegExp) {
+  /** `decimals`: fuel is priced to the fen; electricity tariffs to four places (0.4883 元/kWh). */
+  constructor(
+    allowed: string | RegExp,
+    private readonly decimals = 2,
+  ) {
     this.allowed = new RegExp(typeof allowed === 'string' ? allowed : allowed.source);
   }
 
@@ -46,7 +50,8 @@ export class YouhuiDigitsInputFormatter implements InputFormatter {
     const digits = YouhuiDigitsInputFormatter.integerDigits;
     if (points === 0 && t.length > digits) return t.slice(0, digits);
     if (points > 1) return t.slice(0, t.lastIndexOf('.'));
-    if (points === 1 && t.length - t.indexOf('.') - 1 > 2) return t.slice(0, t.indexOf('.') + 3);
+    if (points === 1 && t.length - t.indexOf('.') - 1 > this.decimals)
+      return t.slice(0, t.indexOf('.') + 1 + this.decimals);
     return t;
   }
 }
@@ -126,6 +131,13 @@ export const NUMBER_FIELDS = {
     decimal,
     new YouhuiDigitsInputFormatter('[0-9.]'),
     new LengthLimitFormatter(6),
+  ],
+  /** A price per kWh: two integer digits and four decimals, as tariffs are set ("单价" of a charge). */
+  kwhPrice: [
+    new LengthLimitFormatter(9),
+    decimal,
+    new YouhuiDigitsInputFormatter('[0-9.]', 4),
+    new LengthLimitFormatter(7),
   ],
   /** Litres filled ("油量"). */
   litres: [new LengthLimitFormatter(9), decimal, hundredths],

@@ -35,7 +35,7 @@ export function ChargeTriangleView({
           title: '单价',
           unit: '(元/kWh)',
           required: true,
-          formatters: NUMBER_FIELDS.price,
+          formatters: NUMBER_FIELDS.kwhPrice,
           text: vm.price,
           onChange: (t) => vm.setPrice(t),
         },
