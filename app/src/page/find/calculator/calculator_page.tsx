@@ -121,7 +121,7 @@ function FuelCalculator() {
 const ELECTRIC_ROWS: { field: keyof ElectricInputs; label: string; filters: readonly InputFormatter[] }[] = [
   { field: 'dianhao', label: '百公里电耗(kWh/百公里)', filters: NUMBER_FIELDS.calculator(6) },
   { field: 'mileage', label: '行驶里程(公里)', filters: NUMBER_FIELDS.calculator(11) },
-  { field: 'price', label: '电价(元/kWh)', filters: NUMBER_FIELDS.calculator(6) },
+  { field: 'price', label: '电价(元/kWh)', filters: NUMBER_FIELDS.kwhPrice },
 ];
 
 function ElectricCalculator() {

@@ -15,6 +15,8 @@ describe("the calculator's electric mode", () => {
     // 0.075 as stored lies just below the tie, as the fuel mode's figures round
     [trip('15', '100', '0.5'), '7.50', '0.07'],
     [trip('15,5', '２００', '1'), '31.00', '0.15'],
+    // a home tariff to four places
+    [trip('15', '200', '0.4883'), '14.65', '0.07'],
     [trip('', '100', '0.5'), '0', '0'],
     [trip('15', '0', '0.5'), '0', '0'],
     [trip('15', '100', '.'), '0', '0'],
