@@ -181,4 +181,14 @@ describe('dashboard trends', () => {
     ]);
     vm.dispose();
   });
+
+  it('forgets when a trend was last kept once the car shown has no such trend, or no car is shown', async () => {
+    const vm = new RecordProvider((id) => (id === 999 ? { energy: 'bev' } : undefined));
+    Object.assign(vm, { youhaoKeptAt: 1, dianhaoKeptAt: 2, costKeptAt: 3 });
+    await deliver(new CarPickChangedEvent(999));
+    expect([vm.youhaoKeptAt, vm.dianhaoKeptAt === 2]).toEqual([undefined, true]);
+    await deliver(new CarPickChangedEvent());
+    expect([vm.youhaoKeptAt, vm.dianhaoKeptAt, vm.costKeptAt]).toEqual([undefined, undefined, undefined]);
+    vm.dispose();
+  });
 });

@@ -55,12 +55,11 @@ export class RecordProvider extends BaseNotifier {
       // the switch stays where it was while the same car is announced again (after every save)
       if (picked || !this.has(this.trend)) this.trend = takesFuel(this.energy) ? 'youhao' : 'dianhao';
       if (this.carId === undefined) {
-        this.youhaoLoads.drop();
-        this.dianhaoLoads.drop();
+        this.clearTrend('youhao');
+        this.clearTrend('dianhao');
         this.costLoads.drop();
-        this.youhaoState = MState.init();
-        this.dianhaoState = MState.init();
         this.costState = MState.init();
+        this.costKeptAt = undefined;
         this.notifyListeners();
         return;
       }
@@ -92,13 +91,16 @@ export class RecordProvider extends BaseNotifier {
     void this.loadCarCostTend();
   }
 
+  /** A trend the car does not have: nothing shown, nothing kept from another car. */
   private clearTrend(trend: Trend): void {
     if (trend === 'youhao') {
       this.youhaoLoads.drop();
       this.youhaoState = MState.init();
+      this.youhaoKeptAt = undefined;
     } else {
       this.dianhaoLoads.drop();
       this.dianhaoState = MState.init();
+      this.dianhaoKeptAt = undefined;
     }
   }
 
