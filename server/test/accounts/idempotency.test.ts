@@ -214,6 +214,38 @@ describe('the writes of charges', () => {
   );
 });
 
+describe('comments and feedback', () => {
+  it.each([
+    ['a comment of the general thread', async () => '/api/periods/0/comments', { content: '油价又涨了' }],
+    [
+      'a comment of a post',
+      async () => `/api/posts/${(await send(s, 'GET', '/api/posts', {})).body.data[0].id}/comments`,
+      { content: '说得对' },
+    ],
+    ['feedback', async () => '/api/index/common/feedback', { app: 'tarvik', content: '很好用' }],
+  ])(
+    'answer once: %s sent again is answered as kept, and marked written by its own transaction',
+    async (_, pathOf, json) => {
+      const path = await pathOf();
+      const key = randomUUID();
+      const first = await send(s, 'POST', path, { json, key });
+      const again = await send(s, 'POST', path, { json, key });
+      expect(first.status).toBe(200);
+      expect({ status: again.status, text: again.text, replayed: again.replayed }).toEqual({
+        status: first.status,
+        text: first.text,
+        replayed: true,
+      });
+      const claim = await s.ctx.db
+        .selectFrom('idempotency_key')
+        .select('written')
+        .where('key', '=', key)
+        .executeTakeFirstOrThrow();
+      expect(claim.written).toBe(1);
+    },
+  );
+});
+
 describe('twins of one write', () => {
   it('sent at once write once, and all get its answer', async () => {
     const car = await newCar();
