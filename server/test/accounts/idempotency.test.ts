@@ -166,6 +166,28 @@ describe('a write sent again with its key', () => {
   });
 });
 
+/**
+ * Sends a write twice with one key: the second is answered as the first was, replayed, and the claim
+ * was marked written by the write's own transaction. Answers the first.
+ */
+async function sentTwice(method: string, path: string, json: unknown) {
+  const key = randomUUID();
+  const first = await send(s, method, path, { json, key });
+  const again = await send(s, method, path, { json, key });
+  expect({ status: again.status, text: again.text, replayed: again.replayed }).toEqual({
+    status: first.status,
+    text: first.text,
+    replayed: true,
+  });
+  const claim = await s.ctx.db
+    .selectFrom('idempotency_key')
+    .select('written')
+    .where('key', '=', key)
+    .executeTakeFirstOrThrow();
+  expect(claim.written).toBe(1);
+  return first;
+}
+
 describe('the writes of charges', () => {
   const charge = (car_id: number) => ({
     car_id,
@@ -192,21 +214,8 @@ describe('the writes of charges', () => {
       const made =
         method === 'POST' ? null : (await send(s, 'POST', '/api/charges', { json: charge(car) })).body;
       const [path, body] = made ? [`/api/charges/${made.id}`, json] : ['/api/charges', charge(car)];
-      const key = randomUUID();
-      const first = await send(s, method, path, { json: body, key });
-      const again = await send(s, method, path, { json: body, key });
+      const first = await sentTwice(method, path, body);
       expect(first.status).toBeLessThan(300);
-      expect({ status: again.status, text: again.text, replayed: again.replayed }).toEqual({
-        status: first.status,
-        text: first.text,
-        replayed: true,
-      });
-      const claim = await s.ctx.db
-        .selectFrom('idempotency_key')
-        .select('written')
-        .where('key', '=', key)
-        .executeTakeFirstOrThrow();
-      expect(claim.written).toBe(1);
       const charges = (await send(s, 'GET', `/api/charges?car_id=${car}`, {})).body;
       expect(charges.count).toBe(method === 'DELETE' ? 0 : 1);
       expect((await carOf(car)).ele_fee_sum).toBe(method === 'DELETE' ? null : 30);
@@ -226,22 +235,7 @@ describe('comments and feedback', () => {
   ])(
     'answer once: %s sent again is answered as kept, and marked written by its own transaction',
     async (_, pathOf, json) => {
-      const path = await pathOf();
-      const key = randomUUID();
-      const first = await send(s, 'POST', path, { json, key });
-      const again = await send(s, 'POST', path, { json, key });
-      expect(first.status).toBe(200);
-      expect({ status: again.status, text: again.text, replayed: again.replayed }).toEqual({
-        status: first.status,
-        text: first.text,
-        replayed: true,
-      });
-      const claim = await s.ctx.db
-        .selectFrom('idempotency_key')
-        .select('written')
-        .where('key', '=', key)
-        .executeTakeFirstOrThrow();
-      expect(claim.written).toBe(1);
+      expect((await sentTwice('POST', await pathOf(), json)).status).toBe(200);
     },
   );
 });
