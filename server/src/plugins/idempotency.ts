@@ -78,13 +78,24 @@ const prints = new WeakMap<FastifyRequest, Fingerprint>();
 type Row = { method: string; path: string; body_hash: string; state: string; written: number } & {
   status: number | null;
   answer: string | null;
+  created_at: number | string;
   lease_until: number | string;
 };
 
 async function readKey(db: Database, c: Claim): Promise<Row | undefined> {
   return db
     .selectFrom('idempotency_key')
-    .select(['method', 'path', 'body_hash', 'state', 'written', 'status', 'answer', 'lease_until'])
+    .select([
+      'method',
+      'path',
+      'body_hash',
+      'state',
+      'written',
+      'status',
+      'answer',
+      'created_at',
+      'lease_until',
+    ])
     .where('user_id', '=', c.userId)
     .where('key', '=', c.key)
     .executeTakeFirst();
@@ -126,6 +137,16 @@ async function takeOver(db: Database, c: Claim, leaseUntil: number | string): Pr
   return Number(r.numUpdatedRows) > 0;
 }
 
+/** Frees a key claimed at `createdAt` (unless another request freed and claimed it meanwhile). */
+async function expire(db: Database, c: Claim, createdAt: number | string): Promise<void> {
+  await db
+    .deleteFrom('idempotency_key')
+    .where('user_id', '=', c.userId)
+    .where('key', '=', c.key)
+    .where('created_at', '=', Number(createdAt))
+    .execute();
+}
+
 function replay(reply: FastifyReply, row: Row) {
   reply.header('idempotency-replayed', 'true');
   if (row.state === 'done') {
@@ -164,18 +185,16 @@ export const idempotency = fp<{ ctx: AppContext }>(async (app, { ctx }) => {
     if (typeof key !== 'string' || !KEY.test(key)) throw new ApiError(400, IDEMPOTENCY_MESSAGES.badKey);
     const c: Claim = { userId: (await tokenUserId(req, ctx)) ?? 0, key };
     await sweep(Date.now());
-    // A key older than a day is free again.
-    await db
-      .deleteFrom('idempotency_key')
-      .where('user_id', '=', c.userId)
-      .where('key', '=', c.key)
-      .where('created_at', '<', Date.now() - KEY_TTL_MS)
-      .execute();
 
     for (const waitUntil = Date.now() + WAIT_MS; ;) {
       if (await claim(db, c, print)) break;
       const row = await readKey(db, c);
       if (!row) continue; // the first request was refused meanwhile and freed the key
+      if (Number(row.created_at) < Date.now() - KEY_TTL_MS) {
+        // A key older than a day is free again (the hourly sweep may not have come by yet).
+        await expire(db, c, row.created_at);
+        continue;
+      }
       if (row.method !== print.method || row.path !== print.path || row.body_hash !== print.body_hash)
         throw new ApiError(422, IDEMPOTENCY_MESSAGES.otherRequest);
       if (row.state === 'done' || row.written === 1) {

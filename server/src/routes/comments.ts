@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { requireUser } from '../lib/auth.ts';
 import { badRequest } from '../lib/errors.ts';
 import { offsetOf, pageQuery, type Page } from '../lib/paging.ts';
@@ -97,18 +98,21 @@ export async function createComment(
     const target = await ctx.db.selectFrom('users').select('id').where('id', '=', to).executeTakeFirst();
     if (!target) throw badRequest('回复的用户不存在');
   }
-  const row = await ctx.db
-    .insertInto('comment')
-    .values({
-      kind,
-      target_id: targetId,
-      user_id: author.id,
-      to_user_id: to,
-      content: body.content,
-      created_at: formatDateTime(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  // A transaction of its own, so that a write answering once per key is marked in it.
+  const row = await inTransaction(ctx.db, (trx) =>
+    trx
+      .insertInto('comment')
+      .values({
+        kind,
+        target_id: targetId,
+        user_id: author.id,
+        to_user_id: to,
+        content: body.content,
+        created_at: formatDateTime(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  );
   const [created] = await listComments(ctx, kind, targetId, undefined, row.id);
   return created;
 }

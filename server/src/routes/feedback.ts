@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { RouteModule } from '../context.ts';
+import { inTransaction } from '../db/transaction.ts';
 import { badRequest } from '../lib/errors.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
 import { formatDateTime } from '../lib/time.ts';
@@ -22,10 +23,10 @@ export const feedbackRoutes: RouteModule = (app, { db }) => {
       const { app: appName, content } = req.body;
       if (isBlank(content)) throw badRequest('反馈内容不能为空');
       if (charCount(content) > MAX_CONTENT) throw badRequest(`反馈内容不能超过${MAX_CONTENT}字`);
-      await db
-        .insertInto('feedback')
-        .values({ app: appName, content, created_at: formatDateTime() })
-        .execute();
+      // A transaction of its own, so that a write answering once per key is marked in it.
+      await inTransaction(db, (trx) =>
+        trx.insertInto('feedback').values({ app: appName, content, created_at: formatDateTime() }).execute(),
+      );
       return { code: 0, msg: '提交成功' };
     },
   );

@@ -5,8 +5,6 @@ import type { RouteModule } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { strictValidator } from '../lib/strict_schema.ts';
 
-/** Post covers, banners and avatars, served under /media/. */
-
 interface Section {
   heading: string;
   paragraphs: string[];

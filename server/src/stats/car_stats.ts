@@ -47,9 +47,9 @@ export interface CarStats {
   cost_unit: number | null;
 }
 
-// Litres and money are entered with two decimals; this keeps float noise from turning an exact
-// zero consumption into a tiny negative one.
-const clean = (x: number) => Math.round(x * 1e6) / 1e6;
+// Litres, kWh and money are entered with two decimals, charge levels with one at most; this keeps
+// float noise from turning an exact zero consumption into a tiny negative one.
+export const clean = (x: number) => Math.round(x * 1e6) / 1e6;
 
 /** The odometer order: by reading, equal readings by date, then by entry. */
 export const compareOdometer = (a: OnOdometer, b: OnOdometer): number =>
@@ -57,9 +57,64 @@ export const compareOdometer = (a: OnOdometer, b: OnOdometer): number =>
   (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0) ||
   a.id - b.id;
 
-/** Refuels in odometer order; equal readings keep their date order, then their entry order. */
-export function byOdometer<T extends RefuelFacts>(refuels: readonly T[]): T[] {
-  return [...refuels].sort(compareOdometer);
+/** Records in odometer order; equal readings keep their date order, then their entry order. */
+export function byOdometer<T extends OnOdometer>(records: readonly T[]): T[] {
+  return [...records].sort(compareOdometer);
+}
+
+/** What a record's interval is to the figures: litres or kWh used, and km. */
+type Stretch = { consumed: number; distance: number };
+
+/** What a chain's figures are made of, whatever its records. */
+export interface ChainSums {
+  lowest: number | null;
+  highest: number | null;
+  /** Over the intervals with a figure. */
+  consumed: number;
+  distance: number;
+  /** The interval ending at the latest record (highest odometer), when it has a figure. */
+  last: Stretch | null;
+}
+
+/** Every interval with a figure along a chain sorted by odometer, each `between` a record and the one before. */
+function intervalsAlong<R, I>(sorted: readonly R[], between: (p: R, c: R) => I | null): I[] {
+  const out: I[] = [];
+  for (let i = 1; i < sorted.length; i++) {
+    const iv = between(sorted[i - 1], sorted[i]);
+    if (iv) out.push(iv);
+  }
+  return out;
+}
+
+/** Every interval with a figure of a chain of records, lowest odometer first. */
+export const chainIntervals = <R extends OnOdometer, I>(
+  records: readonly R[],
+  between: (p: R, c: R) => I | null,
+) => intervalsAlong(byOdometer(records), between);
+
+/**
+ * The sums of a chain sorted by odometer that do not depend on its kind: its lowest and highest
+ * readings, the litres or kWh used and the km over the intervals with a figure, and the interval
+ * ending at its latest record.
+ */
+export function chainSumsOf<R extends OnOdometer>(
+  sorted: readonly R[],
+  between: (p: R, c: R) => Stretch | null,
+): ChainSums {
+  let consumed = 0;
+  let distance = 0;
+  for (const iv of intervalsAlong(sorted, between)) {
+    consumed += iv.consumed;
+    distance += iv.distance;
+  }
+  const n = sorted.length;
+  return {
+    lowest: n ? sorted[0].current_mil : null,
+    highest: n ? sorted[n - 1].current_mil : null,
+    consumed,
+    distance,
+    last: n > 1 ? between(sorted[n - 2], sorted[n - 1]) : null,
+  };
 }
 
 /**
@@ -83,32 +138,17 @@ export function intervalOf(p: RefuelFacts, c: RefuelFacts): Interval | null {
 }
 
 /** Every interval with a figure, oldest (lowest odometer) first. */
-export function intervals(refuels: readonly RefuelFacts[]): Interval[] {
-  const sorted = byOdometer(refuels);
-  const out: Interval[] = [];
-  for (let i = 1; i < sorted.length; i++) {
-    const iv = intervalOf(sorted[i - 1], sorted[i]);
-    if (iv) out.push(iv);
-  }
-  return out;
-}
+export const intervals = (refuels: readonly RefuelFacts[]): Interval[] => chainIntervals(refuels, intervalOf);
 
 /**
  * What the figures are made of: sums over the refuels and over the intervals with a figure, and
  * the interval that ends at the latest refuel. The server keeps each refuel's interval with it and
  * adds these up in the database; `sumsOf` works them out from the refuels themselves.
  */
-export interface CarSums {
+export interface CarSums extends ChainSums {
   refuels: number;
   litres: number;
   money: number;
-  lowest: number | null;
-  highest: number | null;
-  /** Over the intervals with a figure. */
-  consumed: number;
-  distance: number;
-  /** The interval ending at the latest refuel (highest odometer), when it has a figure. */
-  last: { consumed: number; distance: number } | null;
   /** Expenses of type 0, the refuels' own "油费" rows included. */
   expenseSum: number;
 }
@@ -119,22 +159,12 @@ export function sumsOf(refuels: readonly RefuelFacts[], expenseSum: number): Car
     refuels: sorted.length,
     litres: 0,
     money: 0,
-    lowest: sorted.length ? sorted[0].current_mil : null,
-    highest: sorted.length ? sorted[sorted.length - 1].current_mil : null,
-    consumed: 0,
-    distance: 0,
-    last: null,
     expenseSum,
+    ...chainSumsOf(sorted, intervalOf),
   };
-  for (let i = 0; i < sorted.length; i++) {
-    sums.litres += sorted[i].oil_sheng;
-    sums.money += sorted[i].oil_money;
-    const iv = i > 0 ? intervalOf(sorted[i - 1], sorted[i]) : null;
-    if (iv) {
-      sums.consumed += iv.consumed;
-      sums.distance += iv.distance;
-    }
-    if (i === sorted.length - 1) sums.last = iv;
+  for (const r of sorted) {
+    sums.litres += r.oil_sheng;
+    sums.money += r.oil_money;
   }
   return sums;
 }

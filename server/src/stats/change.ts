@@ -1,4 +1,11 @@
-import { compareOdometer, intervalOf, type CarSums, type OnOdometer, type RefuelFacts } from './car_stats.ts';
+import {
+  compareOdometer,
+  intervalOf,
+  type CarSums,
+  type ChainSums,
+  type OnOdometer,
+  type RefuelFacts,
+} from './car_stats.ts';
 import { addedEnergy, chargeIntervalOf, type ChargeFacts, type ChargeSums } from './charge_stats.ts';
 
 // What one record's change does to its car, worked out from what surrounds it. Refuels and charges
@@ -20,15 +27,6 @@ export type KeptCharge = Kept<ChargeFacts>;
 export interface Neighbours<R = KeptRefuel> {
   prev: R | null;
   next: R | null;
-}
-
-/** What a chain's figures are made of, whatever its records. */
-interface ChainSums {
-  lowest: number | null;
-  highest: number | null;
-  consumed: number;
-  distance: number;
-  last: { consumed: number; distance: number } | null;
 }
 
 /** What the database holds of a chain apart from the changed record and its expense. */

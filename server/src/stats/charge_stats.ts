@@ -1,4 +1,4 @@
-import { compareOdometer } from './car_stats.ts';
+import { byOdometer, chainIntervals, chainSumsOf, clean, type ChainSums } from './car_stats.ts';
 
 /** What the electric figures need of one charge. */
 export interface ChargeFacts {
@@ -43,16 +43,6 @@ export interface ChargeStats {
   charge_efficiency: number | null;
 }
 
-// Levels are whole or one-decimal percents and kWh have two decimals; this keeps float noise from
-// turning an exact zero into a tiny negative figure.
-const clean = (x: number) => Math.round(x * 1e6) / 1e6;
-
-/** The odometer order: by reading, equal readings by date, then by entry, as for refuels. */
-export const compareCharges: (a: ChargeFacts, b: ChargeFacts) => number = compareOdometer;
-
-export const chargesByOdometer = <T extends ChargeFacts>(charges: readonly T[]): T[] =>
-  [...charges].sort(compareCharges);
-
 /** Battery energy a charge added, kWh: its rise in charge level over the battery's capacity. */
 export const addedEnergy = (c: ChargeFacts, battery: number): number =>
   clean(((c.soc_after - c.soc_before) / 100) * battery);
@@ -79,56 +69,32 @@ export function chargeIntervalOf(p: ChargeFacts, c: ChargeFacts, battery: number
 }
 
 /** Every charge interval with a figure, lowest odometer first. */
-export function chargeIntervals(charges: readonly ChargeFacts[], battery: number): ChargeInterval[] {
-  const sorted = chargesByOdometer(charges);
-  const out: ChargeInterval[] = [];
-  for (let i = 1; i < sorted.length; i++) {
-    const iv = chargeIntervalOf(sorted[i - 1], sorted[i], battery);
-    if (iv) out.push(iv);
-  }
-  return out;
-}
+export const chargeIntervals = (charges: readonly ChargeFacts[], battery: number): ChargeInterval[] =>
+  chainIntervals(charges, (p, c) => chargeIntervalOf(p, c, battery));
 
 /** What the electric figures are made of; `chargeSumsOf` works them out from the charges themselves. */
-export interface ChargeSums {
+export interface ChargeSums extends ChainSums {
   charges: number;
   kwh: number;
   money: number;
   /** Battery energy added over all charges, kWh. */
   added: number;
-  lowest: number | null;
-  highest: number | null;
-  /** Over the intervals with a figure. */
-  consumed: number;
-  distance: number;
-  /** The interval ending at the latest charge (highest odometer), when it has a figure. */
-  last: { consumed: number; distance: number } | null;
 }
 
 export function chargeSumsOf(charges: readonly ChargeFacts[], battery: number): ChargeSums {
-  const sorted = chargesByOdometer(charges);
+  const sorted = byOdometer(charges);
+  const between = (p: ChargeFacts, c: ChargeFacts) => chargeIntervalOf(p, c, battery);
   const sums: ChargeSums = {
     charges: sorted.length,
     kwh: 0,
     money: 0,
     added: 0,
-    lowest: sorted.length ? sorted[0].current_mil : null,
-    highest: sorted.length ? sorted[sorted.length - 1].current_mil : null,
-    consumed: 0,
-    distance: 0,
-    last: null,
+    ...chainSumsOf(sorted, between),
   };
-  for (let i = 0; i < sorted.length; i++) {
-    const c = sorted[i];
+  for (const c of sorted) {
     sums.kwh += c.kwh;
     sums.money += c.money;
     sums.added += addedEnergy(c, battery);
-    const iv = i > 0 ? chargeIntervalOf(sorted[i - 1], c, battery) : null;
-    if (iv) {
-      sums.consumed += iv.consumed;
-      sums.distance += iv.distance;
-    }
-    if (i === sorted.length - 1) sums.last = iv;
   }
   return sums;
 }

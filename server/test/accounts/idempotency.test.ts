@@ -166,6 +166,28 @@ describe('a write sent again with its key', () => {
   });
 });
 
+/**
+ * Sends a write twice with one key: the second is answered as the first was, replayed, and the claim
+ * was marked written by the write's own transaction. Answers the first.
+ */
+async function sentTwice(method: string, path: string, json: unknown) {
+  const key = randomUUID();
+  const first = await send(s, method, path, { json, key });
+  const again = await send(s, method, path, { json, key });
+  expect({ status: again.status, text: again.text, replayed: again.replayed }).toEqual({
+    status: first.status,
+    text: first.text,
+    replayed: true,
+  });
+  const claim = await s.ctx.db
+    .selectFrom('idempotency_key')
+    .select('written')
+    .where('key', '=', key)
+    .executeTakeFirstOrThrow();
+  expect(claim.written).toBe(1);
+  return first;
+}
+
 describe('the writes of charges', () => {
   const charge = (car_id: number) => ({
     car_id,
@@ -192,24 +214,28 @@ describe('the writes of charges', () => {
       const made =
         method === 'POST' ? null : (await send(s, 'POST', '/api/charges', { json: charge(car) })).body;
       const [path, body] = made ? [`/api/charges/${made.id}`, json] : ['/api/charges', charge(car)];
-      const key = randomUUID();
-      const first = await send(s, method, path, { json: body, key });
-      const again = await send(s, method, path, { json: body, key });
+      const first = await sentTwice(method, path, body);
       expect(first.status).toBeLessThan(300);
-      expect({ status: again.status, text: again.text, replayed: again.replayed }).toEqual({
-        status: first.status,
-        text: first.text,
-        replayed: true,
-      });
-      const claim = await s.ctx.db
-        .selectFrom('idempotency_key')
-        .select('written')
-        .where('key', '=', key)
-        .executeTakeFirstOrThrow();
-      expect(claim.written).toBe(1);
       const charges = (await send(s, 'GET', `/api/charges?car_id=${car}`, {})).body;
       expect(charges.count).toBe(method === 'DELETE' ? 0 : 1);
       expect((await carOf(car)).ele_fee_sum).toBe(method === 'DELETE' ? null : 30);
+    },
+  );
+});
+
+describe('comments and feedback', () => {
+  it.each([
+    ['a comment of the general thread', async () => '/api/periods/0/comments', { content: '油价又涨了' }],
+    [
+      'a comment of a post',
+      async () => `/api/posts/${(await send(s, 'GET', '/api/posts', {})).body.data[0].id}/comments`,
+      { content: '说得对' },
+    ],
+    ['feedback', async () => '/api/index/common/feedback', { app: 'tarvik', content: '很好用' }],
+  ])(
+    'answer once: %s sent again is answered as kept, and marked written by its own transaction',
+    async (_, pathOf, json) => {
+      expect((await sentTwice('POST', await pathOf(), json)).status).toBe(200);
     },
   );
 });

@@ -108,8 +108,8 @@ export async function changeCar(db: Database, userId: number, id: number, change
       .set({ ...carColumns(next), updated_at: formatDateTime() })
       .where('id', '=', car.id)
       .execute();
-    // A new tank or battery makes the figures be worked out afresh.
-    await rebuildCarStats(trx, car.id);
+    // A new tank or battery makes the figures be worked out afresh; a new name or date leaves them.
+    if (next.volume !== was.volume || next.battery !== was.battery) await rebuildCarStats(trx, car.id);
     const stored = await ownedCar(trx, userId, car.id);
     await keepInspection(trx, stored, was.registered_on);
     return stored;
