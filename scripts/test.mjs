@@ -115,15 +115,16 @@ else {
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
   });
   const r = readJson(pwJson);
-  const walk = (suite, at = []) => {
+  // the file's suite is named by its file; a describe's title goes before its tests' titles
+  const walk = (suite, outer = []) => {
+    const at = suite.title && !suite.title.endsWith('.ts') ? [...outer, suite.title] : outer;
     for (const spec of suite.specs ?? [])
       for (const t of spec.tests ?? [])
         if (t.status === 'unexpected')
           failures.push(
             `journeys: ${spec.file} › ${[...at, spec.title].join(' › ')}\n    ${firstLine(t.results?.map((x) => x.error?.message ?? ''))}`,
           );
-    for (const s of suite.suites ?? [])
-      walk(s, suite.title && !suite.title.endsWith('.ts') ? [...at, suite.title] : at);
+    for (const s of suite.suites ?? []) walk(s, at);
   };
   for (const s of r?.suites ?? []) walk(s);
   if (r) {
