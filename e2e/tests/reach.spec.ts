@@ -1,6 +1,7 @@
 // What a motorist reaches without a tap to get there, or without a finger: start addresses pass the
 // same guards as taps, the keyboard stays below the field being typed, pickers and the slider work by
 // keys, and the page may be zoomed.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 import { addCar, api } from '../lib/api.ts';
@@ -86,6 +87,7 @@ test('pickers take the focus and close with Escape; the slider moves by the arro
   const dateButton = form.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ });
   await dateButton.click();
   await expect(page.locator('.adm-picker').last()).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '选择日期' })).toBeVisible();
   await expect.poll(() => focusIsIn(page, '.adm-popup')).toBe(true);
   await page.keyboard.press('Escape');
   await expect(page.locator('.adm-picker')).toHaveCount(0);
@@ -112,6 +114,24 @@ test('pickers take the focus and close with Escape; the slider moves by the arro
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(top(page)).not.toHaveAttribute('data-route', 'overlay');
+});
+
+test('a picker sheet is a dialog named by what it picks, with nothing serious for axe', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server.base);
+  await page.goto('/?route=car/create');
+  await pageOf(page, 'car/create').getByRole('button', { name: '燃油车' }).click();
+  const sheet = page.getByRole('dialog', { name: '能源类型' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('纯电动')).toBeVisible();
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'best-practice'])
+    .analyze();
+  expect(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+  ).toEqual([]);
 });
 
 test('the page may be zoomed', async ({ page }) => {
