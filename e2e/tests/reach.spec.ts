@@ -1,9 +1,10 @@
 // What a motorist reaches without a tap to get there, or without a finger: start addresses pass the
 // same guards as taps, the keyboard stays below the field being typed, pickers and the slider work by
 // keys, and the page may be zoomed.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-import { addCar } from '../lib/api.ts';
+import { addCar, api } from '../lib/api.ts';
 import { pageOf, top } from '../lib/screen.ts';
 import { signIn, signInWithACar } from '../lib/tour.ts';
 import { signInWithWechat, wechatToken } from '../lib/wechat.ts';
@@ -86,6 +87,7 @@ test('pickers take the focus and close with Escape; the slider moves by the arro
   const dateButton = form.getByRole('button', { name: /^\d{4}-\d{2}-\d{2}$/ });
   await dateButton.click();
   await expect(page.locator('.adm-picker').last()).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '选择日期' })).toBeVisible();
   await expect.poll(() => focusIsIn(page, '.adm-popup')).toBe(true);
   await page.keyboard.press('Escape');
   await expect(page.locator('.adm-picker')).toHaveCount(0);
@@ -112,6 +114,24 @@ test('pickers take the focus and close with Escape; the slider moves by the arro
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(top(page)).not.toHaveAttribute('data-route', 'overlay');
+});
+
+test('a picker sheet is a dialog named by what it picks, with nothing serious for axe', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server.base);
+  await page.goto('/?route=car/create');
+  await pageOf(page, 'car/create').getByRole('button', { name: '燃油车' }).click();
+  const sheet = page.getByRole('dialog', { name: '能源类型' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('纯电动')).toBeVisible();
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'best-practice'])
+    .analyze();
+  expect(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+  ).toEqual([]);
 });
 
 test('the page may be zoomed', async ({ page }) => {
@@ -166,4 +186,41 @@ test('signed in without signal at start, with the cars kept: they show, as of wh
   await record.getByRole('status').getByRole('button', { name: '重试' }).click();
   await expect(line).toHaveCount(0);
   await expect(record.getByRole('button', { name: '我的车' })).toBeVisible();
+});
+
+test('signed in without signal at start, with the reminders kept: the due one shows on the log tab', async ({
+  page,
+  context,
+  server,
+}) => {
+  const token = await wechatToken(server.base);
+  const car = await addCar(server.base, token, '我的车', 50);
+  const due = new Date(Date.now() + 10 * 24 * 3600 * 1000).toISOString().slice(0, 10);
+  const json = { car_id: car, kind: 5, title: '换雨刮片', due_date: due };
+  expect((await api(server.base, '/api/reminders', { method: 'POST', token, json })).status).toBe(201);
+  await signIn(page, server.base);
+  await page.goto('/?route=main');
+  await page.locator('.root-tabbar').getByText('记录', { exact: true }).click();
+  const record = page.locator('section.root-pane[aria-label="记录"]');
+  const card = record.getByRole('region', { name: '到期提醒' });
+  await expect(card.getByText('换雨刮片')).toBeVisible();
+  // kept once the page has a moment to spare
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const open = indexedDB.open('tarvik-local');
+        const db = await new Promise<IDBDatabase>((r) => (open.onsuccess = () => r(open.result)));
+        const all = db.transaction('answers').objectStore('answers').getAll();
+        const rows = await new Promise<{ url: string }[]>((r) => (all.onsuccess = () => r(all.result)));
+        db.close();
+        return rows.some((row) => row.url === '/api/reminders');
+      }),
+    )
+    .toBe(true);
+  await context.route('**/api/**', (r) => r.abort('connectionrefused'));
+  await page.reload();
+  await page.locator('.root-tabbar').getByText('记录', { exact: true }).click();
+  await expect(record.getByText(/^离线，显示上次同步的数据/)).toBeVisible();
+  await expect(card.getByText('换雨刮片')).toBeVisible();
+  await expect(page.locator('.root-tabbar').getByText('有到期提醒')).toHaveCount(1);
 });

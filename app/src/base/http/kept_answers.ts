@@ -14,6 +14,8 @@ export const KEPT_READS: Readonly<Record<string, boolean>> = {
   '/api/fees': true,
   '/api/oils/youhao/tend': true,
   '/api/charges/dianhao/tend': true,
+  // the log tab's card of what is due and the record tab's dot
+  '/api/reminders': true,
 };
 
 /** The device's database, its code (idb) loaded with the first read or write, not with the first screen. */

@@ -65,6 +65,7 @@ export default function CarCreatePage() {
         const picked = ENERGY_KINDS[i ?? -1];
         if (picked) vm.setEnergy(picked);
       },
+      '能源类型',
     );
   const pickRegistration = async () => {
     const current = vm.registeredOn ? new Date(`${vm.registeredOn}T12:00:00`) : new Date();

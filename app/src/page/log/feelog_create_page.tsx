@@ -57,11 +57,16 @@ export default function FeelogCreatePage() {
   };
   const pickKind = () => {
     const kinds = [...kindsOf(vm.feeType)];
-    return CommonPicker.showSingleModalPicker(nav, kinds, (_picker, indexes) => {
-      console.debug('CommonPicker ' + String(indexes));
-      const i = indexes[0];
-      if (i !== undefined && i >= 0 && i < kinds.length) vm.setDetailName(kinds[i]);
-    });
+    return CommonPicker.showSingleModalPicker(
+      nav,
+      kinds,
+      (_picker, indexes) => {
+        console.debug('CommonPicker ' + String(indexes));
+        const i = indexes[0];
+        if (i !== undefined && i >= 0 && i < kinds.length) vm.setDetailName(kinds[i]);
+      },
+      vm.feeType === 0 ? '支出类型' : '收入类型',
+    );
   };
   const outcome = vm.feeType === 0;
 

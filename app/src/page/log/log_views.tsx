@@ -10,7 +10,7 @@ import { DateUtil } from '../../base/util/date_util.ts';
 import { clampDate, pickRange, withTimeOf } from '../../provider/log/date_range.ts';
 import type { TextController } from '../../provider/log/text_controller.ts';
 import { TEXT_LIMITS, editWithin } from '../../../../shared/limits.ts';
-import '../../base/ui/dialog/common_picker.css';
+import { sheetTitle } from '../../base/ui/dialog/common_picker.tsx';
 
 /** A card-coloured band across the page. */
 export function Band({ children, style }: { children: ReactNode; style?: CSSProperties }) {
@@ -332,6 +332,7 @@ export async function showDatePick(
     <DatePicker
       visible
       className="common-picker"
+      title={sheetTitle('选择日期')}
       precision="day"
       min={range.min}
       max={range.max}

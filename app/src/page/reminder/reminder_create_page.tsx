@@ -53,9 +53,14 @@ export default function ReminderCreatePage() {
   const save = once(() => vm.save());
   const remove = once(() => vm.delete(nav));
   const pickKind = () =>
-    CommonPicker.showSingleModalPicker(nav, [...REMINDER_KINDS], (_picker, [i]) => {
-      if (i !== undefined && i >= 0 && i < REMINDER_KINDS.length) vm.setKind(i);
-    });
+    CommonPicker.showSingleModalPicker(
+      nav,
+      [...REMINDER_KINDS],
+      (_picker, [i]) => {
+        if (i !== undefined && i >= 0 && i < REMINDER_KINDS.length) vm.setKind(i);
+      },
+      '提醒类型',
+    );
   const pickDue = async () => {
     const now = new Date();
     const current = f.dueDate ? new Date(`${f.dueDate}T12:00:00`) : now;

@@ -29,6 +29,8 @@ export function overlayFocusTarget(layer: HTMLElement, doc: Document = document)
   }
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-modal', 'true');
+  const name = sheet.querySelector('.adm-picker-header-title')?.textContent?.trim();
+  if (name) sheet.setAttribute('aria-label', name);
   sheet.tabIndex = -1;
   return sheet;
 }
